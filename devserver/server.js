@@ -1,0 +1,135 @@
+'use strict';
+// The development backend: one Node server on 127.0.0.1 standing in for every backend the app talks to,
+// and serving the app's web build on the same origin. Each backend is one module in ./modules.
+const fs = require('fs');
+const path = require('path');
+const express = require('express');
+
+const root = path.join(__dirname, '..');
+
+function loadFixture(name) {
+  return JSON.parse(fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8'));
+}
+
+/** Faults a test can put on a route: a status, a delay, a dropped connection or a malformed body. */
+function createControl() {
+  const control = {
+    faults: [],
+    requests: [],
+    latencyMs: 0,
+    reset() {
+      control.faults = [];
+      control.requests = [];
+      control.latencyMs = 0;
+      for (const r of control.resetHooks) r();
+    },
+    resetHooks: [],
+    /** fault: { method?, path (exact, or a prefix ending in "*"), status?, body?, delayMs?, drop?, malformed?, times? } */
+    addFault(fault) {
+      control.faults.push({ times: Infinity, ...fault });
+    },
+    match(req) {
+      const f = control.faults.find(
+        (x) =>
+          x.times > 0 &&
+          (!x.method || x.method.toUpperCase() === req.method) &&
+          (x.path.endsWith('*') ? req.path.startsWith(x.path.slice(0, -1)) : req.path === x.path),
+      );
+      if (f) f.times -= 1;
+      return f;
+    },
+  };
+  return control;
+}
+
+function createApp({ webRoot = path.join(root, 'dist'), control = createControl() } = {}) {
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+
+  app.use((req, _res, next) => {
+    if (!req.path.startsWith('/__control')) {
+      control.requests.push({ method: req.method, path: req.path, query: req.query, headers: req.headers, time: Date.now() });
+      if (control.requests.length > 2000) control.requests.shift();
+    }
+    next();
+  });
+
+  app.use('/__control', express.json());
+  app.post('/__control/reset', (_req, res) => {
+    control.reset();
+    res.json({ ok: true });
+  });
+  app.post('/__control/fault', (req, res) => {
+    control.addFault(req.body);
+    res.json({ ok: true });
+  });
+  app.post('/__control/latency', (req, res) => {
+    control.latencyMs = Number(req.body.ms) || 0;
+    res.json({ ok: true });
+  });
+  app.get('/__control/requests', (_req, res) => res.json(control.requests));
+
+  app.use(async (req, res, next) => {
+    if (req.path.startsWith('/__control')) return next();
+    const f = control.match(req);
+    const delay = (f && f.delayMs) || (isBackendPath(req.path) ? control.latencyMs : 0);
+    if (delay) await new Promise((r) => setTimeout(r, delay));
+    if (!f) return next();
+    if (f.drop) return req.socket.destroy();
+    if (f.malformed) return res.status(f.status || 200).type('application/json').send('{"data": [unterminated');
+    if (f.status) return res.status(f.status).json(f.body ?? { error: `fault ${f.status}` });
+    return next();
+  });
+
+  app.get('/__health', (_req, res) => res.json({ status: 'ok' }));
+  // Reachability probe of the app's internet check.
+  app.get('/__probe', (_req, res) => res.status(204).end());
+
+  const ctx = { control, loadFixture, root };
+  const modulesDir = path.join(__dirname, 'modules');
+  for (const file of fs.readdirSync(modulesDir).filter((f) => f.endsWith('.js')).sort()) {
+    require(path.join(modulesDir, file)).register(app, ctx);
+  }
+
+  // The web build, with the single-page fallback.
+  app.use(
+    express.static(webRoot, {
+      index: 'index.html',
+      setHeaders: (res, file) => {
+        if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      },
+    }),
+  );
+  app.get(/^\/(?!__).*/, (req, res, next) => {
+    const index = path.join(webRoot, 'index.html');
+    if (req.method !== 'GET' || !fs.existsSync(index)) return next();
+    res.sendFile(index);
+  });
+  return { app, control };
+}
+
+/** Backend paths are everything but the web build and the control routes. */
+function isBackendPath(p) {
+  return /^\/(cms|book|club|club-web|oauth|ibe|mmb|translations|sfmc-auth|sfmc-app|sentry)(\/|$)/.test(p);
+}
+
+/** Starts the server; port 0 picks a free one. Resolves with its address and a close function. */
+function startDevServer({ port = 0, host = '127.0.0.1', webRoot } = {}) {
+  const { app, control } = createApp({ webRoot });
+  return new Promise((resolve, reject) => {
+    const server = app.listen(port, host, () => {
+      const { port: actual } = server.address();
+      const url = `http://${host}:${actual}`;
+      resolve({
+        url,
+        port: actual,
+        control,
+        close: () => new Promise((r) => (server.closeAllConnections?.(), server.close(() => r()))),
+      });
+    });
+    server.on('error', reject);
+  });
+}
+
+module.exports = { startDevServer, createApp, createControl, loadFixture };

@@ -1,0 +1,138 @@
+import { numbers, scrambled } from './appEnv.generated';
+import { resolveAppUrl } from './origin';
+
+const decoded = new Map<string, string>();
+
+/** Builds a text value once from its two scrambled lists (character i = a[i] xor b[i]). */
+export function envText(name: string): string {
+  const hit = decoded.get(name);
+  if (hit !== undefined) return hit;
+  const pair = scrambled[name];
+  if (!pair) throw new Error(`AppEnv.${name} is not set in this build`);
+  const [a, b] = pair;
+  let out = '';
+  for (let i = 0; i < a.length; i++) out += String.fromCharCode((a[i] ?? 0) ^ (b[i] ?? 0));
+  decoded.set(name, out);
+  return out;
+}
+
+const url = (name: string) => resolveAppUrl(envText(name));
+
+/** Build-time configuration values; nothing writes them. */
+export const AppEnv = {
+  get apiTimeoutSeconds(): number {
+    return numbers.apiTimeoutSeconds;
+  },
+  get jsBridgeSetting(): number {
+    return numbers.jsBridgeSetting;
+  },
+  get defaultLocale() {
+    return envText('defaultLocale');
+  },
+  get defaultCurrency() {
+    return envText('defaultCurrency');
+  },
+  get appEnvironment() {
+    return envText('appEnvironment');
+  },
+  get cmsApiBaseUrl() {
+    return url('cmsApiBaseUrl');
+  },
+  get cmsGraphQLUrl() {
+    return url('cmsGraphQLUrl');
+  },
+  get cmsGraphQLToken() {
+    return envText('cmsGraphQLToken');
+  },
+  get bookApiBaseUrl() {
+    return url('bookApiBaseUrl');
+  },
+  get bookGraphQLUrl() {
+    return url('bookGraphQLUrl');
+  },
+  get clubApiBaseUrl() {
+    return url('clubApiBaseUrl');
+  },
+  get clubGraphQLUrl() {
+    return url('clubGraphQLUrl');
+  },
+  get clubWebBaseUrl() {
+    return url('clubWebBaseUrl');
+  },
+  get oauthApiBaseUrl() {
+    return url('oauthApiBaseUrl');
+  },
+  get oauthClientId() {
+    return envText('oauthClientId');
+  },
+  get loginRedirectScheme() {
+    return envText('loginRedirectScheme');
+  },
+  get ibeBaseUrl() {
+    return url('ibeBaseUrl');
+  },
+  get mmbBaseUrl() {
+    return url('mmbBaseUrl');
+  },
+  get translationBaseUrl() {
+    return url('translationBaseUrl');
+  },
+  get agentJwtSecret() {
+    return envText('agentJwtSecret');
+  },
+  get deviceJwtPrivateKey() {
+    return envText('deviceJwtPrivateKey');
+  },
+  get sentryDsn() {
+    return envText('sentryDsn');
+  },
+  get sentryEnvironment() {
+    return envText('sentryEnvironment');
+  },
+  get sentryTracesSampleRate() {
+    return envText('sentryTracesSampleRate');
+  },
+  get marketingCloudAuthBaseUrl() {
+    return url('marketingCloudAuthBaseUrl');
+  },
+  get marketingCloudCredentials() {
+    return {
+      clientId: envText('marketingCloudClientId'),
+      clientSecret: envText('marketingCloudClientSecret'),
+      username: envText('marketingCloudUsername'),
+      password: envText('marketingCloudPassword'),
+    };
+  },
+  get marketingCloudSdkSettings() {
+    return {
+      appId: envText('marketingCloudAppId'),
+      senderId: envText('marketingCloudSenderId'),
+      accessToken: envText('marketingCloudAccessToken'),
+      appServerUrl: url('marketingCloudAppServerUrl'),
+      mid: envText('marketingCloudMid'),
+    };
+  },
+  /** Addresses probed by the internet check, comma separated in the settings. */
+  get internetProbeUrls(): string[] {
+    return envText('internetProbeUrls')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map(resolveAppUrl);
+  },
+};
+
+/** The request time-out in milliseconds, or undefined when `apiTimeoutSeconds` is 0 (no time-out). */
+export function apiTimeout(): number | undefined {
+  return AppEnv.apiTimeoutSeconds === 0 ? undefined : AppEnv.apiTimeoutSeconds * 1000;
+}
+
+/** The reply time-out of app-initiated bridge requests in milliseconds, or undefined for none. */
+export function jsApiTimeout(): number | undefined {
+  return AppEnv.jsBridgeSetting === 0 ? undefined : AppEnv.jsBridgeSetting * 1000;
+}
+
+/** Removes one trailing "/" (only one). */
+export function stripTrailingSlash(value: string): string {
+  return value.endsWith('/') ? value.slice(0, -1) : value;
+}

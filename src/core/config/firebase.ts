@@ -1,0 +1,20 @@
+import { envText as text } from './appEnv';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** The built-in default options of the "[DEFAULT]" Firebase app (Android). */
+export function createDefaultFirebaseOptions(): FirebaseOptions {
+  return {
+    apiKey: text('firebaseApiKey'),
+    appId: text('firebaseAppId'),
+    messagingSenderId: text('firebaseMessagingSenderId'),
+    projectId: text('firebaseProjectId'),
+    storageBucket: text('firebaseStorageBucket'),
+  };
+}

@@ -1,0 +1,21 @@
+/**
+ * Development settings may name a backend by a path ("/cms/api") instead of a full URL: such a value is
+ * resolved against the origin the app was served from (the development backend serves the web build),
+ * so one build works on whatever port the backend runs. Full URLs pass unchanged.
+ */
+let override: string | undefined;
+
+export function setAppOrigin(origin: string | undefined): void {
+  override = origin;
+}
+
+export function appOrigin(): string {
+  if (override) return override;
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  if (loc?.origin && loc.origin !== 'null') return loc.origin;
+  return 'http://127.0.0.1:8080';
+}
+
+export function resolveAppUrl(value: string): string {
+  return value.startsWith('/') ? appOrigin() + value : value;
+}

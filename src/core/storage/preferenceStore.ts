@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** Where the preference store persists its entries (AsyncStorage in the app, a map in tests). */
+export interface PreferenceBackend {
+  getAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const PREFIX = 'kuvo.pref.';
+
+export const asyncStorageBackend: PreferenceBackend = {
+  async getAll() {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const pairs = await AsyncStorage.multiGet(keys);
+    const out: Record<string, string> = {};
+    for (const [k, v] of pairs) if (v !== null) out[k.slice(PREFIX.length)] = v;
+    return out;
+  },
+  set: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
+  remove: (key) => AsyncStorage.removeItem(PREFIX + key),
+};
+
+export function memoryPreferenceBackend(initial: Record<string, string> = {}): PreferenceBackend & {
+  entries: Map<string, string>;
+} {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    getAll: () => Promise.resolve(Object.fromEntries(entries)),
+    set: (k, v) => Promise.resolve(void entries.set(k, v)),
+    remove: (k) => Promise.resolve(void entries.delete(k)),
+  };
+}
+
+type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean };
+
+/**
+ * The preference store: loaded whole into memory once; reads are immediate, writes update memory at
+ * once and complete when the platform has stored them. Values carry their type, so reading a key
+ * with the other type is a type error.
+ */
+export class PreferenceStore {
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly values: Map<string, Stored>,
+  ) {}
+
+  static async load(backend: PreferenceBackend = asyncStorageBackend): Promise<PreferenceStore> {
+    const raw = await backend.getAll();
+    const values = new Map<string, Stored>();
+    for (const [k, text] of Object.entries(raw)) {
+      try {
+        const parsed = JSON.parse(text) as Stored;
+        if ((parsed.t === 's' && typeof parsed.v === 'string') || (parsed.t === 'b' && typeof parsed.v === 'boolean')) {
+          values.set(k, parsed);
+        }
+      } catch {
+        // an entry we did not write is not ours to read
+      }
+    }
+    return new PreferenceStore(backend, values);
+  }
+
+  getString(key: string): string | undefined {
+    return this.typed(key, 's') as string | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.typed(key, 'b') as boolean | undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { t: 's', v: value });
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { t: 'b', v: value });
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    await this.backend.remove(key);
+    return true;
+  }
+
+  private typed(key: string, t: Stored['t']): string | boolean | undefined {
+    const s = this.values.get(key);
+    if (!s) return undefined;
+    if (s.t !== t) throw new TypeError(`Preference "${key}" is not a ${t === 's' ? 'text' : 'true/false'} value`);
+    return s.v;
+  }
+
+  private async write(key: string, value: Stored): Promise<boolean> {
+    this.values.set(key, value);
+    await this.backend.set(key, JSON.stringify(value));
+    return true;
+  }
+}

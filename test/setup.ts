@@ -1,0 +1,63 @@
+/* Jest setup: stand-ins for native modules that cannot run in Node. Our own code is never mocked here. */
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Tests run under ./node-env.js or ./rn-env.js get Node's real fetch back.
+const nodeWeb = (globalThis as { __NODE_WEB__?: Record<string, unknown> }).__NODE_WEB__;
+if (nodeWeb) {
+  for (const [k, v] of Object.entries(nodeWeb)) {
+    Object.defineProperty(globalThis, k, { value: v, writable: true, configurable: true, enumerable: true });
+  }
+}
+
+// Importing the real module throws in Jest ("'RNCWebViewModule' could not be found").
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: any, ref: any) => {
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      stopLoading: jest.fn(),
+      postMessage: jest.fn(),
+    }));
+    return React.createElement(View, { testID: props.testID ?? 'webview' });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// jest-expo auto-mocks it with functions that return undefined; an in-memory store behaves like the device.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
+  };
+});
+
+// Native-only ("Native module NativeRNFBTurboApp is not registered").
+jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').firebaseAppMock());
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebase').firebaseMessagingMock());
+jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebase').firebaseAnalyticsMock());
+
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The real module starts a timer that keeps Jest alive; error-reporting tests install a recording transport
+// through our telemetry layer instead.
+jest.mock('@sentry/react-native', () => require('./mocks/sentry').sentryMock());
+
+// React Native defines `navigator`; the Jest preset only defines `window` (Apollo's devtools hook reads it).
+if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { product: 'ReactNative' },
+    configurable: true,
+    writable: true,
+  });
+}
