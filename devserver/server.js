@@ -49,7 +49,13 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
 
   app.use((req, _res, next) => {
     if (!req.path.startsWith('/__control')) {
-      control.requests.push({ method: req.method, path: req.path, query: req.query, headers: req.headers, time: Date.now() });
+      control.requests.push({
+        method: req.method,
+        path: req.path,
+        query: req.query,
+        headers: req.headers,
+        time: Date.now(),
+      });
       if (control.requests.length > 2000) control.requests.shift();
     }
     next();
@@ -77,7 +83,11 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
     if (delay) await new Promise((r) => setTimeout(r, delay));
     if (!f) return next();
     if (f.drop) return req.socket.destroy();
-    if (f.malformed) return res.status(f.status || 200).type('application/json').send('{"data": [unterminated');
+    if (f.malformed)
+      return res
+        .status(f.status || 200)
+        .type('application/json')
+        .send('{"data": [unterminated');
     if (f.status) return res.status(f.status).json(f.body ?? { error: `fault ${f.status}` });
     return next();
   });
@@ -88,7 +98,10 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
 
   const ctx = { control, loadFixture, root };
   const modulesDir = path.join(__dirname, 'modules');
-  for (const file of fs.readdirSync(modulesDir).filter((f) => f.endsWith('.js')).sort()) {
+  for (const file of fs
+    .readdirSync(modulesDir)
+    .filter((f) => f.endsWith('.js'))
+    .sort()) {
     require(path.join(modulesDir, file)).register(app, ctx);
   }
 

@@ -12,7 +12,8 @@ function fieldText(v: unknown): string {
   if (v instanceof Date) return v.toISOString();
   if (Array.isArray(v)) return `[${v.map(fieldText).join(', ')}]`;
   if (typeof v === 'object') {
-    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- value classes define their own text form
+    // Value classes define their own text form.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     const s = String(v);
     return s === '[object Object]' ? JSON.stringify(v) : s;
   }

@@ -5,7 +5,11 @@ function proxied<T extends object>(defined: T): T {
     get(target, prop) {
       if (prop in target) return (target as any)[prop];
       if (prop === 'then' || typeof prop === 'symbol') return undefined;
-      if (!extra.has(prop)) extra.set(prop, jest.fn(async () => undefined));
+      if (!extra.has(prop))
+        extra.set(
+          prop,
+          jest.fn(async () => undefined),
+        );
       return extra.get(prop);
     },
   });

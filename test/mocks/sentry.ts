@@ -13,7 +13,9 @@ export const sentryMock = () => {
     setUser: jest.fn(),
     setTag: jest.fn(),
     setContext: jest.fn(),
-    withScope: jest.fn((cb: (s: unknown) => void) => cb({ setTag: jest.fn(), setExtra: jest.fn(), setLevel: jest.fn() })),
+    withScope: jest.fn((cb: (s: unknown) => void) =>
+      cb({ setTag: jest.fn(), setExtra: jest.fn(), setLevel: jest.fn() }),
+    ),
     flush: jest.fn(async () => true),
     close: jest.fn(async () => true),
     ErrorBoundary: ({ children }: { children: unknown }) => React.createElement(React.Fragment, null, children),

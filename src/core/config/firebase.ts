@@ -18,3 +18,9 @@ export function createDefaultFirebaseOptions(): FirebaseOptions {
     storageBucket: text('firebaseStorageBucket'),
   };
 }
+
+/** Initialises the default Firebase app with the built-in options; start-up awaits it first. */
+export async function initFirebase() {
+  const { firebasePlatform } = await import('@/platform/firebase');
+  return firebasePlatform.initializeDefaultApp(createDefaultFirebaseOptions());
+}

@@ -30,9 +30,12 @@ export function asyncValueOf<T>(p: Provider<T | Promise<T>>): Provider<AsyncValu
     );
   });
   const unwrapped = unwrap(settled, () => LOADING);
-  const out = provider<AsyncValue<T>>((ref) => ref.watch({ name: p.name, atom: unwrapped } as Provider<AsyncValue<T>>), {
-    name: `${p.name}.async`,
-  });
+  const out = provider<AsyncValue<T>>(
+    (ref) => ref.watch({ name: p.name, atom: unwrapped } as Provider<AsyncValue<T>>),
+    {
+      name: `${p.name}.async`,
+    },
+  );
   cache.set(p, out);
   return out;
 }

@@ -76,7 +76,11 @@ export interface ProviderOptions {
 
 let anonymous = 0;
 
-function makeProvider<T>(build: (ref: Ref) => T, options: ProviderOptions = {}, familySlot?: Atom<unknown>): Provider<T> {
+function makeProvider<T>(
+  build: (ref: Ref) => T,
+  options: ProviderOptions = {},
+  familySlot?: Atom<unknown>,
+): Provider<T> {
   const name = options.name ?? `provider#${++anonymous}`;
   const slot = atom<OverrideValue<T> | Unset>(UNSET);
   const version = atom(0);
@@ -107,7 +111,7 @@ function makeProvider<T>(build: (ref: Ref) => T, options: ProviderOptions = {}, 
       onDispose: (cb) => void own.add(cb),
       container: registry.container,
     };
-    const o = get(slot) as OverrideValue<T> | Unset;
+    const o: OverrideValue<T> | Unset = get(slot);
     if (o !== UNSET) return o.kind === 'value' ? o.value : o.build(ref);
     if (familySlot) {
       const f = get(familySlot) as ((ref: Ref) => T) | Unset;
@@ -173,9 +177,12 @@ function stableKey(v: unknown): string {
 
 /** A provider with no value of its own: reading it before it is overridden is a programming error. */
 export function startupProvider<T>(name: string): Provider<T> {
-  return provider<T>(() => {
-    throw new Error(`${name} is unimplemented: it must be overridden when the container is created`);
-  }, { name });
+  return provider<T>(
+    () => {
+      throw new Error(`${name} is unimplemented: it must be overridden when the container is created`);
+    },
+    { name },
+  );
 }
 
 type AnySlot = WritableAtom<unknown, [unknown], void>;

@@ -81,7 +81,13 @@ export interface LogOptions {
 }
 
 /** Where platform log lines go; tests install a sink to read them. */
-export type LogSink = (line: { message: string; name: string; level: number; error?: unknown; stackTrace?: string }) => void;
+export type LogSink = (line: {
+  message: string;
+  name: string;
+  level: number;
+  error?: unknown;
+  stackTrace?: string;
+}) => void;
 
 const consoleSink: LogSink = ({ message, name, level, error }) => {
   const text = name ? `[${name}] ${message}` : message;

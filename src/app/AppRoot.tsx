@@ -1,0 +1,37 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setDefaultFormattingLocale } from '@/core/format';
+import { useContainer, useWatch } from '@/core/state';
+import { deviceInfoProvider } from '@/core/storage/providers';
+import { setSentryDeviceUser } from '@/core/telemetry/errorReporting';
+import { appLocaleProvider } from '@/features/settings/appLocale';
+
+import { AppNavigator } from './router/AppNavigator';
+import { routerProvider } from './router/appRouter';
+import { TabChangeTracker } from './router/tabChangeTracker';
+import { localeName } from './supportedLocales';
+import { ScreenScaleProvider } from './theme/scale';
+
+/** The root view: router, app locale, screen scaling and theme, bound to the container. */
+export function AppRoot() {
+  const container = useContainer();
+  const router = useWatch(routerProvider);
+  const locale = useWatch(appLocaleProvider);
+  const device = useWatch(deviceInfoProvider);
+  const tracker = useMemo(() => new TabChangeTracker(container), [container]);
+
+  const name = localeName(locale);
+  setDefaultFormattingLocale(name);
+  useEffect(() => setSentryDeviceUser(device.id), [device.id, name]);
+
+  return (
+    <SafeAreaProvider>
+      <ScreenScaleProvider>
+        <StatusBar style="dark" />
+        <AppNavigator router={router} onStateChange={tracker.onStateChange} />
+      </ScreenScaleProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,146 @@
+import { asyncValueOf, createContainer, listen, overrideWithValue, type Container, type Override } from '@/core/state';
+import { PreferenceStore } from '@/core/storage/preferenceStore';
+import {
+  appSupportDirProvider,
+  deviceInfoProvider,
+  packageInfoProvider,
+  sharedPreferencesProvider,
+} from '@/core/storage/providers';
+import { restoreAnalyticsUserId } from '@/core/telemetry/analytics';
+import { initErrorReporting, reportError } from '@/core/telemetry/errorReporting';
+import { forwardLogRecordsToPlatformLog, log } from '@/core/telemetry/log';
+import { accessTokenProvider } from '@/features/member/accessToken';
+import {
+  loginDbRepoProvider,
+  loginSecureDbRepositoryProvider,
+  migrateClubAccessToken,
+} from '@/features/member/loginStores';
+import { memberNotifierProvider, memberProfileProvider, memberProvider } from '@/features/member/member';
+import { DeviceInfo } from '@/features/notifications/deviceInfo';
+import {
+  loadDeviceInfo,
+  onMemberProfileChanged,
+  salesforceMessageCloudManagerProvider,
+  sfLazyAuthRefresherProvider,
+} from '@/features/notifications/marketingCloud';
+import { notificationServiceProvider } from '@/features/notifications/notificationService';
+import { unreadNotificationProvider } from '@/features/notifications/unreadNotification';
+import { appLinksServiceProvider } from '@/features/settings/appLinks';
+import { initDefaultCurrency } from '@/features/settings/defaultCurrency';
+import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
+import { devicePlatform } from '@/platform/device';
+import type { DevicePlatform } from '@/platform/device/types';
+
+export interface BootstrapDeps {
+  device: DevicePlatform;
+  loadPreferences: () => Promise<PreferenceStore>;
+  /** Shows the UI bound to the container (the runner of error reporting). */
+  mount: (container: Container) => void;
+  /** Shown instead when the container itself could not be built. */
+  mountFailure: (error: unknown) => void;
+  /** Observes each step as it starts (tests check the order). */
+  onStep?: (step: number, name: string) => void;
+}
+
+const defaultDeps: BootstrapDeps = {
+  device: devicePlatform,
+  loadPreferences: () => PreferenceStore.load(),
+  mount: () => {},
+  mountFailure: () => {},
+};
+
+const TAG = 'InitApp';
+
+/**
+ * Builds the process's one container and runs the start-up steps in their fixed order. Error reporting
+ * is set up first so that the steps' reports are not lost; a step that fails without its own handler
+ * is reported and the sequence goes on, so the app never stays on a blank screen.
+ */
+export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<Container | undefined> {
+  const d = { ...defaultDeps, ...deps };
+  const step = (n: number, name: string) => d.onStep?.(n, name);
+  const guarded = async (n: number, name: string, run: () => unknown) => {
+    step(n, name);
+    try {
+      await run();
+    } catch (error) {
+      log(`Start-up step "${name}" failed`, { tag: TAG, error });
+      reportError(error);
+    }
+  };
+
+  await initErrorReporting().catch(() => undefined);
+
+  step(1, 'forwardLogs');
+  forwardLogRecordsToPlatformLog();
+
+  await guarded(2, 'lockPortrait', () => d.device.lockPortrait());
+
+  let container: Container;
+  let overrides: Override[];
+  try {
+    step(3, 'readInstances');
+    const [packageInfo, appSupportDir, preferences] = await Promise.all([
+      d.device.readPackageInfo(),
+      d.device.appSupportDirectory(),
+      d.loadPreferences(),
+    ]);
+    overrides = [
+      overrideWithValue(packageInfoProvider, packageInfo),
+      overrideWithValue(appSupportDirProvider, appSupportDir),
+      overrideWithValue(sharedPreferencesProvider, preferences),
+    ];
+    step(4, 'placeholderDeviceInfo');
+    overrides.push(overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()));
+    step(5, 'createContainer');
+    container = createContainer(overrides);
+  } catch (error) {
+    log('Start-up failed before the container existed', { tag: TAG, error });
+    reportError(error);
+    d.mountFailure(error);
+    return undefined;
+  }
+  const c = container;
+
+  await guarded(6, 'migrateClubAccessToken', () =>
+    migrateClubAccessToken(
+      { legacy: c.get(loginDbRepoProvider), secure: c.get(loginSecureDbRepositoryProvider) },
+      (error) => reportError(error),
+    ),
+  );
+  await guarded(7, 'appLinks', () => c.get(appLinksServiceProvider));
+  await guarded(8, 'deviceLocales', () => c.get(deviceLocaleProvider));
+  await guarded(9, 'defaultCurrency', () => initDefaultCurrency(c));
+  await guarded(10, 'accessToken', () => c.get(accessTokenProvider));
+  await guarded(11, 'refreshLoginState', () =>
+    c.get(memberNotifierProvider).refreshLoginState({ serverLogout: false }),
+  );
+  await guarded(12, 'marketingCloudToken', () => c.get(sfLazyAuthRefresherProvider).prefetchToken());
+  let loggedIn = false;
+  await guarded(13, 'member', async () => {
+    loggedIn = await c.get(memberProvider);
+  });
+  let memberNo: string | null = null;
+  await guarded(14, 'memberProfile', async () => {
+    memberNo = (await c.get(memberProfileProvider))?.memberNo ?? null;
+  });
+  await guarded(15, 'marketingCloudStart', () => c.get(salesforceMessageCloudManagerProvider).whenInitApp(memberNo));
+  await guarded(16, 'memberProfileListener', () => {
+    listen(c, asyncValueOf(memberProfileProvider), (previous, next) => {
+      onMemberProfileChanged(previous, next).catch((error: unknown) => reportError(error));
+    });
+  });
+  await guarded(17, 'deviceInfo', async () => {
+    const real = await loadDeviceInfo(c);
+    overrides = [...overrides.slice(0, -1), overrideWithValue(deviceInfoProvider, real)];
+    c.updateOverrides(overrides);
+  });
+  if (loggedIn) await guarded(18, 'restoreAnalyticsUserId', () => restoreAnalyticsUserId(c));
+  await guarded(19, 'notifications', () => c.get(notificationServiceProvider).init());
+  await guarded(20, 'unreadNotification', () => {
+    c.get(unreadNotificationProvider).catch((error: unknown) => reportError(error));
+  });
+  step(21, 'mount');
+  d.mount(c);
+  return c;
+}

@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+
+import { SplashScreen } from '@/features/settings/SplashScreen';
+import { MainScreen } from '@/app/MainScreen';
+
+import { placeholder } from './RoutePlaceholder';
+import type { MainTabRoute, RouteName } from './routes';
+
+/** The page of each route. A screen replaces its placeholder here when it is built. */
+export const routeScreens: Record<RouteName, ComponentType<any>> = {
+  SplashRoute: SplashScreen,
+  MainRoute: MainScreen,
+  OnboardRoute: placeholder('OnboardRoute'),
+  LoginRoute: placeholder('LoginRoute'),
+  ClubRoute: placeholder('ClubRoute'),
+  CompanionRoute: placeholder('CompanionRoute'),
+  EditCompanionRoute: placeholder('EditCompanionRoute'),
+  LocaleRoute: placeholder('LocaleRoute'),
+  CurrencyRoute: placeholder('CurrencyRoute'),
+  PolicyAgreementRoute: placeholder('PolicyAgreementRoute'),
+  NotificationRoute: placeholder('NotificationRoute'),
+  AboutRoute: placeholder('AboutRoute'),
+  NotificationSettingRoute: placeholder('NotificationSettingRoute'),
+};
+
+/** The page of each main tab. */
+export const tabScreens: Record<MainTabRoute, ComponentType<any>> = {
+  HomeRoute: placeholder('HomeRoute'),
+  IbeRoute: placeholder('IbeRoute'),
+  MmbRoute: placeholder('MmbRoute'),
+  MemberCenterRoute: placeholder('MemberCenterRoute'),
+};

@@ -1,0 +1,15 @@
+import { provider, startupProvider } from '@/core/state';
+import { secureStore } from '@/platform/secureStore';
+import type { SecureStore } from '@/platform/secureStore/types';
+import type { PackageInfo } from '@/platform/device/types';
+import type { DeviceInfo } from '@/features/notifications/deviceInfo';
+
+import type { PreferenceStore } from './preferenceStore';
+
+/** Start-up instances: no value of their own; start-up overrides them before the first read. */
+export const sharedPreferencesProvider = startupProvider<PreferenceStore>('sharedPreferencesProvider');
+export const appSupportDirProvider = startupProvider<string>('appSupportDirProvider');
+export const packageInfoProvider = startupProvider<PackageInfo>('packageInfoProvider');
+export const deviceInfoProvider = startupProvider<DeviceInfo>('deviceInfoProvider');
+
+export const secureStorageProvider = provider<SecureStore>(() => secureStore, { name: 'secureStorageProvider' });

@@ -1,0 +1,10 @@
+import type { FirebaseOptions } from '@/core/config/firebase';
+
+export interface FirebaseAppHandle {
+  name: string;
+}
+
+export interface FirebasePlatform {
+  /** Initialises the "[DEFAULT]" app (or returns it when the native side already did). */
+  initializeDefaultApp(options: FirebaseOptions): Promise<FirebaseAppHandle>;
+}
