@@ -47,6 +47,20 @@ jest.mock('@react-native-firebase/app', () => require('./mocks/firebase').fireba
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebase').firebaseMessagingMock());
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/firebase').firebaseAnalyticsMock());
 
+// jest-expo's automock returns undefined from every call; Node's crypto does the same job.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('crypto');
+  return {
+    __esModule: true,
+    randomUUID: () => nodeCrypto.randomUUID(),
+    getRandomBytes: (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)),
+    getRandomValues: <T extends ArrayBufferView>(a: T) => nodeCrypto.getRandomValues(a),
+    digestStringAsync: async (alg: string, data: string) =>
+      nodeCrypto.createHash(alg.replace('-', '').toLowerCase()).update(data).digest('hex'),
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256', SHA1: 'SHA-1', SHA512: 'SHA-512' },
+  };
+});
+
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // The real module starts a timer that keeps Jest alive; error-reporting tests install a recording transport

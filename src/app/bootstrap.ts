@@ -39,7 +39,7 @@ export interface BootstrapDeps {
   /** Shown instead when the container itself could not be built. */
   mountFailure: (error: unknown) => void;
   /** Observes each step as it starts (tests check the order). */
-  onStep?: (step: number, name: string) => void;
+  onStep?: (step: number, name: string, container?: Container) => void;
 }
 
 const defaultDeps: BootstrapDeps = {
@@ -58,7 +58,8 @@ const TAG = 'InitApp';
  */
 export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<Container | undefined> {
   const d = { ...defaultDeps, ...deps };
-  const step = (n: number, name: string) => d.onStep?.(n, name);
+  let container: Container | undefined;
+  const step = (n: number, name: string) => d.onStep?.(n, name, container);
   const guarded = async (n: number, name: string, run: () => unknown) => {
     step(n, name);
     try {
@@ -76,7 +77,6 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
 
   await guarded(2, 'lockPortrait', () => d.device.lockPortrait());
 
-  let container: Container;
   let overrides: Override[];
   try {
     step(3, 'readInstances');
@@ -100,7 +100,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
     d.mountFailure(error);
     return undefined;
   }
-  const c = container;
+  const c: Container = container;
 
   await guarded(6, 'migrateClubAccessToken', () =>
     migrateClubAccessToken(

@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import type { TestServer } from '../test/devserver';
+
+/**
+ * Each test gets its own development backend (on a free port, serving the web build) and a page that
+ * fails the test on any uncaught page error.
+ */
+export const test = base.extend<{ server: TestServer; app: AppPage }>({
+  server: async ({}, use) => {
+    const { startDevServer } = require('../devserver/server') as {
+      startDevServer: (o: { port: number }) => Promise<TestServer>;
+    };
+    const server = await startDevServer({ port: 0 });
+    await use(server);
+    await server.close();
+  },
+  app: async ({ page, server }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(new AppPage(page, server));
+    expect(errors, 'uncaught page errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly server: TestServer,
+  ) {}
+
+  /**
+   * Opens the app. `preferences` are stored before the app starts, as the preference store keeps them
+   * (e.g. { policyAgreedVersion: '1.0.0', isFirstInit: false }).
+   */
+  async open(preferences: Record<string, string | boolean> = {}) {
+    const entries = Object.entries(preferences).map(([k, v]) => [
+      `kuvo.pref.${k}`,
+      JSON.stringify(typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }),
+    ]);
+    if (entries.length) {
+      await this.page.addInitScript((pairs: string[][]) => {
+        if (sessionStorage.getItem('kuvo.e2e.seeded')) return;
+        for (const [k, v] of pairs) localStorage.setItem(k!, v!);
+        sessionStorage.setItem('kuvo.e2e.seeded', '1');
+      }, entries);
+    }
+    await this.page.goto(this.server.url + '/');
+  }
+
+  /** A returning user: policy agreed, onboarding done. */
+  openAsReturningUser(extra: Record<string, string | boolean> = {}) {
+    return this.open({ policyAgreedVersion: '1.0.0', isFirstInit: false, ...extra });
+  }
+
+  byTestId(id: string) {
+    return this.page.getByTestId(id);
+  }
+}

@@ -1,0 +1,78 @@
+import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
+import { deviceInfoProvider, secureStorageProvider } from '@/core/storage/providers';
+import type { Container } from '@/core/state';
+import { fakeDevicePlatform } from '@/platform/device/fake';
+
+import { bootstrapApp, type BootstrapDeps } from './bootstrap';
+
+const legacyToken = JSON.stringify({
+  t: 's',
+  v: JSON.stringify({
+    token_type: 'Bearer',
+    expires_in: '2030-01-01T00:00:00.000Z',
+    access_token: 'legacy-access',
+    refresh_token: 'legacy-refresh',
+  }),
+});
+
+async function run(prefs: Record<string, string> = {}, extra: Partial<BootstrapDeps> = {}) {
+  const steps: number[] = [];
+  const seen: Record<number, unknown> = {};
+  const backend = memoryPreferenceBackend(prefs);
+  let mounted: Container | undefined;
+  const container = await bootstrapApp({
+    device: fakeDevicePlatform(),
+    loadPreferences: () => PreferenceStore.load(backend),
+    mount: (c) => (mounted = c),
+    onStep: (n, _name, c) => {
+      steps.push(n);
+      if (n === 10 && c) seen[10] = { device: c.get(deviceInfoProvider), token: c.get(secureStorageProvider) };
+    },
+    ...extra,
+  });
+  return { steps, seen, backend, container, mounted };
+}
+
+describe('bootstrapApp', () => {
+  it('runs the steps in order on a fresh install and mounts the UI with its container', async () => {
+    const { steps, container, mounted } = await run();
+    // Step 18 only runs for a logged-in member.
+    expect(steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 21]);
+    expect(mounted).toBe(container);
+  });
+
+  it('shows the placeholder device record until step 17, the real one afterwards', async () => {
+    const { seen, container } = await run();
+    expect((seen[10] as { device: { id: string } }).device.id).toBe('');
+    expect(container!.get(deviceInfoProvider).id).toMatch(/^app-fb-[0-9a-f-]{36}$/);
+  });
+
+  it('moves a legacy club token into the secure store before the login state is read', async () => {
+    const { backend, container, steps } = await run({ clubAccessToken: legacyToken });
+    expect(backend.entries.has('clubAccessToken')).toBe(false);
+    const stored = await container!.get(secureStorageProvider).read('clubAccessToken');
+    expect(JSON.parse(stored!)).toMatchObject({ access_token: 'legacy-access' });
+    expect(steps).toContain(18);
+  });
+
+  it('drops an unreadable legacy token instead of failing start-up', async () => {
+    const { backend, mounted } = await run({ clubAccessToken: JSON.stringify({ t: 's', v: '{not json' }) });
+    expect(backend.entries.has('clubAccessToken')).toBe(false);
+    expect(mounted).toBeDefined();
+  });
+
+  it('still starts the UI when a step without its own handler fails', async () => {
+    const { mounted, steps } = await run(
+      {},
+      { device: fakeDevicePlatform({ lockPortrait: () => Promise.reject(new Error('no orientation lock')) }) },
+    );
+    expect(steps.at(-1)).toBe(21);
+    expect(mounted).toBeDefined();
+  });
+
+  it('shows the start-up failure when the container cannot be built', async () => {
+    const mountFailure = jest.fn();
+    await run({}, { loadPreferences: () => Promise.reject(new Error('disk')), mountFailure });
+    expect(mountFailure).toHaveBeenCalled();
+  });
+});
