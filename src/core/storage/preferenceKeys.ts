@@ -30,3 +30,10 @@ export const PreferenceDefaults = {
 
 /** The secure store's one key. */
 export const SecureKeys = { clubAccessToken: 'clubAccessToken' } as const;
+
+type Reader = { getBool(key: string): boolean | undefined };
+
+/** A true/false preference with its default applied (unset keys without a default read as undefined). */
+export function readBoolPreference(store: Reader, key: keyof typeof PreferenceKeys): boolean | undefined {
+  return store.getBool(key) ?? (PreferenceDefaults as Record<string, boolean | undefined>)[key];
+}
