@@ -77,7 +77,7 @@ describe('tab changes', () => {
     }
     const c = createContainer([overrideWith(unreadNotificationNotifierProvider, () => new Recording())]);
     const t = new TabChangeTracker(c);
-    const go = (s: ReturnType<typeof state>) => t.onStateChange(s as never);
+    const go = (s: ReturnType<typeof state>) => t.onStateChange(s);
     go(state('HomeRoute'));
     go(state('MmbRoute'));
     go(state('MmbRoute')); // the active tab again

@@ -17,7 +17,9 @@ function fieldText(v: unknown): string {
     const s = String(v);
     return s === '[object Object]' ? JSON.stringify(v) : s;
   }
-  return String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return v.toString();
+  return typeof v;
 }
 
 /** Deep equality over plain fields, arrays, dates and nested values. */
