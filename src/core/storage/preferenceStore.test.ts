@@ -1,4 +1,4 @@
-import { createContainer, overrideWithValue } from '@/core/state';
+import { createContainer, overrideWithValue, type Provider } from '@/core/state';
 
 import { PreferenceKeys, readBoolPreference } from './preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from './preferenceStore';
@@ -56,12 +56,14 @@ describe('PreferenceStore', () => {
 });
 
 describe('start-up instances', () => {
-  it.each([sharedPreferencesProvider, appSupportDirProvider, packageInfoProvider, deviceInfoProvider])(
-    '$name fails as unimplemented without an override',
-    (p) => {
-      expect(() => createContainer().get(p)).toThrow(/unimplemented/);
-    },
-  );
+  it.each<Provider<unknown>>([
+    sharedPreferencesProvider,
+    appSupportDirProvider,
+    packageInfoProvider,
+    deviceInfoProvider,
+  ])('$name fails as unimplemented without an override', (p) => {
+    expect(() => createContainer().get(p)).toThrow(/unimplemented/);
+  });
 
   it('the secure store needs no override', async () => {
     const c = createContainer([overrideWithValue(appSupportDirProvider, '/x')]);
