@@ -21,6 +21,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-named-as-default-member': 'off',
+      // `as const` objects share their name with their type.
+      '@typescript-eslint/no-redeclare': 'off',
       // Everything goes through the logging module.
       'no-console': 'error',
     },

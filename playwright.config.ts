@@ -3,7 +3,8 @@ import { execSync } from 'child_process';
 
 /** The system Chromium: KUVO_CHROMIUM / CHROMIUM_PATH, else the first chromium on PATH. */
 function chromiumPath(): string | undefined {
-  const set = process.env.KUVO_CHROMIUM ?? process.env.CHROMIUM_PATH;
+  const env = process.env as Record<string, string | undefined>;
+  const set = env.KUVO_CHROMIUM ?? env.CHROMIUM_PATH;
   if (set) return set;
   try {
     return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();

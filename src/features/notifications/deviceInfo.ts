@@ -1,7 +1,6 @@
 import { valueText } from '@/core/value';
 
 export const OsType = { unknown: 'unknown', android: 'android' } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type OsType = (typeof OsType)[keyof typeof OsType];
 
 /** The device record; its id is the device id of the whole app. */
