@@ -1,0 +1,13 @@
+import { Paths } from 'expo-file-system';
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { expoSqliteConnection } from './expoSqliteConnection';
+import type { SqliteConnection } from './sqliteConnection';
+
+export const DATABASE_FILE = 'db.sqlite';
+
+/** Device: "db.sqlite" in the app's documents directory, through expo-sqlite's asynchronous API. */
+export async function openDatabaseConnection(): Promise<SqliteConnection> {
+  const db = await openDatabaseAsync(DATABASE_FILE, undefined, Paths.document.uri);
+  return expoSqliteConnection(db);
+}

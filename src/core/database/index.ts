@@ -1,0 +1,10 @@
+export * from './kuvoDatabase';
+export * from './migrations';
+export * from './provider';
+export * from './rows';
+export * from './schema';
+export * from './tables';
+export * from './tableUpdates';
+export * from './values';
+export * from './converters';
+export type { OpenSqlite, SqliteConnection, SqliteResult, SqlValue } from './sqliteConnection';

@@ -1,0 +1,200 @@
+import type {
+  KyselyPlugin,
+  OperationNode,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
+
+import { log } from '@/core/telemetry/log';
+
+export type UpdateKind = 'insert' | 'update' | 'delete';
+
+/** A write to a table; no kind means any kind. */
+export interface TableUpdate {
+  readonly table: string;
+  readonly kind?: UpdateKind;
+}
+
+export interface UpdateRule {
+  readonly on: TableUpdate;
+  readonly then: TableUpdate;
+}
+
+/** Mirrors the cascading foreign keys: SQLite removes link rows without telling anyone. */
+export const updateRules: readonly UpdateRule[] = [
+  {
+    on: { table: 'search_history_entries', kind: 'delete' },
+    then: { table: 'search_history_entry_rels', kind: 'delete' },
+  },
+  { on: { table: 'station_pairs', kind: 'delete' }, then: { table: 'search_history_entry_rels', kind: 'delete' } },
+];
+
+const matches = (rule: TableUpdate, update: TableUpdate) =>
+  rule.table === update.table && (rule.kind === undefined || update.kind === undefined || rule.kind === update.kind);
+
+/** The updates plus everything the rules derive from them, without repeats. */
+export function expandTableUpdates(
+  updates: Iterable<TableUpdate>,
+  rules: readonly UpdateRule[] = updateRules,
+): TableUpdate[] {
+  const seen = new Map<string, TableUpdate>();
+  const queue = [...updates];
+  while (queue.length > 0) {
+    const update = queue.shift()!;
+    const key = `${update.table}/${update.kind ?? '*'}`;
+    if (seen.has(key)) continue;
+    seen.set(key, update);
+    for (const rule of rules) if (matches(rule.on, update)) queue.push(rule.then);
+  }
+  return [...seen.values()];
+}
+
+type Listener = (tables: ReadonlySet<string>) => void;
+
+/** Tells live queries which tables changed. */
+export class TableUpdateNotifier {
+  private readonly listeners = new Set<{ tables: ReadonlySet<string>; listener: Listener }>();
+
+  constructor(private readonly rules: readonly UpdateRule[] = updateRules) {}
+
+  /** Calls the listener with the changed tables after a write that touches any of the given ones. */
+  listen(tables: Iterable<string>, listener: Listener): () => void {
+    const entry = { tables: new Set(tables), listener };
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+
+  notify(updates: Iterable<TableUpdate>): void {
+    const expanded = expandTableUpdates(updates, this.rules);
+    if (expanded.length === 0) return;
+    const changed = new Set(expanded.map((u) => u.table));
+    for (const { tables, listener } of [...this.listeners]) {
+      if ([...changed].some((t) => tables.has(t))) listener(changed);
+    }
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+function tableOf(node: OperationNode | undefined): string | undefined {
+  if (!node) return undefined;
+  const n = node as OperationNode & { node?: OperationNode; table?: { identifier?: { name?: string } } };
+  if (n.kind === 'AliasNode') return tableOf(n.node);
+  if (n.kind === 'TableNode') return n.table?.identifier?.name;
+  return undefined;
+}
+
+/** The table a built insert, update or delete writes to, with its kind. */
+export function writtenTable(node: RootOperationNode): TableUpdate | undefined {
+  switch (node.kind) {
+    case 'InsertQueryNode': {
+      const table = tableOf(node.into);
+      return table ? { table, kind: 'insert' } : undefined;
+    }
+    case 'UpdateQueryNode': {
+      const table = tableOf(node.table);
+      return table ? { table, kind: 'update' } : undefined;
+    }
+    case 'DeleteQueryNode': {
+      const table = tableOf(node.from.froms[0]);
+      return table ? { table, kind: 'delete' } : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** Every table a built query reads, joins and subqueries included. */
+export function readTables(node: OperationNode): Set<string> {
+  const tables = new Set<string>();
+  const visit = (value: unknown) => {
+    if (Array.isArray(value)) {
+      value.forEach(visit);
+      return;
+    }
+    if (value === null || typeof value !== 'object') return;
+    const name = tableOf(value as OperationNode);
+    if ((value as OperationNode).kind === 'TableNode' && name) tables.add(name);
+    for (const child of Object.values(value)) visit(child);
+  };
+  visit(node);
+  return tables;
+}
+
+/** Reports each insert, update and delete the query builder runs, once it has succeeded. */
+export class TableUpdatePlugin implements KyselyPlugin {
+  private readonly pending = new WeakMap<object, TableUpdate>();
+
+  constructor(private readonly onWrite: (update: TableUpdate) => void) {}
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    const update = writtenTable(args.node);
+    if (update) this.pending.set(args.queryId, update);
+    return args.node;
+  }
+
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const update = this.pending.get(args.queryId);
+    if (update) {
+      this.pending.delete(args.queryId);
+      this.onWrite(update);
+    }
+    return Promise.resolve(args.result);
+  }
+}
+
+function reportLiveQueryError(error: unknown) {
+  log('Live query failed', { tag: 'KuvoDatabase', error });
+}
+
+export interface LiveQueryObserver<T> {
+  readonly next: (value: T) => void;
+  readonly error?: (error: unknown) => void;
+}
+
+/**
+ * A query that runs when subscribed and again after every write to one of its tables. Runs never overlap:
+ * writes during a run cause one more run, and only the newest result is delivered.
+ */
+export class LiveQuery<T> {
+  constructor(
+    private readonly notifier: TableUpdateNotifier,
+    readonly tables: ReadonlySet<string>,
+    private readonly run: () => Promise<T>,
+  ) {}
+
+  subscribe(observer: LiveQueryObserver<T> | ((value: T) => void)): () => void {
+    const { next, error = reportLiveQueryError } = typeof observer === 'function' ? { next: observer } : observer;
+    let active = true;
+    let running = false;
+    let dirty = false;
+    const execute = async () => {
+      running = true;
+      do {
+        dirty = false;
+        try {
+          const value = await this.run();
+          if (active && !dirty) next(value);
+        } catch (e) {
+          if (active && !dirty) error(e);
+        }
+      } while (active && dirty);
+      running = false;
+    };
+    const unlisten = this.notifier.listen(this.tables, () => {
+      if (!active) return;
+      if (running) dirty = true;
+      else void execute();
+    });
+    void execute();
+    return () => {
+      active = false;
+      unlisten();
+    };
+  }
+}
