@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { SplashScreen } from '@/features/settings/SplashScreen';
-import { MainScreen } from '@/app/MainScreen';
+import { MainScreen } from '@/app/main/MainScreen';
 
 import { placeholder } from './RoutePlaceholder';
 import type { MainTabRoute, RouteName } from './routes';

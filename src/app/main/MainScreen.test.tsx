@@ -1,0 +1,231 @@
+/** @jest-environment ./test/rn-env.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { setAppOrigin } from '@/core/config/origin';
+import { createContainer, overrideWith, overrideWithValue, type Ref } from '@/core/state';
+import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
+import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
+import {
+  IbeWebViewNotifier,
+  ibeWebViewNotifierProvider,
+  MmbWebViewNotifier,
+  mmbWebViewNotifierProvider,
+} from '@/features/web/webViewProviders';
+import { startTestServer, type TestServer } from '../../../test/devserver';
+
+import { bottomNavBarNotifierProvider } from './bottomNavBar';
+import { internetCheckState } from './internetCheck';
+import { onMainTabTap } from './mainTabTap';
+import { renderApp, returningUser } from './testApp';
+
+const TABS = ['HomeRoute', 'IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  setAppOrigin(server.url);
+});
+afterAll(async () => {
+  setAppOrigin(undefined);
+  await server.close();
+});
+beforeEach(() => {
+  server.control.reset();
+  internetCheckState.resetForTests();
+});
+
+const probes = () => server.control.requests.filter((r) => r.path === '/__probe').length;
+
+/** What a tap set going, in order, with the tab that was active at each step. */
+function recorder() {
+  const events: string[] = [];
+  const overrides = [
+    overrideWith(
+      ibeWebViewNotifierProvider,
+      () =>
+        new (class extends IbeWebViewNotifier {
+          reset() {
+            events.push('reset IBE');
+            return new Promise<void>(() => {}); // a page that never finishes loading
+          }
+        })(),
+    ),
+    overrideWith(
+      mmbWebViewNotifierProvider,
+      () =>
+        new (class extends MmbWebViewNotifier {
+          reset() {
+            events.push('reset MMB');
+            return Promise.reject(new Error('no page'));
+          }
+        })(),
+    ),
+    overrideWith(
+      memberNotifierProvider,
+      (ref: Ref) =>
+        new (class extends MemberNotifier {
+          refreshLoginState(options: { serverLogout?: boolean } = {}) {
+            events.push(options.serverLogout === false ? 'refresh without logout' : 'refresh');
+            return Promise.resolve();
+          }
+        })(ref),
+    ),
+  ];
+  return { events, overrides };
+}
+
+async function openMain(overrides: Parameters<typeof renderApp>[1] = [], { online = true } = {}) {
+  const app = await renderApp(returningUser, overrides);
+  act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
+  await screen.findByTestId('main.bottomBar');
+  if (online) await waitFor(() => expect(internetCheckState.checked).toBe(true));
+  return app;
+}
+
+const activeTab = () => TABS.find((t) => screen.getByTestId(`main.tab.${t}`).props.accessibilityState?.selected) ?? '';
+
+describe('MainScreen', () => {
+  it('builds all four tab pages at once, Home active, with the bar labelled by its keys', async () => {
+    await openMain();
+    for (const t of TABS)
+      expect(screen.getByTestId(`placeholder.${t}`, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(activeTab()).toBe('HomeRoute');
+    for (const label of ['bottomNavHome', 'bottomNavIbe', 'bottomNavMmb', 'bottomNavMemberCenter'])
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    const size = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).fontSize;
+    expect([size('bottomNavHome'), size('bottomNavIbe')]).toEqual([14, 12]);
+  });
+
+  it.each([
+    { tab: 'HomeRoute', member: true, expected: ['refresh'] },
+    { tab: 'IbeRoute', member: true, expected: ['reset IBE', 'refresh'] },
+    { tab: 'MmbRoute', member: true, expected: ['reset MMB', 'refresh', 'Send mmb_member event'] },
+    { tab: 'MmbRoute', member: false, expected: ['reset MMB', 'refresh'] },
+    { tab: 'MemberCenterRoute', member: false, expected: ['refresh'] },
+  ])('a tap on $tab (logged in: $member) switches at once and does $expected', async ({ tab, member, expected }) => {
+    const r = recorder();
+    const analytics: LogRecord[] = [];
+    const stop = onLogRecord((rec) => rec.loggerName === 'AnalyticsLogger' && analytics.push(rec));
+    await openMain([...r.overrides, overrideWithValue(memberProvider, Promise.resolve(member))]);
+
+    fireEvent.press(screen.getByTestId(`main.tab.${tab}`));
+    expect(activeTab()).toBe(tab);
+    await waitFor(() => expect(r.events.length + analytics.length).toBe(expected.length));
+    stop();
+    expect([...r.events, ...analytics.map((a) => a.message)]).toEqual(expected);
+    expect(analytics.every((a) => a.level === 'INFO')).toBe(true);
+  });
+
+  it('switches to the MMB tab while the login state is still unknown', async () => {
+    const r = recorder();
+    await openMain([...r.overrides, overrideWithValue(memberProvider, new Promise<boolean>(() => {}))]);
+    fireEvent.press(screen.getByTestId('main.tab.MmbRoute'));
+    expect(activeTab()).toBe('MmbRoute');
+  });
+
+  it('resets the booking page again when its active tab is tapped, without a tab change', async () => {
+    const r = recorder();
+    const { router } = await openMain(r.overrides);
+    fireEvent.press(screen.getByTestId('main.tab.IbeRoute'));
+    fireEvent.press(screen.getByTestId('main.tab.IbeRoute'));
+    await waitFor(() => expect(r.events.filter((e) => e.startsWith('refresh'))).toHaveLength(2));
+    expect(r.events.filter((e) => e.startsWith('reset'))).toEqual(['reset IBE', 'reset IBE']);
+    expect(router.currentRouteName()).toBe('IbeRoute');
+  });
+
+  it.each(['IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const)(
+    'back on %s goes to Home; back on Home leaves the main route',
+    async (tab) => {
+      const { router } = await openMain();
+      fireEvent.press(screen.getByTestId(`main.tab.${tab}`));
+      expect(router.navigator.canGoBack()).toBe(true);
+      act(() => router.navigator.goBack());
+      expect(activeTab()).toBe('HomeRoute');
+      // Nothing is left below the main route: the system's back closes the app.
+      expect(router.navigator.canGoBack()).toBe(false);
+    },
+  );
+
+  it('hides the bar while a page says so, keeping the bottom inset filled, and brings it back on the same tab', async () => {
+    const { container } = await openMain();
+    fireEvent.press(screen.getByTestId('main.tab.MmbRoute'));
+    act(() => void (container.get(bottomNavBarNotifierProvider).state = false));
+    expect(screen.queryByTestId('main.bottomBar')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('main.bottomInset').props.style)).toMatchObject({
+      backgroundColor: '#FFFFFF',
+    });
+    act(() => void (container.get(bottomNavBarNotifierProvider).state = true));
+    expect(screen.queryByTestId('main.bottomInset')).toBeNull();
+    expect(activeTab()).toBe('MmbRoute');
+  });
+});
+
+describe('onMainTabTap', () => {
+  it.each([
+    { index: 0, order: ['switch', 'refresh'] },
+    { index: 1, order: ['reset IBE', 'switch', 'refresh'] },
+    { index: 2, order: ['reset MMB', 'switch', 'refresh'] },
+    { index: 3, order: ['switch', 'refresh'] },
+  ])('on item $index: $order, with the default server-side logout', async ({ index, order }) => {
+    const r = recorder();
+    const c = createContainer([...r.overrides, overrideWithValue(memberProvider, Promise.resolve(false))]);
+    await onMainTabTap(c, index, () => r.events.push('switch'));
+    expect(r.events).toEqual(order);
+  });
+});
+
+describe('the internet check of the main screen', () => {
+  it('probes once and shows no dialog when the backend is reachable', async () => {
+    await openMain();
+    expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
+    expect(probes()).toBe(1);
+  });
+
+  it('offers retry while offline, until back; then never again in this process', async () => {
+    server.control.addFault({ path: '/__probe', status: 500 });
+    const { router } = await openMain([], { online: false });
+    await screen.findByTestId('main.noInternetDialog');
+    expect(screen.getByText('noInternetDialogTitle')).toBeOnTheScreen();
+    expect(screen.getByText('noInternetDialogContent')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('main.noInternetDialog.retry'));
+    await waitFor(() => expect(probes()).toBe(2));
+    await screen.findByTestId('main.noInternetDialog');
+
+    fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
+    await waitFor(() => expect(internetCheckState.checked).toBe(true));
+    expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
+
+    // A new main screen in the same process does not check again.
+    act(() => router.replace('AboutRoute'));
+    act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    await screen.findByTestId('main.bottomBar');
+    expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
+    expect(probes()).toBe(2);
+  });
+
+  it.each([
+    { os: 'android', dismissed: true },
+    { os: 'ios', dismissed: false },
+  ] as const)('a tap outside the dialog on $os ends the sequence: $dismissed', async ({ os, dismissed }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    server.control.addFault({ path: '/__probe', status: 500 });
+    await openMain([], { online: false });
+    await screen.findByTestId('main.noInternetDialog');
+    fireEvent.press(screen.getByTestId('main.noInternetDialog.barrier'));
+    if (dismissed) await waitFor(() => expect(internetCheckState.checked).toBe(true));
+    expect(screen.queryByTestId('main.noInternetDialog') === null).toBe(dismissed);
+    if (!dismissed) fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
+    await waitFor(() => expect(internetCheckState.checked).toBe(true));
+    expect(probes()).toBe(1);
+  });
+
+  it('shows no dialog when the main screen left before the probe answered', async () => {
+    server.control.addFault({ path: '/__probe', status: 500, delayMs: 300 });
+    const { router } = await openMain([], { online: false });
+    act(() => router.replace('AboutRoute'));
+    await waitFor(() => expect(internetCheckState.checked).toBe(true), { timeout: 3000 });
+    expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
+  });
+});

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { lightTheme } from '@/app/theme/theme';
+
+import type { InternetCheckContext } from './internetCheck';
+
+type Result = boolean | undefined;
+
+// Material everywhere except Apple platforms, which get the Cupertino look.
+const isCupertino = () => Platform.OS === 'ios' || Platform.OS === 'macos';
+
+/** The no-internet alert: "back" closes it with false, "retry" with true; Material's barrier dismisses it. */
+export function NoInternetDialog({ onClose }: { onClose: (result: Result) => void }) {
+  const { t } = useTranslation();
+  const cupertino = isCupertino();
+  return (
+    <Modal transparent animationType="fade" onRequestClose={() => onClose(undefined)}>
+      <View style={styles.fill} testID="main.noInternetDialog">
+        <Pressable
+          testID="main.noInternetDialog.barrier"
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={cupertino ? undefined : () => onClose(undefined)}
+          accessible={false}
+        />
+        <View style={cupertino ? styles.cupertinoBox : styles.materialBox} accessibilityRole="alert">
+          <Text style={cupertino ? styles.cupertinoTitle : styles.materialTitle}>{t('noInternetDialogTitle')}</Text>
+          <Text style={cupertino ? styles.cupertinoContent : styles.materialContent}>
+            {t('noInternetDialogContent')}
+          </Text>
+          <View style={cupertino ? styles.cupertinoActions : styles.materialActions}>
+            <Action id="back" label={t('back')} onPress={() => onClose(false)} cupertino={cupertino} />
+            <Action id="retry" label={t('retry')} onPress={() => onClose(true)} cupertino={cupertino} preferred />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Action({
+  id,
+  label,
+  onPress,
+  preferred,
+  cupertino,
+}: {
+  id: string;
+  label: string;
+  onPress: () => void;
+  preferred?: boolean;
+  cupertino: boolean;
+}) {
+  return (
+    <Pressable
+      testID={`main.noInternetDialog.${id}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={cupertino ? styles.cupertinoAction : styles.materialAction}
+    >
+      <Text
+        style={
+          cupertino ? [styles.cupertinoActionText, preferred && styles.cupertinoPreferred] : styles.materialActionText
+        }
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The main screen's side of the internet check: a context that shows the dialog and knows whether the
+ * screen is still mounted, and the dialog element to render.
+ */
+export function useNoInternetDialogHost(): { context: InternetCheckContext; dialog: ReactElement | null } {
+  const mounted = useRef(false);
+  const [open, setOpen] = useState<((r: Result) => void) | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const context = useMemo<InternetCheckContext>(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+      showNoInternetDialog: () => new Promise<Result>((resolve) => setOpen(() => resolve)),
+    }),
+    [],
+  );
+
+  const close = useCallback(
+    (result: Result) => {
+      setOpen(null);
+      open?.(result);
+    },
+    [open],
+  );
+
+  return { context, dialog: open ? <NoInternetDialog onClose={close} /> : null };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  materialBox: {
+    width: '80%',
+    maxWidth: 560,
+    backgroundColor: lightTheme.surface,
+    borderRadius: 4,
+    paddingTop: 24,
+    boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2)',
+  },
+  materialTitle: {
+    paddingHorizontal: 24,
+    fontFamily: lightTheme.fontFamily,
+    fontSize: 20,
+    fontWeight: '500',
+    color: lightTheme.text,
+  },
+  materialContent: {
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 24,
+    fontFamily: lightTheme.fontFamily,
+    fontSize: 16,
+    color: lightTheme.text,
+  },
+  materialActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
+  materialAction: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
+  materialActionText: {
+    fontFamily: lightTheme.fontFamily,
+    fontSize: 14,
+    fontWeight: '500',
+    color: lightTheme.textButton.text,
+  },
+  cupertinoBox: { width: 270, backgroundColor: 'rgba(255, 255, 255, 0.95)', borderRadius: 14, overflow: 'hidden' },
+  cupertinoTitle: {
+    paddingTop: 20,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#000000',
+  },
+  cupertinoContent: {
+    paddingTop: 4,
+    paddingBottom: 20,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 13,
+    color: '#000000',
+  },
+  cupertinoActions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(60, 60, 67, 0.29)',
+  },
+  cupertinoAction: {
+    flex: 1,
+    paddingVertical: 11,
+    alignItems: 'center',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: 'rgba(60, 60, 67, 0.29)',
+  },
+  cupertinoActionText: { fontSize: 17, color: '#007AFF' },
+  cupertinoPreferred: { fontWeight: '600' },
+});

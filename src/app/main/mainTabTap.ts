@@ -1,0 +1,30 @@
+import type { Container } from '@/core/state';
+import { Logger, log } from '@/core/telemetry/log';
+import { memberNotifierProvider, memberProvider } from '@/features/member/member';
+import { ibeWebViewNotifierProvider, mmbWebViewNotifierProvider } from '@/features/web/webViewProviders';
+
+const analyticsLogger = new Logger('AnalyticsLogger');
+
+/** The manage-booking tab tapped by a logged-in member. */
+async function sendMmbMemberEvent(container: Container): Promise<void> {
+  if (!(await container.get(memberProvider))) return;
+  analyticsLogger.info('Send mmb_member event');
+  // The analytics facade arrives with the telemetry work; the event is sent there.
+}
+
+const failed = (what: string) => (error: unknown) => log(`${what} failed`, { tag: 'MainBottomNavBar', error });
+
+/**
+ * A tap on bottom-bar item `index`: resets the booking page of that tab (also when it is already active),
+ * switches to the tab at once, then re-checks the login. Nothing here delays the switch: the page reset
+ * and the analytics event run on their own.
+ */
+export async function onMainTabTap(container: Container, index: number, switchTo: () => void): Promise<void> {
+  if (index === 1) container.get(ibeWebViewNotifierProvider).reset().catch(failed('IBE page reset'));
+  if (index === 2) {
+    container.get(mmbWebViewNotifierProvider).reset().catch(failed('MMB page reset'));
+    sendMmbMemberEvent(container).catch(failed('mmb_member event'));
+  }
+  switchTo();
+  await container.get(memberNotifierProvider).refreshLoginState().catch(failed('Login state refresh'));
+}

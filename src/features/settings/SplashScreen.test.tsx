@@ -1,0 +1,80 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderApp } from '@/app/main/testApp';
+import { screenScale } from '@/app/theme/scale';
+
+// The window of React Native's Jest set-up.
+const { w, h } = screenScale(750, 1334);
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, number>;
+
+function advance(ms: number) {
+  // Animations step on animation frames; advance in frame-sized steps so each one runs.
+  for (let t = 0; t < ms; t += 16) act(() => jest.advanceTimersByTime(Math.min(16, ms - t)));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  it.each<{ when: string; prefs: Record<string, string | boolean>; next: string }>([
+    { when: 'no agreed version', prefs: {}, next: 'placeholder.PolicyAgreementRoute' },
+    {
+      when: 'an older agreed version',
+      prefs: { policyAgreedVersion: '0.9.0', isFirstInit: false },
+      next: 'placeholder.PolicyAgreementRoute',
+    },
+    { when: 'agreed, isFirstInit absent', prefs: { policyAgreedVersion: '1.0.0' }, next: 'placeholder.OnboardRoute' },
+    {
+      when: 'agreed, isFirstInit true',
+      prefs: { policyAgreedVersion: '1.0.0', isFirstInit: true },
+      next: 'placeholder.OnboardRoute',
+    },
+    {
+      when: 'agreed, isFirstInit false',
+      prefs: { policyAgreedVersion: '1.0.0', isFirstInit: false },
+      next: 'placeholder.HomeRoute',
+    },
+  ])('with $when hands over to $next after 1.6 s, replacing itself', async ({ prefs, next }) => {
+    const { router } = await renderApp(prefs);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    advance(1500);
+    expect(screen.queryByTestId(next)).toBeNull();
+    advance(200);
+    expect(screen.getByTestId(next)).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(router.navigator.getRootState()!.routes.map((r) => r.name)).not.toContain('SplashRoute');
+    expect(router.navigator.canGoBack()).toBe(false);
+  });
+
+  it('moves the logo and clouds in while fading in, then fades out from where it stands', async () => {
+    await renderApp({});
+    expect(style('splash.logo')).toMatchObject({ top: h(302), opacity: 0 });
+    expect(style('splash.cloudLeft')).toMatchObject({ top: h(415), right: w(252), width: w(288), height: h(52) });
+    expect(style('splash.cloudRight')).toMatchObject({ top: h(373), left: w(305), width: w(190), height: h(42) });
+
+    advance(500);
+    expect(style('splash.logo').opacity).toBeCloseTo(0.5, 1);
+    expect(style('splash.logo').top).toBeCloseTo(h(282), 0);
+
+    advance(500);
+    expect(style('splash.logo')).toMatchObject({ top: h(262), width: w(170), height: h(63) });
+    expect(style('splash.cloudLeft').right).toBeCloseTo(w(129));
+    expect(style('splash.cloudRight').left).toBeCloseTo(w(225));
+    expect(style('splash.cloudRight').opacity).toBeCloseTo(1, 1);
+
+    advance(300);
+    expect(style('splash.cloudLeft').opacity).toBeCloseTo(0.5, 1);
+    expect(style('splash.logo').top).toBe(h(262));
+  });
+
+  it('takes no decision once it has left the screen', async () => {
+    const { router } = await renderApp({});
+    advance(1200);
+    act(() => router.replace('AboutRoute'));
+    advance(1000);
+    expect(screen.getByTestId('placeholder.AboutRoute')).toBeOnTheScreen();
+    expect(router.currentRouteName()).toBe('AboutRoute');
+  });
+});
