@@ -121,7 +121,11 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
     this.unreported = unreported;
   }
 
+  private closed = false;
+
   private async openAndMigrate(connect: OpenSqlite): Promise<SqliteConnection> {
+    // The query builder skips closing a database that never opened; it must not open after that either.
+    if (this.closed) throw new Error('The database is closed');
     const connection = await connect();
     try {
       await migrateOnOpen(connection, this.migration, this.schemaVersion);
@@ -170,6 +174,7 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
 
   /** Closes the file once the statements already handed over are done; later statements fail. */
   async close(): Promise<void> {
+    this.closed = true;
     this.notifier.clear();
     await this.unreported.destroy();
   }

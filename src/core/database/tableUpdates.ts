@@ -118,9 +118,14 @@ export function readTables(node: OperationNode): Set<string> {
       return;
     }
     if (value === null || typeof value !== 'object') return;
-    const name = tableOf(value as OperationNode);
-    if ((value as OperationNode).kind === 'TableNode' && name) tables.add(name);
-    for (const child of Object.values(value)) visit(child);
+    const node = value as OperationNode;
+    const name = tableOf(node);
+    if (node.kind === 'TableNode' && name) tables.add(name);
+    for (const [key, child] of Object.entries(node)) {
+      // A column reference names a table or its alias that the query already reads.
+      if (node.kind === 'ReferenceNode' && key === 'table') continue;
+      visit(child);
+    }
   };
   visit(node);
   return tables;

@@ -2,15 +2,12 @@ import { valueHash, valueText } from '@/core/value';
 
 /** Enumerations stored by member name. */
 export const Gender = { male: 'male', female: 'female' } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type Gender = (typeof Gender)[keyof typeof Gender];
 
 export const CountryType = { country: 'country', nationality: 'nationality' } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type CountryType = (typeof CountryType)[keyof typeof CountryType];
 
 export const FlightType = { roundTrip: 'roundTrip', oneWay: 'oneWay', multiCity: 'multiCity' } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type FlightType = (typeof FlightType)[keyof typeof FlightType];
 
 /** Reads a stored or posted member name; anything else is no member. */
