@@ -1,18 +1,26 @@
 'use strict';
-// Installs the project's packages when they are missing or older than the lock file.
+// Installs the project's packages when node_modules is missing or does not match the lock file.
 const fs = require('fs');
 const path = require('path');
 const { execSync } = require('child_process');
 
 const root = path.join(__dirname, '..');
 
+/** Compares versions package by package (file times change with every copy or checkout). */
+function matchesLock() {
+  const hidden = path.join(root, 'node_modules', '.package-lock.json');
+  const lockFile = path.join(root, 'package-lock.json');
+  if (!fs.existsSync(hidden)) return false;
+  if (!fs.existsSync(lockFile)) return true;
+  const installed = JSON.parse(fs.readFileSync(hidden, 'utf8')).packages ?? {};
+  const wanted = JSON.parse(fs.readFileSync(lockFile, 'utf8')).packages ?? {};
+  return Object.entries(wanted).every(
+    ([p, meta]) => p === '' || meta.optional || installed[p]?.version === meta.version,
+  );
+}
+
 function ensureDeps() {
-  const lock = path.join(root, 'package-lock.json');
-  const installed = path.join(root, 'node_modules', '.package-lock.json');
-  const stale =
-    !fs.existsSync(installed) ||
-    (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(installed).mtimeMs + 1000);
-  if (!stale) return;
+  if (matchesLock()) return;
   process.stdout.write('Installing packages (npm ci)...\n');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }

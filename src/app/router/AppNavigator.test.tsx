@@ -1,19 +1,13 @@
-import { render, screen, act } from '@testing-library/react-native';
+import { screen, act } from '@testing-library/react-native';
 
-import { ContainerScope, createContainer, overrideWithValue } from '@/core/state';
-import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
-import { sharedPreferencesProvider } from '@/core/storage/providers';
+import { renderWithProviders } from '../../../test/render';
+
+import { useWatch } from '@/core/state';
 
 import { AppNavigator } from './AppNavigator';
 import { routerProvider } from './appRouter';
 import { RouteNames } from './routes';
 import { routeScreens } from './screens';
-
-async function setup() {
-  const prefs = await PreferenceStore.load(memoryPreferenceBackend());
-  const container = createContainer([overrideWithValue(sharedPreferencesProvider, prefs)]);
-  return { container, router: container.get(routerProvider) };
-}
 
 describe('router', () => {
   it('knows every route of the table', () => {
@@ -23,14 +17,18 @@ describe('router', () => {
 
   it('keeps navigation asked for before the navigator is ready, and runs it once it is', async () => {
     jest.useFakeTimers();
-    const { container, router } = await setup();
-    router.push('LocaleRoute');
-    render(
-      <ContainerScope container={container}>
-        <AppNavigator router={router} />
-      </ContainerScope>,
-    );
-    expect(await screen.findByTestId('placeholder.LocaleRoute')).toBeTruthy();
+    let pushed = false;
+    const Probe = () => {
+      const router = useWatch(routerProvider);
+      if (!pushed) {
+        pushed = true;
+        router.push('AboutRoute');
+      }
+      return <AppNavigator router={router} />;
+    };
+    const { container } = await renderWithProviders(<Probe />);
+    const router = container.get(routerProvider);
+    expect(await screen.findByTestId('placeholder.AboutRoute')).toBeTruthy();
     act(() => router.pop());
     expect(await screen.findByTestId('splash')).toBeTruthy();
     jest.useRealTimers();
