@@ -108,10 +108,18 @@ export abstract class TableAccessor<Row, Name extends TableName = TableName> {
     return this.columns.map((c) => c.name);
   }
 
-  /** The same table under another name. */
+  private aliases?: Map<string, this>;
+
+  /** The same table under another name (copies are immutable, so each name is made once). */
   createAlias(alias: string): this {
-    const Accessor = this.constructor as new (alias: string) => this;
-    return new Accessor(alias);
+    this.aliases ??= new Map();
+    let copy = this.aliases.get(alias);
+    if (!copy) {
+      const Accessor = this.constructor as new (alias: string) => this;
+      copy = new Accessor(alias);
+      this.aliases.set(alias, copy);
+    }
+    return copy;
   }
 
   /** A column as this copy's name qualifies it, e.g. "excluded.origin". */
