@@ -15,7 +15,7 @@ export async function renderWithProviders(
     preferences = {},
     ...options
   }: { overrides?: Override[]; preferences?: Record<string, string> } & RenderOptions = {},
-): Promise<ReturnType<typeof render> & { container: Container }> {
+): Promise<ReturnType<typeof render> & { state: Container }> {
   const prefs = await PreferenceStore.load(memoryPreferenceBackend(preferences));
   const container = createContainer([overrideWithValue(sharedPreferencesProvider, prefs), ...overrides]);
   const result = render(
@@ -26,5 +26,6 @@ export async function renderWithProviders(
     </ContainerScope>,
     options,
   );
-  return Object.assign(result, { container });
+  // RNTL's result already has a `container` (the root view); the provider container is `state`.
+  return Object.assign(result, { state: container });
 }

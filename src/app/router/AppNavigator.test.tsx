@@ -26,8 +26,8 @@ describe('router', () => {
       }
       return <AppNavigator router={router} />;
     };
-    const { container } = await renderWithProviders(<Probe />);
-    const router = container.get(routerProvider);
+    const { state } = await renderWithProviders(<Probe />);
+    const router = state.get(routerProvider);
     expect(await screen.findByTestId('placeholder.AboutRoute')).toBeTruthy();
     act(() => router.pop());
     expect(await screen.findByTestId('splash')).toBeTruthy();
