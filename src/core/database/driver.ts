@@ -1,5 +1,6 @@
-import { Paths } from 'expo-file-system';
 import { openDatabaseAsync } from 'expo-sqlite';
+
+import { devicePlatform } from '@/platform/device';
 
 import { expoSqliteConnection } from './expoSqliteConnection';
 import type { SqliteConnection } from './sqliteConnection';
@@ -8,6 +9,6 @@ export const DATABASE_FILE = 'db.sqlite';
 
 /** Device: "db.sqlite" in the app's documents directory, through expo-sqlite's asynchronous API. */
 export async function openDatabaseConnection(): Promise<SqliteConnection> {
-  const db = await openDatabaseAsync(DATABASE_FILE, undefined, Paths.document.uri);
+  const db = await openDatabaseAsync(DATABASE_FILE, undefined, devicePlatform.documentsDirectory());
   return expoSqliteConnection(db);
 }
