@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { SplashScreen } from '@/features/settings/SplashScreen';
 import { MainScreen } from '@/app/main/MainScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
 
 import { placeholder } from './RoutePlaceholder';
 import type { MainTabRoute, RouteName } from './routes';
@@ -25,7 +26,7 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
 
 /** The page of each main tab. */
 export const tabScreens: Record<MainTabRoute, ComponentType<any>> = {
-  HomeRoute: placeholder('HomeRoute'),
+  HomeRoute: HomeScreen,
   IbeRoute: placeholder('IbeRoute'),
   MmbRoute: placeholder('MmbRoute'),
   MemberCenterRoute: placeholder('MemberCenterRoute'),

@@ -1,0 +1,196 @@
+/** @jest-environment ./test/rn-env.js */
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TranslationProvider } from '@/app/i18n/TranslationProvider';
+import { parseLocale } from '@/app/supportedLocales';
+import { AppThemeProvider } from '@/app/theme/AppTheme';
+import { AppEnv } from '@/core/config/appEnv';
+import { setAppOrigin } from '@/core/config/origin';
+import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
+import { ScreenScaleProvider } from '@/app/theme/scale';
+import { ContainerScope, createContainer, overrideWithValue, type Container } from '@/core/state';
+import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
+import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';
+import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
+import { setLogSink } from '@/core/telemetry/log';
+import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
+import { memberProvider } from '@/features/member/member';
+import { appLocaleProvider } from '@/features/settings/appLocale';
+import { recordingErrorReporting } from '@/platform/errorReporting/recording';
+import { startTestServer, type TestServer } from '../../../test/devserver';
+
+import { HomeScreen } from './HomeScreen';
+import { homeScreenNotifierProvider } from './homeScreenProvider';
+
+type Control = TestServer['control'] & { cmsHome: { routeCount: number; rest: Record<string, unknown> } };
+
+let server: TestServer;
+let control: Control;
+let restoreReporting: () => void;
+let dirs = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  control = server.control as Control;
+  setAppOrigin(server.url);
+});
+
+afterAll(async () => {
+  setAppOrigin(undefined);
+  setGraphQLStoreDirectory(undefined);
+  await server.close();
+});
+
+beforeEach(() => {
+  control.reset();
+  const dir = `/test/home-screen-${++dirs}`;
+  setGraphQLStoreDirectory(() => dir);
+  restoreReporting = useErrorReportingPlatform(recordingErrorReporting());
+  setLogSink(() => undefined);
+  jest.spyOn(AppEnv, 'apiTimeoutSeconds', 'get').mockReturnValue(3);
+});
+
+afterEach(() => {
+  restoreReporting();
+  setLogSink(undefined);
+  jest.restoreAllMocks();
+});
+
+async function renderHome(): Promise<Container> {
+  const prefs = await PreferenceStore.load(memoryPreferenceBackend({}));
+  const container = createContainer([
+    overrideWithValue(sharedPreferencesProvider, prefs),
+    overrideWithValue(appSupportDirProvider, `/test/home-screen-support-${dirs}`),
+    overrideWithValue(memberProvider, Promise.resolve(false)),
+    overrideWithValue(appLocaleProvider, parseLocale('en_US')!),
+    overrideWithValue(deviceIdJwtProvider, Promise.resolve('device-jwt')),
+  ]);
+  render(
+    <ContainerScope container={container}>
+      <SafeAreaProvider>
+        <ScreenScaleProvider>
+          <AppThemeProvider>
+            <TranslationProvider>
+              <HomeScreen />
+            </TranslationProvider>
+          </AppThemeProvider>
+        </ScreenScaleProvider>
+      </SafeAreaProvider>
+    </ContainerScope>,
+  );
+  await screen.findByTestId('home.scroll', {}, { timeout: 5000 });
+  return container;
+}
+
+const routeTiles = () => screen.queryAllByTestId(/^home\.lowFare\.route\.\d+$/);
+const routeRequests = () => control.requests.filter((r) => r.path === '/cms/api/app-home-routes');
+
+async function refresh(container: Container) {
+  await act(() => container.get(homeScreenNotifierProvider).refreshHome());
+}
+
+describe('HomeScreen', () => {
+  it('shows every section of the CMS content in the app locale', async () => {
+    await renderHome();
+    expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^home\.shortcut\.\d+$/)).toHaveLength(4);
+    expect(screen.getByText('Online check-in')).toBeTruthy();
+    expect(screen.getAllByTestId(/^home\.promotion\.\d+$/)).toHaveLength(3);
+    expect(screen.getByText('Shortcuts')).toBeTruthy();
+    expect(screen.getByText('Low fares')).toBeTruthy();
+    expect(screen.getByText('Travel deals')).toBeTruthy();
+    expect(screen.getByTestId('home.routeInfo')).toBeTruthy();
+    expect(screen.queryByText(/<span/)).toBeNull();
+    expect(routeTiles()).toHaveLength(10);
+    const first = within(screen.getByTestId('home.lowFare.route.0'));
+    expect(first.getByText('TPE - NRT')).toBeTruthy();
+    expect(first.getByText('Taipei - Tokyo Narita')).toBeTruthy();
+    expect(first.getByText('1/1/2031 - 1/5/2031')).toBeTruthy();
+    expect(first.getByText('2,999')).toBeTruthy();
+    expect(screen.getByTestId('home.banner.dot.0.current')).toBeTruthy();
+  });
+
+  it.each([
+    { count: 9, tiles: 9, toggle: false },
+    { count: 10, tiles: 10, toggle: true },
+    { count: 0, tiles: 0, toggle: false },
+  ])('with $count routes on the server: $tiles tiles, toggle $toggle', async ({ count, tiles, toggle }) => {
+    control.cmsHome.routeCount = count;
+    await renderHome();
+    expect(routeTiles()).toHaveLength(tiles);
+    expect(!!screen.queryByTestId('home.lowFare.toggle.expand')).toBe(toggle);
+    if (count === 0) expect(screen.getByText('No data yet')).toBeTruthy();
+  });
+
+  it('expands to every route and collapses to the first 10 without a request', async () => {
+    control.cmsHome.routeCount = 37;
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
+    await screen.findByTestId('home.lowFare.toggle.collapse');
+    expect(routeTiles()).toHaveLength(37);
+    const before = routeRequests().length;
+    fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
+    await screen.findByTestId('home.lowFare.toggle.expand');
+    expect(routeTiles()).toHaveLength(10);
+    expect(routeRequests()).toHaveLength(before);
+  });
+
+  it('expanding while the CMS fails keeps the 10 routes and counts as expanded', async () => {
+    control.cmsHome.routeCount = 37;
+    await renderHome();
+    control.addFault({ path: '/cms/api/app-home-routes', status: 500 });
+    fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
+    await screen.findByTestId('home.lowFare.toggle.collapse');
+    expect(routeTiles()).toHaveLength(10);
+    const before = routeRequests().length;
+    fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
+    await screen.findByTestId('home.lowFare.toggle.expand');
+    expect(routeRequests()).toHaveLength(before);
+  });
+
+  it('a refresh after expanding starts again with 10 routes, collapsed', async () => {
+    control.cmsHome.routeCount = 37;
+    const container = await renderHome();
+    fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
+    await screen.findByTestId('home.lowFare.toggle.collapse');
+    await refresh(container);
+    await screen.findByTestId('home.lowFare.toggle.expand');
+    expect(routeTiles()).toHaveLength(10);
+  });
+
+  it('one failed source shows its fallback, the rest their data, and a successful refresh brings it back', async () => {
+    control.addFault({ path: '/cms/api/app-banners', status: 500 });
+    control.addFault({ path: '/cms/graphql', status: 500, times: 0 });
+    const container = await renderHome();
+    expect(screen.queryByTestId('home.banners')).toBeNull();
+    expect(screen.getAllByTestId(/^home\.shortcut\.\d+$/)).toHaveLength(4);
+    expect(routeTiles()).toHaveLength(10);
+    control.reset();
+    await refresh(container);
+    await waitFor(() => expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3));
+  });
+
+  it('a shortcut link that is no URI empties only the shortcuts section', async () => {
+    const item = (url: string) => ({ attributes: { title: 'x', image: { data: null }, linkTo: { url } } });
+    (control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appShortcuts = {
+      data: [item('http://bad host/')],
+    };
+    await renderHome();
+    expect(screen.getByTestId('home.shortcuts.empty')).toBeTruthy();
+    expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^home\.promotion\.\d+$/)).toHaveLength(3);
+  });
+
+  it('pull-to-refresh reloads every source together', async () => {
+    await renderHome();
+    control.requests.length = 0;
+    await act(async () => {
+      screen.getByTestId('home.scroll').props.refreshControl.props.onRefresh();
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    const paths = control.requests.map((r) => r.path);
+    expect(paths).toEqual(expect.arrayContaining(['/cms/api/app-banners', '/cms/api/app-home-routes', '/cms/graphql']));
+    expect(paths.filter((p) => p === '/cms/graphql')).toHaveLength(3);
+  });
+});

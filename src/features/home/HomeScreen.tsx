@@ -1,0 +1,90 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+
+import { AppLogo } from '@/app/components/AppLogo';
+import { TabAppBar } from '@/app/components/TabAppBar';
+import type { MainTabRoute } from '@/app/router/routes';
+import { useScale } from '@/app/theme/scale';
+import { lightTheme } from '@/app/theme/theme';
+import { useAsync, useContainer } from '@/core/state';
+
+import { BannerCarousel } from './BannerCarousel';
+import { openHomeLink } from './homeLinks';
+import type { LowFareRoute } from './homeModels';
+import { homeScreenNotifierProvider, homeScreenProvider } from './homeScreenProvider';
+import { LowFareSection } from './LowFareSection';
+import { ShortcutsSection } from './ShortcutsSection';
+import { TravelPromotionsSection } from './TravelPromotionsSection';
+import { UpcomingFlightSection } from './UpcomingFlightSection';
+
+/** The Home tab: the logo bar over the CMS sections. */
+export function HomeScreen() {
+  const scale = useScale();
+  return (
+    <View testID="home" style={{ flex: 1, backgroundColor: lightTheme.scaffoldBackground }}>
+      <TabAppBar
+        centred={false}
+        title={
+          <View style={{ paddingVertical: scale.h(18.5) }}>
+            <AppLogo width={scale.w(72.69)} height={scale.h(27)} />
+          </View>
+        }
+      />
+      <HomeBody />
+    </View>
+  );
+}
+
+function useSwitchTab(): (tab: MainTabRoute) => void {
+  // Outside the tab navigator (a screen rendered on its own) there is no tab to switch to.
+  const navigation = useContext(NavigationContext);
+  return useCallback((tab) => navigation?.navigate(tab as never), [navigation]);
+}
+
+/**
+ * The sections in one scrolling column. The spinner shows only until every source has loaded once;
+ * after that each section renders its own state, so one failed source never hides the others, and a
+ * pull-to-refresh reloads all of them together.
+ */
+export function HomeBody() {
+  const container = useContainer();
+  const home = useAsync(homeScreenProvider);
+  const switchTab = useSwitchTab();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void container
+      .get(homeScreenNotifierProvider)
+      .refreshHome()
+      .finally(() => setRefreshing(false));
+  }, [container]);
+  const onOpenLink = useCallback((url: string) => void openHomeLink(container, url, switchTab), [container, switchTab]);
+  const onRouteTap = useCallback(
+    // The booking engine's low-fare search is started by the search work; the tab switches at once.
+    (_route: LowFareRoute) => switchTab('IbeRoute'),
+    [switchTab],
+  );
+
+  if (home.state === 'loading') {
+    return (
+      <View testID="home.loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={lightTheme.progressIndicator} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      testID="home.scroll"
+      style={{ flex: 1 }}
+      refreshControl={<RefreshControl testID="home.refresh" refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <BannerCarousel onOpenLink={onOpenLink} />
+      <UpcomingFlightSection />
+      <ShortcutsSection onOpenLink={onOpenLink} />
+      <LowFareSection onRouteTap={onRouteTap} />
+      <TravelPromotionsSection onOpenLink={onOpenLink} />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,30 @@
+import { ActivityIndicator, View } from 'react-native';
+
+import { useAppColors } from '@/app/theme/colors';
+import { useScale } from '@/app/theme/scale';
+import { lightTheme } from '@/app/theme/theme';
+
+import { upcomingFlightProvider } from './upcomingFlight';
+import { useKeptAsync } from './useKeptAsync';
+
+/**
+ * The second section: the upcoming-flight card when the member has an order with segments, else the
+ * flight search block. Both arrive with their own work; until then the section keeps its place.
+ */
+export function UpcomingFlightSection() {
+  const order = useKeptAsync(upcomingFlightProvider);
+  const scale = useScale();
+  const colors = useAppColors();
+  return (
+    <View testID="home.upcomingFlight" style={{ backgroundColor: colors.css('surface') }}>
+      {order.state === 'loading' && (
+        <View
+          testID="home.upcomingFlight.loading"
+          style={{ width: '100%', height: scale.h(145), alignItems: 'center', justifyContent: 'center' }}
+        >
+          <ActivityIndicator color={lightTheme.progressIndicator} />
+        </View>
+      )}
+    </View>
+  );
+}

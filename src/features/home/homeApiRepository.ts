@@ -1,0 +1,241 @@
+import type { AppLocale } from '@/app/supportedLocales';
+import { cmsGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
+import { cmsRestClientProvider } from '@/core/network/restClients';
+import { provider, type Ref } from '@/core/state';
+import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import { Logger } from '@/core/telemetry/log';
+import { cmsLocaleTag, languageTag } from '@/features/settings/localeResolution';
+import { gql } from '@apollo/client';
+
+import {
+  AppMeta,
+  BannerItem,
+  CmsFormatError,
+  isJsonObject,
+  LowFareRoute,
+  optionalPath,
+  PromotionItem,
+  Shortcut,
+  type Json,
+} from './homeModels';
+
+const APP_META_QUERY = gql`
+  query ($locale: I18NLocaleCode) {
+    appMeta(locale: $locale) {
+      data {
+        attributes {
+          routeInfo
+        }
+      }
+    }
+  }
+`;
+
+const APP_PROMOTIONS_QUERY = gql`
+  query ($locale: I18NLocaleCode) {
+    appPromotions(locale: $locale) {
+      data {
+        attributes {
+          title
+          image {
+            data {
+              attributes {
+                url
+              }
+            }
+          }
+          linkTo {
+            url
+          }
+        }
+      }
+    }
+  }
+`;
+
+const APP_SHORTCUTS_QUERY = gql`
+  query ($locale: I18NLocaleCode) {
+    appShortcuts(locale: $locale) {
+      data {
+        attributes {
+          title
+          image {
+            data {
+              attributes {
+                url
+              }
+            }
+          }
+          linkTo {
+            url
+          }
+        }
+      }
+    }
+  }
+`;
+
+const BANNERS_PAGE_SIZE = 100;
+
+interface ListTexts {
+  fetchFailed: string;
+  itemFailed: (position: number) => string;
+}
+
+const TEXTS = {
+  banners: {
+    fetchFailed: 'Failed to fetch banner items!',
+    itemFailed: (i: number) => `Failed to parse banner item ${i} from API!`,
+  },
+  homeRoutes: {
+    fetchFailed: 'Failed to fetch low fare routes!',
+    itemFailed: (i: number) => `Failed to parse low fare route ${i} from API!`,
+  },
+  promotions: {
+    fetchFailed: 'Failed to fetch promotion items!',
+    itemFailed: (i: number) => `Failed to parse promotion item ${i} from API!`,
+  },
+  shortcuts: {
+    fetchFailed: 'Failed to fetch shortcuts!',
+    itemFailed: (i: number) => `Failed to parse shortcut ${i} from API!`,
+  },
+} satisfies Record<string, ListTexts>;
+
+function listAt(body: unknown, keys: string[]): unknown[] {
+  const list = optionalPath(body, ...keys);
+  if (!Array.isArray(list)) throw new CmsFormatError(`${keys.join('.')} is not a list`);
+  return list;
+}
+
+/**
+ * The home tab's CMS content. No operation throws: a failure is logged under "HomeApiRepository",
+ * reported unless it is a 401/403, and the operation answers with an empty list or nothing.
+ */
+export class HomeApiRepository {
+  readonly logger = new Logger('HomeApiRepository');
+
+  constructor(readonly ref: Ref) {}
+
+  getBanners(locale: AppLocale): Promise<BannerItem[]> {
+    return this.list(
+      TEXTS.banners,
+      async () => {
+        const res = await this.ref
+          .read(cmsRestClientProvider)
+          .get<unknown>('/app-banners', { params: { language: languageTag(locale), perPage: BANNERS_PAGE_SIZE } });
+        return listAt(res.data, ['data', 'appBanners', 'data']);
+      },
+      (element) => {
+        if (!isJsonObject(element)) throw new CmsFormatError('banner item is not an object');
+        const item = BannerItem.fromJson(element);
+        return item.imgUrl === undefined && item.linkUrl === undefined ? undefined : item;
+      },
+    );
+  }
+
+  getHomeRoutes(locale: AppLocale, pageSize: number): Promise<LowFareRoute[]> {
+    return this.list(
+      TEXTS.homeRoutes,
+      async () => {
+        const res = await this.ref
+          .read(cmsRestClientProvider)
+          .get<unknown>('/app-home-routes', { params: { language: languageTag(locale), perPage: pageSize } });
+        return listAt(res.data, ['data', 'appHomeRoutes', 'data']);
+      },
+      (element) => {
+        // Unpublished or empty entries come through without attributes: nothing to show, nothing to log.
+        if (element === null || !isJsonObject(element) || element.attributes == null) return undefined;
+        if (!isJsonObject(element.attributes)) throw new CmsFormatError('home route attributes are not an object');
+        return LowFareRoute.fromJson(element.attributes);
+      },
+      // Elements that are not objects still count as unparsable, except null.
+      (element) => element !== null && !isJsonObject(element),
+    );
+  }
+
+  async getAppMeta(locale: AppLocale): Promise<AppMeta | undefined> {
+    try {
+      const result = await this.query(APP_META_QUERY, locale);
+      const json = optionalPath(result, 'appMeta', 'data', 'attributes');
+      if (json === undefined) {
+        this.logger.info('appMetaJson is null');
+        return undefined;
+      }
+      if (!isJsonObject(json)) throw new CmsFormatError('appMeta attributes are not an object');
+      return AppMeta.fromJson(json);
+    } catch (error) {
+      this.logger.warning('Failed to fetch AppMeta from API!', error);
+      void reportErrorUnlessUnauthorized(error);
+      return undefined;
+    }
+  }
+
+  getPromotions(locale: AppLocale): Promise<PromotionItem[]> {
+    return this.list(
+      TEXTS.promotions,
+      async () => listAt(await this.query(APP_PROMOTIONS_QUERY, locale), ['appPromotions', 'data']),
+      (element) => {
+        if (!isJsonObject(element)) throw new CmsFormatError('promotion item is not an object');
+        const item = PromotionItem.fromJson(element);
+        return item.imgUrl === undefined && item.linkUrl === undefined ? undefined : item;
+      },
+    );
+  }
+
+  getShortcuts(locale: AppLocale): Promise<Shortcut[]> {
+    return this.list(
+      TEXTS.shortcuts,
+      async () => listAt(await this.query(APP_SHORTCUTS_QUERY, locale), ['appShortcuts', 'data']),
+      (element) => {
+        if (!isJsonObject(element)) throw new CmsFormatError('shortcut is not an object');
+        const item = Shortcut.fromJson(element);
+        return item.imgUrl === undefined && item.linkUrl === undefined && item.title === '' ? undefined : item;
+      },
+    );
+  }
+
+  /** The data of a CMS GraphQL query; a result without data is a failure of the caller's kind. */
+  private async query(document: typeof APP_META_QUERY, locale: AppLocale): Promise<Json | undefined> {
+    const client = await this.ref.read(cmsGraphQLClientProvider);
+    const result = await queryNetworkFirst(client, { query: document, variables: { locale: cmsLocaleTag(locale) } });
+    const data: unknown = result.data;
+    return isJsonObject(data) ? data : undefined;
+  }
+
+  private async list<T>(
+    texts: ListTexts,
+    fetch: () => Promise<unknown[]>,
+    map: (element: unknown) => T | undefined,
+    unparsable: (element: unknown) => boolean = () => false,
+  ): Promise<T[]> {
+    const result: T[] = [];
+    let elements: unknown[];
+    try {
+      elements = await fetch();
+    } catch (error) {
+      this.logger.severe(texts.fetchFailed, error);
+      void reportErrorUnlessUnauthorized(error);
+      return result;
+    }
+    elements.forEach((element, position) => {
+      try {
+        if (unparsable(element)) throw new CmsFormatError('element is not an object');
+        const item = map(element);
+        if (item !== undefined) result.push(item);
+      } catch (error) {
+        this.logger.warning(texts.itemFailed(position), error);
+        void reportErrorUnlessUnauthorized(error);
+      }
+    });
+    return result;
+  }
+}
+
+/** The home cache's one operation (clearing the cached latest flight order) comes with the upcoming flight. */
+export class HomeCacheRepository {
+  constructor(readonly ref: Ref) {}
+}
+
+export const homeApiRepoProvider = provider((ref) => new HomeApiRepository(ref), { name: 'homeApiRepoProvider' });
+export const homeCacheRepoProvider = provider((ref) => new HomeCacheRepository(ref), { name: 'homeCacheRepoProvider' });

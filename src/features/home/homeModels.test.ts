@@ -1,0 +1,78 @@
+import { parseLocale } from '@/app/supportedLocales';
+
+import { homeLinkTarget } from './homeLinks';
+import { AppMeta, BannerItem, parseIsoDateTime, Shortcut } from './homeModels';
+import { addDeviceId } from './homeProviders';
+import { formatLowFarePrice } from './lowFareFormat';
+
+describe('ISO-8601 dates of the CMS', () => {
+  it.each([
+    ['2031-03-04', new Date(2031, 2, 4)],
+    ['2031-03-04T10:30:00', new Date(2031, 2, 4, 10, 30)],
+    ['2031-03-04 10:30:15.250', new Date(2031, 2, 4, 10, 30, 15, 250)],
+    ['2031-03-04T10:30:00Z', new Date(Date.UTC(2031, 2, 4, 10, 30))],
+    ['2031-03-04T10:30:00+08:00', new Date(Date.UTC(2031, 2, 4, 2, 30))],
+    ['20310304', new Date(2031, 2, 4)],
+  ])('%s', (text, expected) => {
+    expect(parseIsoDateTime(text)).toEqual(expected);
+  });
+
+  it.each(['', 'March 4th', '2031-13-01', '2031-03-04T25:00', '04/03/2031'])('%j is no date', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('records', () => {
+  it('compare by value and print their fields in order', () => {
+    expect(new Shortcut('a', undefined, 'i').equals(new Shortcut('a', undefined, 'i'))).toBe(true);
+    expect(new Shortcut('a', undefined, 'i').equals(new Shortcut('a', 'l', 'i'))).toBe(false);
+    expect(new BannerItem('i', 'l').equals(new BannerItem('i', 'l'))).toBe(true);
+    expect(String(new Shortcut('Go', 'https://x.test/', undefined))).toBe(
+      'Shortcut(title: Go, linkUrl: https://x.test/, imgUrl: null)',
+    );
+    expect(AppMeta.fromJson(new AppMeta('**r**').toJson())).toEqual(new AppMeta('**r**'));
+  });
+});
+
+describe('device JWT on shortcut links', () => {
+  const hosts = new Set(['kuvo.test']);
+  it.each([
+    ['https://kuvo.test/y?a=1&deviceId=old', 'https://kuvo.test/y?a=1&deviceId=JWT'],
+    ['https://kuvo.test/y', 'https://kuvo.test/y?deviceId=JWT'],
+    ['https://kuvo.test/y?a=x%20y#top', 'https://kuvo.test/y?a=x+y&deviceId=JWT#top'],
+    ['https://other.test/y?a=1', 'https://other.test/y?a=1'],
+    ['ftp://kuvo.test/y', 'ftp://kuvo.test/y'],
+    ['/promo', '/promo'],
+  ])('%s', (link, expected) => {
+    expect(addDeviceId(link, 'JWT', hosts)).toBe(expected);
+  });
+
+  it('refuses a link that is no URI', () => {
+    expect(() => addDeviceId('http://bad host/', 'JWT', hosts)).toThrow(URIError);
+  });
+});
+
+describe('low-fare prices', () => {
+  const en = parseLocale('en_US')!;
+  it.each([
+    [12345, 'TWD', '12,345'],
+    [12345, 'USD', '12,345.00'],
+    [12.5, 'USD', '12.50'],
+    [12345.6, 'TWD', '12,346'],
+    [1000, 'JPY', '1,000'],
+  ])('%d %s', (price, currency, text) => {
+    expect(formatLowFarePrice(price, currency, en)).toBe(text);
+  });
+});
+
+describe('where a CMS link opens', () => {
+  const bases = { ibe: 'https://ibe.kuvo.test/', mmb: 'https://mmb.kuvo.test/' };
+  it.each([
+    ['https://ibe.kuvo.test/search?x=1', 'IbeRoute'],
+    ['https://mmb.kuvo.test/', 'MmbRoute'],
+    ['https://www.example.com/', 'browser'],
+    ['javascript:alert(1)', 'browser'],
+  ])('%s', (url, target) => {
+    expect(homeLinkTarget(url, bases)).toBe(target);
+  });
+});
