@@ -8,10 +8,13 @@ import { deviceInfoProvider } from '@/core/storage/providers';
 import { setSentryDeviceUser } from '@/core/telemetry/errorReporting';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 
+import { AppOverlays } from './components/dialogs';
+import { TranslationProvider } from './i18n/TranslationProvider';
 import { AppNavigator } from './router/AppNavigator';
 import { routerProvider } from './router/appRouter';
 import { TabChangeTracker } from './router/tabChangeTracker';
 import { localeName } from './supportedLocales';
+import { AppThemeProvider } from './theme/AppTheme';
 import { ScreenScaleProvider } from './theme/scale';
 
 /** The root view: router, app locale, screen scaling and theme, bound to the container. */
@@ -30,7 +33,12 @@ export function AppRoot() {
     <SafeAreaProvider>
       <ScreenScaleProvider>
         <StatusBar style="dark" />
-        <AppNavigator router={router} onStateChange={tracker.onStateChange} />
+        <AppThemeProvider>
+          <TranslationProvider>
+            <AppNavigator router={router} onStateChange={tracker.onStateChange} />
+            <AppOverlays />
+          </TranslationProvider>
+        </AppThemeProvider>
       </ScreenScaleProvider>
     </SafeAreaProvider>
   );

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { CurrencyScreen } from '@/features/settings/CurrencyScreen';
+import { LocaleScreen } from '@/features/settings/LocaleScreen';
 import { SplashScreen } from '@/features/settings/SplashScreen';
 import { MainScreen } from '@/app/main/MainScreen';
 import { HomeScreen } from '@/features/home/HomeScreen';
@@ -16,8 +18,8 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
   ClubRoute: placeholder('ClubRoute'),
   CompanionRoute: placeholder('CompanionRoute'),
   EditCompanionRoute: placeholder('EditCompanionRoute'),
-  LocaleRoute: placeholder('LocaleRoute'),
-  CurrencyRoute: placeholder('CurrencyRoute'),
+  LocaleRoute: LocaleScreen,
+  CurrencyRoute: CurrencyScreen,
   PolicyAgreementRoute: placeholder('PolicyAgreementRoute'),
   NotificationRoute: placeholder('NotificationRoute'),
   AboutRoute: placeholder('AboutRoute'),

@@ -1,0 +1,40 @@
+import { expect, test, type AppPage } from './fixtures';
+
+type TestHook = { navigate?: (route: string) => void };
+
+/**
+ * Opens a settings page through the development build's test hook; until the member centre (which
+ * links to these pages) exists, that hook is the only way in.
+ */
+async function openRoute(app: AppPage, route: 'LocaleRoute' | 'CurrencyRoute') {
+  await expect(app.byTestId('placeholder.HomeRoute').or(app.byTestId('home'))).toBeVisible({ timeout: 15_000 });
+  const hooked = await app.page.evaluate((r) => {
+    const hook = (window as unknown as { __kuvoTest?: TestHook }).__kuvoTest;
+    if (!hook?.navigate) return false;
+    hook.navigate(r);
+    return true;
+  }, route);
+  test.skip(!hooked, 'the development build has no navigation test hook yet');
+}
+
+test('the language list changes every text to the chosen locale without a restart', async ({ app }) => {
+  await app.openAsReturningUser({ locale: 'zh-TW', currency: 'TWD' });
+  await openRoute(app, 'LocaleRoute');
+  await expect(app.page.getByText('語言設定')).toBeVisible();
+  await app.byTestId('localeList.ja-JP').click();
+  await expect(app.page.getByText('言語設定')).toBeVisible();
+  await expect(app.byTestId('loadingOverlay')).toHaveCount(0);
+  const gets = app.server.control.requests.filter((r) => r.path.startsWith('/translations/')).map((r) => r.path);
+  expect(gets).toContain('/translations/ja-JP.json');
+});
+
+test('the currency list shows the published currencies with their names and marks the tapped one', async ({ app }) => {
+  await app.openAsReturningUser({ locale: 'en-US', currency: 'JPY' });
+  await openRoute(app, 'CurrencyRoute');
+  await expect(app.page.getByText('TWD New Taiwan Dollar')).toBeVisible();
+  await expect(app.page.getByText(/^TWD /)).toHaveCount(1);
+  await expect(app.byTestId('currencyList.JPY')).toHaveAttribute('aria-selected', 'true');
+  await app.byTestId('currencyList.KRW').click();
+  await expect(app.byTestId('currencyList.KRW')).toHaveAttribute('aria-selected', 'true');
+  await expect(app.byTestId('currencyList.JPY')).toHaveAttribute('aria-selected', 'false');
+});

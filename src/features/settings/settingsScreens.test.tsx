@@ -1,0 +1,93 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithAppProviders } from '@/app/i18n/testing';
+import { overrideWith, overrideWithValue } from '@/core/state';
+import { LoginService, loginServiceProvider } from '@/features/member/loginService';
+import { memberProvider } from '@/features/member/member';
+
+import { CurrencyApiRepository, currencyApiRepoProvider } from './currency';
+import { CurrencyScreen } from './CurrencyScreen';
+import { LocaleScreen } from './LocaleScreen';
+
+const pref = (v: string) => JSON.stringify({ t: 's', v });
+const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+
+describe('LocaleScreen', () => {
+  it('moves the tick at once, shows the overlay until the texts follow, then all texts change', async () => {
+    await renderWithAppProviders(<LocaleScreen />, { device: ['zh-TW'] });
+    expect(await screen.findByText('語言設定')).toBeTruthy();
+    expect(checked('localeList.zh-TW')).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('localeList.ja-JP')));
+    await waitFor(() => expect(screen.getByText('言語設定')).toBeTruthy());
+    expect(checked('localeList.ja-JP')).toBe(true);
+    expect(checked('localeList.zh-TW')).toBe(false);
+    expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+  });
+
+  it('tapping the applied locale shows no overlay', async () => {
+    await renderWithAppProviders(<LocaleScreen />, { device: ['ko-KR'] });
+    await screen.findByText('언어 설정');
+    fireEvent.press(screen.getByTestId('localeList.ko-KR'));
+    expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+  });
+
+  it('after a failed change the tick returns to the shown language and the list is usable again', async () => {
+    class FailingLogin extends LoginService {
+      override linkDevice() {
+        return Promise.reject(new Error('link failed'));
+      }
+    }
+    const { prefs } = await renderWithAppProviders(<LocaleScreen />, {
+      preferences: { locale: pref('en-US') },
+      overrides: [
+        overrideWithValue(memberProvider, Promise.resolve(true)),
+        overrideWith(loginServiceProvider, (ref) => new FailingLogin(ref)),
+      ],
+    });
+    await screen.findByText('Language');
+    await act(async () => fireEvent.press(screen.getByTestId('localeList.th-TH')));
+    await waitFor(() => expect(checked('localeList.en-US')).toBe(true));
+    expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+    expect(screen.getByText('Language')).toBeTruthy();
+    expect(prefs.getString('locale')).toBe('en-US');
+  });
+});
+
+class FixedCurrencies extends CurrencyApiRepository {
+  constructor(private readonly result: () => Promise<string[]>) {
+    super({ read: () => undefined as never });
+  }
+  override getCurrencies() {
+    return this.result();
+  }
+}
+
+describe('CurrencyScreen', () => {
+  it('shows each code once with its translated name, marks the chosen one, and a tap moves the mark', async () => {
+    const { prefs } = await renderWithAppProviders(<CurrencyScreen />, {
+      device: ['en-US'],
+      preferences: { currency: pref('JPY') },
+      overrides: [overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(async () => ['TWD', 'JPY', 'TWD']))],
+    });
+    expect(await screen.findByText('TWD New Taiwan Dollar')).toBeTruthy();
+    expect(screen.getAllByText(/^TWD /)).toHaveLength(1);
+    expect(screen.getByText('JPY Japanese Yen')).toBeTruthy();
+    expect(checked('currencyList.JPY')).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('currencyList.TWD')));
+    await waitFor(() => expect(checked('currencyList.TWD')).toBe(true));
+    expect(checked('currencyList.JPY')).toBe(false);
+    expect(prefs.getString('currency')).toBe('TWD');
+  });
+
+  it('shows an empty page under the app bar when the list fails', async () => {
+    await renderWithAppProviders(<CurrencyScreen />, {
+      preferences: { currency: pref('JPY') },
+      overrides: [
+        overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(() => Promise.reject(new Error('cms down')))),
+      ],
+    });
+    expect(await screen.findByText('幣別設定')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('currencyScreen.loading')).toBeNull());
+    expect(screen.queryByTestId('currencyList')).toBeNull();
+  });
+});
