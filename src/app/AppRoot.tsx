@@ -14,6 +14,7 @@ import { AppNavigator } from './router/AppNavigator';
 import { routerProvider } from './router/appRouter';
 import { TabChangeTracker } from './router/tabChangeTracker';
 import { localeName } from './supportedLocales';
+import { installTestHooks } from './testHooks';
 import { AppThemeProvider } from './theme/AppTheme';
 import { ScreenScaleProvider } from './theme/scale';
 
@@ -28,6 +29,7 @@ export function AppRoot() {
   const name = localeName(locale);
   setDefaultFormattingLocale(name);
   useEffect(() => setSentryDeviceUser(device.id), [device.id, name]);
+  useEffect(() => installTestHooks(router), [router]);
 
   return (
     <SafeAreaProvider>
