@@ -1,5 +1,8 @@
+import type { AxiosInstance } from 'axios';
 import * as Crypto from 'expo-crypto';
 
+import { apiTimeout, AppEnv } from '@/core/config/appEnv';
+import { createHttpClientFromSetup, httpClientOptions, type HttpInterceptor } from '@/core/network/httpClient';
 import { provider, type AsyncValue, type Container } from '@/core/state';
 import { devicePlatform } from '@/platform/device';
 
@@ -7,16 +10,35 @@ import type { MemberProfile } from '@/features/member/member';
 
 import { DeviceInfo, OsType } from './deviceInfo';
 
-/** Marketing-cloud API token. The token service client arrives with the marketing-cloud work. */
+/** Marketing-cloud API token, kept for the container's life. The token logic arrives with the marketing-cloud work. */
 export class SfLazyAuthRefresher {
+  constructor(
+    /** The token service's own client (form bodies, error-reporting instrumentation only). */
+    readonly client: AxiosInstance,
+    readonly tokenLifetimeMs: number,
+  ) {}
+
+  /** Put on the marketing-cloud REST client; passes requests on unchanged until the token logic exists. */
+  readonly interceptor: HttpInterceptor = {};
+
   prefetchToken(): Promise<void> {
     return Promise.resolve();
   }
 }
 
-export const sfLazyAuthRefresherProvider = provider(() => new SfLazyAuthRefresher(), {
-  name: 'sfLazyAuthRefresherProvider',
-});
+export const SF_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
+
+export const sfLazyAuthRefresherProvider = provider(
+  () =>
+    new SfLazyAuthRefresher(
+      createHttpClientFromSetup({
+        options: httpClientOptions(AppEnv.marketingCloudAuthBaseUrl, apiTimeout(), 'application/x-www-form-urlencoded'),
+        interceptors: [],
+      }),
+      SF_TOKEN_LIFETIME_MS,
+    ),
+  { name: 'sfLazyAuthRefresherProvider' },
+);
 
 /** The app's side of the marketing-cloud device SDK; the SDK binding arrives with the marketing-cloud work. */
 export class SalesforceMessageCloudManager {

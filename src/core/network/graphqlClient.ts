@@ -1,0 +1,160 @@
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+
+import { apiTimeout, AppEnv } from '@/core/config/appEnv';
+import { family, provider, type Ref } from '@/core/state';
+import { accessTokenProvider } from '@/features/member/accessToken';
+import { devicePlatform } from '@/platform/device';
+
+import { flattenCache, openGraphQLClientStore, type GraphQLClientStore } from './graphqlStore';
+
+export type GraphQLClient = ApolloClient;
+
+let documentsDirectory: () => string = () => devicePlatform.documentsDirectory();
+
+/** Where the shared GraphQL store lives (tests point it at their own folder). */
+export function setGraphQLStoreDirectory(directory: (() => string) | undefined): void {
+  documentsDirectory = directory ?? (() => devicePlatform.documentsDirectory());
+}
+
+/** fetch with the request time-out: the request is aborted when no answer comes in time. */
+function fetchWithTimeout(timeoutMs: number): typeof fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const outer = init?.signal;
+    const onAbort = () => controller.abort(outer?.reason);
+    if (outer) {
+      if (outer.aborted) controller.abort(outer.reason);
+      else outer.addEventListener('abort', onAbort);
+    }
+    const timer = setTimeout(
+      () => controller.abort(new Error(`GraphQL request timed out after ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    try {
+      return await globalThis.fetch(input, { ...init, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    }
+  };
+}
+
+export interface GraphQLClientOptions {
+  /** The results are the member's own (the authorised club client): dropped from the store at logout. */
+  memberScoped?: boolean;
+}
+
+/** Keeps the shared store up to date with every change of this client's cache. */
+function persistInto(cache: InMemoryCache, store: GraphQLClientStore, known: Map<string, string>, member: boolean) {
+  let scheduled = false;
+  const persist = () => {
+    scheduled = false;
+    const now = flattenCache(cache.extract());
+    const changed = new Map<string, string>();
+    for (const [k, json] of now) if (known.get(k) !== json) changed.set(k, json);
+    const removed = [...known.keys()].filter((k) => !now.has(k));
+    if (changed.size === 0 && removed.length === 0) return;
+    for (const k of removed) known.delete(k);
+    for (const [k, json] of changed) known.set(k, json);
+    void store.apply(changed, removed, member).catch(() => undefined);
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(persist);
+  };
+  const write = cache.write.bind(cache);
+  cache.write = (o) => {
+    const r = write(o);
+    schedule();
+    return r;
+  };
+  const evict = cache.evict.bind(cache);
+  cache.evict = (o) => {
+    const r = evict(o);
+    schedule();
+    return r;
+  };
+  const modify = cache.modify.bind(cache);
+  cache.modify = (o) => {
+    const r = modify(o);
+    schedule();
+    return r;
+  };
+}
+
+/**
+ * A GraphQL client: HTTP link (with the bearer link in front when a token is given), a normalised cache
+ * over the shared persistent store, and the request time-out, which must be set.
+ */
+export async function createGraphQLClient(
+  token: string | null | undefined,
+  endpoint: string,
+  options: GraphQLClientOptions = {},
+): Promise<GraphQLClient> {
+  const timeout = apiTimeout();
+  if (timeout === undefined) throw new Error('GraphQL clients need a request time-out: apiTimeoutSeconds is 0');
+  const http = new HttpLink({ uri: endpoint, fetch: fetchWithTimeout(timeout) });
+  const store = await openGraphQLClientStore(documentsDirectory());
+  const link = token
+    ? ApolloLink.from([
+        new SetContextLink((prev) => ({
+          headers: { ...(prev.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` },
+        })),
+        http,
+      ])
+    : http;
+  const cache = new InMemoryCache();
+  const { cache: stored, flat } = store.snapshot();
+  cache.restore(stored);
+  persistInto(cache, store, flat, options.memberScoped === true);
+  return new ApolloClient({ link, cache, devtools: { enabled: false } });
+}
+
+/** The club GraphQL client; when authorised it carries the club access token (none when logged out). */
+export async function createClubGraphQLClient(ref: Ref, authorized: boolean): Promise<GraphQLClient> {
+  const token = authorized ? await ref.watch(accessTokenProvider) : null;
+  return createGraphQLClient(token, AppEnv.clubGraphQLUrl, { memberScoped: authorized });
+}
+
+export const clubGraphQLClientFamily = family<boolean, Promise<GraphQLClient>>(
+  (ref, authorized) => createClubGraphQLClient(ref, authorized),
+  { name: 'clubGraphQLClientProvider', autoDispose: true },
+);
+
+export function clubGraphQLClientProvider(options: { authorized?: boolean } = {}) {
+  return clubGraphQLClientFamily(options.authorized ?? false);
+}
+
+export function createBookGraphQLClient(accessToken: string | null): Promise<GraphQLClient> {
+  return createGraphQLClient(accessToken, AppEnv.bookGraphQLUrl);
+}
+
+export const bookGraphQLClientFamily = family<string | null, Promise<GraphQLClient>>(
+  (_ref, accessToken) => createBookGraphQLClient(accessToken),
+  { name: 'bookGraphQLClientProvider', autoDispose: true },
+);
+
+export function bookGraphQLClientProvider(options: { accessToken?: string } = {}) {
+  return bookGraphQLClientFamily(options.accessToken ?? null);
+}
+
+export function createCmsGraphQLClient(): Promise<GraphQLClient> {
+  return createGraphQLClient(AppEnv.cmsGraphQLToken, AppEnv.cmsGraphQLUrl);
+}
+
+export const cmsGraphQLClientProvider = provider(() => createCmsGraphQLClient(), {
+  name: 'cmsGraphQLClientProvider',
+  autoDispose: true,
+});
+
+/** The club GraphQL client of the given kind. */
+export function readClubGraphQLClient(ref: Ref, options: { authorized?: boolean } = {}): Promise<GraphQLClient> {
+  return ref.read(clubGraphQLClientProvider(options));
+}
+
+/** The shared store of the GraphQL clients (written directly to clear a result at logout). */
+export function graphQLClientStore(): Promise<GraphQLClientStore> {
+  return openGraphQLClientStore(documentsDirectory());
+}

@@ -1,0 +1,67 @@
+import type { AxiosInstance } from 'axios';
+
+import { apiTimeout, AppEnv } from '@/core/config/appEnv';
+import { family, provider, type Ref } from '@/core/state';
+import { appSupportDirProvider } from '@/core/storage/providers';
+import { accessTokenProvider } from '@/features/member/accessToken';
+import { sfLazyAuthRefresherProvider } from '@/features/notifications/marketingCloud';
+
+import { createApiHttpClient, createHttpClientFromSetup, httpClientOptions } from './httpClient';
+
+const TRANSLATION_TIMEOUT_MS = 3_000;
+
+/** CMS REST. */
+export const cmsRestClientProvider = provider((ref) => createApiHttpClient(AppEnv.cmsApiBaseUrl, ref), {
+  name: 'cmsRestClientProvider',
+  autoDispose: true,
+});
+
+/** Booking backend, keyed by its token (none for the general configuration). */
+export const bookRestClientFamily = family<string | null, AxiosInstance>(
+  (ref, accessToken) => createApiHttpClient(AppEnv.bookApiBaseUrl, ref, { accessToken: accessToken ?? undefined }),
+  { name: 'bookRestClientProvider', autoDispose: true },
+);
+
+export function bookRestClientProvider(options: { accessToken?: string } = {}) {
+  return bookRestClientFamily(options.accessToken ?? null);
+}
+
+/** The club REST client; when authorised it carries the club access token of the moment it is built. */
+export async function createClubRestClient(ref: Ref, authorized: boolean): Promise<AxiosInstance> {
+  // Watched before the wait, so the build depends on them; a new token (refresh, login, logout) gives a
+  // new client to every later request.
+  ref.watch(appSupportDirProvider);
+  const token = authorized ? await ref.watch(accessTokenProvider) : null;
+  return createApiHttpClient(AppEnv.clubApiBaseUrl, ref, { accessToken: token ?? undefined });
+}
+
+export const clubRestClientFamily = family<boolean, Promise<AxiosInstance>>(
+  (ref, authorized) => createClubRestClient(ref, authorized),
+  { name: 'clubRestClientProvider', autoDispose: true },
+);
+
+export function clubRestClientProvider(options: { authorized?: boolean } = {}) {
+  return clubRestClientFamily(options.authorized ?? false);
+}
+
+/** Club OAuth token API. */
+export const oauthRestClientProvider = provider((ref) => createApiHttpClient(AppEnv.oauthApiBaseUrl, ref), {
+  name: 'oauthRestClientProvider',
+  autoDispose: true,
+});
+
+/** Remote translation files: 3 seconds, then the bundled copy is used. */
+export const translationRestClientProvider = provider(
+  (ref) => createApiHttpClient(AppEnv.translationBaseUrl, ref, { timeout: TRANSLATION_TIMEOUT_MS }),
+  { name: 'translationRestClientProvider', autoDispose: true },
+);
+
+/** Marketing-cloud REST: the refresher's interceptor sets the base URL and token of each request. */
+export const sfmcRestClientProvider = provider(
+  (ref) =>
+    createHttpClientFromSetup({
+      options: httpClientOptions(undefined, apiTimeout(), 'application/json'),
+      interceptors: [ref.watch(sfLazyAuthRefresherProvider).interceptor],
+    }),
+  { name: 'sfmcRestClientProvider', autoDispose: true },
+);

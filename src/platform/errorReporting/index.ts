@@ -1,0 +1,1 @@
+export { sentryErrorReporting as errorReportingPlatform } from './sentry';

@@ -1,0 +1,27 @@
+import * as Sentry from '@sentry/react-native';
+
+import type { ErrorReportingPlatform } from './types';
+
+// The Sentry SDK instruments XHR and fetch itself: every request becomes an HTTP breadcrumb and, when
+// tracing is on, a span. Failed-request events are raised by our HTTP client instrumentation instead,
+// so only the app's API clients report them (not image or probe fetches).
+export const sentryErrorReporting = {
+  init(options) {
+    Sentry.init({ ...options, enableCaptureFailedRequests: false });
+  },
+  captureException(error, context) {
+    return Sentry.captureException(error, context);
+  },
+  captureMessage(message, level) {
+    return Sentry.captureMessage(message, level);
+  },
+  addBreadcrumb(breadcrumb) {
+    Sentry.addBreadcrumb(breadcrumb);
+  },
+  setUser(user) {
+    Sentry.setUser(user);
+  },
+  setTag(key, value) {
+    Sentry.setTag(key, value);
+  },
+} satisfies ErrorReportingPlatform;
