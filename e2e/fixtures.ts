@@ -42,6 +42,8 @@ export class AppPage {
     ]);
     if (entries.length) {
       await this.page.addInitScript((pairs: string[][]) => {
+        // Only the app's own document: framed web pages (some of another origin) have no say here.
+        if (window.top !== window) return;
         if (sessionStorage.getItem('kuvo.e2e.seeded')) return;
         for (const [k, v] of pairs) localStorage.setItem(k!, v!);
         sessionStorage.setItem('kuvo.e2e.seeded', '1');

@@ -5,6 +5,8 @@ import { LocaleScreen } from '@/features/settings/LocaleScreen';
 import { SplashScreen } from '@/features/settings/SplashScreen';
 import { MainScreen } from '@/app/main/MainScreen';
 import { HomeScreen } from '@/features/home/HomeScreen';
+import { IbeTabScreen } from '@/features/web/IbeTabScreen';
+import { MmbTabScreen } from '@/features/web/MmbTabScreen';
 
 import { placeholder } from './RoutePlaceholder';
 import type { MainTabRoute, RouteName } from './routes';
@@ -29,7 +31,7 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
 /** The page of each main tab. */
 export const tabScreens: Record<MainTabRoute, ComponentType<any>> = {
   HomeRoute: HomeScreen,
-  IbeRoute: placeholder('IbeRoute'),
-  MmbRoute: placeholder('MmbRoute'),
+  IbeRoute: IbeTabScreen,
+  MmbRoute: MmbTabScreen,
   MemberCenterRoute: placeholder('MemberCenterRoute'),
 };

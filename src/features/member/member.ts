@@ -26,6 +26,16 @@ export class MemberNotifier {
   async refreshLoginState(_options: { serverLogout?: boolean } = {}): Promise<void> {
     await this.ref.read(memberProvider);
   }
+
+  /** Starts the club login. The login page arrives with the member account work. */
+  login(): Promise<void> {
+    return Promise.reject(new Error('Club login is not available in this build yet'));
+  }
+
+  /** Logs the member out. The logout arrives with the member account work. */
+  logout(_options: { serverLogout?: boolean; showMessage?: boolean } = {}): Promise<void> {
+    return Promise.reject(new Error('Logout is not available in this build yet'));
+  }
 }
 
 export const memberNotifierProvider = provider((ref) => new MemberNotifier(ref), { name: 'memberNotifierProvider' });

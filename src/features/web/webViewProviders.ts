@@ -1,44 +1,142 @@
-import { provider } from '@/core/state';
+import { AppEnv } from '@/core/config/appEnv';
+import { asyncValueOf, listen, provider, type Ref } from '@/core/state';
+import { analyticsProvider } from '@/core/telemetry/analytics';
+import { log } from '@/core/telemetry/log';
+import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
+import { upcomingFlightProvider } from '@/features/home/upcomingFlight';
+import { appLocaleProvider, isSameLocale, languageTag } from '@/features/settings/appLocale';
+import type { AppLocale } from '@/app/supportedLocales';
+import type { WebViewController } from '@/platform/webview/types';
 
-/** What the booking pages expose of their web view once it exists. */
-export interface BookingWebViewController {
-  loadUrl(url: string): Promise<void>;
-  clearHistory(): Promise<void>;
-}
+import { kuvoWebViewProvider } from './jsBridge';
+import { ibeUriProvider, mmbUriProvider, relocalizeUrl, replaceUrlQuery } from './webUri';
 
-/**
- * The handle through which other screens reach a booking page. The web view itself arrives with the
- * booking pages; until then there is no controller, so a reset has nothing to do.
- */
+/** The handle through which other screens reach a booking page's web view. */
 export class BookingWebViewNotifier {
-  constructor(readonly target: 'IBE' | 'MMB') {}
+  constructor(
+    readonly target: 'IBE' | 'MMB',
+    protected readonly ref: Ref,
+    private readonly startUrl: () => Promise<string>,
+  ) {}
 
-  /** Loads the page's start address and then clears its back history. */
-  reset(): Promise<void> {
-    return Promise.resolve();
+  get controller(): WebViewController | null {
+    return this.ref.read(kuvoWebViewProvider(this.target));
+  }
+
+  reload(): void {
+    this.controller?.reload();
+  }
+
+  /** Loads an address in the page when its web view exists. */
+  load(url: string): void {
+    this.controller?.loadUrl(url);
+  }
+
+  /** Loads the page's start address, then forgets the back history (on every tap of its tab). */
+  async reset(): Promise<void> {
+    const url = await this.startUrl();
+    const c = this.controller;
+    if (!c) return;
+    c.loadUrl(url);
+    c.clearHistory();
+  }
+
+  /** Keeps the open page in the new language. */
+  onLocaleChanged(previous: AppLocale, next: AppLocale): void {
+    if (isSameLocale(previous, next)) return;
+    const c = this.controller;
+    const current = c?.getUrl();
+    if (c && current) c.loadUrl(relocalizeUrl(current, next));
   }
 }
 
 export class IbeWebViewNotifier extends BookingWebViewNotifier {
-  constructor() {
-    super('IBE');
+  constructor(ref: Ref) {
+    super('IBE', ref, () => ref.read(ibeUriProvider));
   }
+}
+
+/** The parts of an upcoming order the booking entry needs. */
+interface BookingOrder {
+  pnr: string;
+  surname: string;
+  givenName: string;
+}
+
+function asOrder(v: unknown): BookingOrder | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  return typeof o.pnr === 'string' && typeof o.surname === 'string' && typeof o.givenName === 'string'
+    ? { pnr: o.pnr, surname: o.surname, givenName: o.givenName }
+    : null;
+}
+
+/** The MMB address that opens one booking, with an add-on service to change when given. */
+export function bookingEntryUrl(order: BookingOrder, locale: AppLocale, deviceJwt: string, service?: string): string {
+  const params: [string, string][] = [
+    ['bookingReference', order.pnr],
+    ['paxSurname', order.surname],
+    ['paxGivenname', order.givenName],
+    ['lang', languageTag(locale)],
+    ['portal', 'app'],
+  ];
+  if (service !== undefined) params.push(['changeService', service]);
+  params.push(['deviceId', deviceJwt]);
+  return replaceUrlQuery(AppEnv.mmbBaseUrl, params);
 }
 
 export class MmbWebViewNotifier extends BookingWebViewNotifier {
-  constructor() {
-    super('MMB');
+  constructor(ref: Ref) {
+    super('MMB', ref, () => ref.read(mmbUriProvider));
+  }
+
+  /** Opens the upcoming booking, for an add-on service when given; nothing without an order or a web view. */
+  async openBooking(service?: string): Promise<void> {
+    const locale = this.ref.read(appLocaleProvider);
+    const flight = this.ref.read(asyncValueOf(upcomingFlightProvider));
+    const order = flight.state === 'hasData' ? asOrder(flight.data) : null;
+    const jwt = await this.ref.read(deviceIdJwtProvider);
+    const c = this.controller;
+    if (!order || !c) return;
+    c.loadUrl(bookingEntryUrl(order, locale, jwt, service));
   }
 }
 
-/** The IBE web view's controller, or null while there is none. */
-export const ibeWebViewProvider = provider<BookingWebViewController | null>(() => null, { name: 'ibeWebViewProvider' });
-export const ibeWebViewNotifierProvider = provider(() => new IbeWebViewNotifier(), {
+/** An add-on shortcut of the upcoming flight card: the booking for that service, then the event. */
+export function sendMmbAddonsEvent(ref: Pick<Ref, 'read'>, service: string): void {
+  void ref
+    .read(analyticsProvider)
+    .logMmbAddonsHomepageEvent(service)
+    .catch((error: unknown) => log('Analytics event failed', { tag: 'AnalyticsLogger', error }));
+}
+
+function withLocaleListener<N extends BookingWebViewNotifier>(ref: Ref, notifier: N): N {
+  ref.onDispose(listen(ref.container, appLocaleProvider, (p, n) => notifier.onLocaleChanged(p, n)));
+  return notifier;
+}
+
+export const ibeWebViewNotifierProvider = provider((ref) => withLocaleListener(ref, new IbeWebViewNotifier(ref)), {
   name: 'ibeWebViewNotifierProvider',
 });
 
-/** The MMB web view's controller, or null while there is none. */
-export const mmbWebViewProvider = provider<BookingWebViewController | null>(() => null, { name: 'mmbWebViewProvider' });
-export const mmbWebViewNotifierProvider = provider(() => new MmbWebViewNotifier(), {
+/** The IBE web view's controller, or null while there is none. */
+export const ibeWebViewProvider = provider<WebViewController | null>(
+  (ref) => {
+    ref.watch(ibeWebViewNotifierProvider);
+    return ref.watch(kuvoWebViewProvider('IBE'));
+  },
+  { name: 'ibeWebViewProvider' },
+);
+
+export const mmbWebViewNotifierProvider = provider((ref) => withLocaleListener(ref, new MmbWebViewNotifier(ref)), {
   name: 'mmbWebViewNotifierProvider',
 });
+
+/** The MMB web view's controller, or null while there is none. */
+export const mmbWebViewProvider = provider<WebViewController | null>(
+  (ref) => {
+    ref.watch(mmbWebViewNotifierProvider);
+    return ref.watch(kuvoWebViewProvider('MMB'));
+  },
+  { name: 'mmbWebViewProvider' },
+);

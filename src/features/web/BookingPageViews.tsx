@@ -1,0 +1,65 @@
+import { Text, View } from 'react-native';
+
+import { NoInternetView, PageLoadFailedView } from '@/app/components/StatusViews';
+import { TabAppBar } from '@/app/components/TabAppBar';
+import { useT } from '@/app/i18n/TranslationProvider';
+import type { TranslationKey } from '@/app/i18n/assets';
+import { useScale } from '@/app/theme/scale';
+
+function Titled({
+  title,
+  top,
+  children,
+  testID,
+}: {
+  title: TranslationKey;
+  top: number;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  const t = useT();
+  const scale = useScale();
+  return (
+    <View testID={testID} style={{ flex: 1, backgroundColor: '#ffffff' }}>
+      <TabAppBar
+        centred={false}
+        title={<Text style={{ fontWeight: '700', fontSize: scale.sp(20) }}>{t(title)}</Text>}
+      />
+      <View style={{ flex: 1, alignItems: 'center', paddingTop: scale.h(top) }}>{children}</View>
+    </View>
+  );
+}
+
+/** A booking page's load error, with a retry. */
+export function BookingErrorView({
+  title,
+  onRetry,
+  testID,
+}: {
+  title: TranslationKey;
+  onRetry: () => void;
+  testID: string;
+}) {
+  return (
+    <Titled title={title} top={91} testID={testID}>
+      <PageLoadFailedView onRetry={onRetry} />
+    </Titled>
+  );
+}
+
+/** A booking page without a connection, with a retry once back online. */
+export function BookingOfflineView({
+  title,
+  onRetry,
+  testID,
+}: {
+  title: TranslationKey;
+  onRetry: () => void;
+  testID: string;
+}) {
+  return (
+    <Titled title={title} top={138} testID={testID}>
+      <NoInternetView onRetry={onRetry} />
+    </Titled>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, StatusBar, View } from 'react-native';
+
+import { useAsync, useContainer, useWatch } from '@/core/state';
+
+import { BookingErrorView, BookingOfflineView } from './BookingPageViews';
+import { IbeWebViewState, onBookingBack } from './bookingPages';
+import { createIbeJsHandler } from './jsHandlers';
+import { keepAwakeProvider } from './keepAwake';
+import { openInBrowserTab } from './openInBrowserTab';
+import { checkIbeNavigation } from './urlChecks';
+import { ibeUriProvider } from './webUri';
+import { ibeWebViewNotifierProvider, ibeWebViewProvider } from './webViewProviders';
+import { WebViewWidget } from './WebViewWidget';
+
+const IBE_ROOT_SEGMENTS = ['warning', 'index', 'waiting-room', 'error'];
+
+function IbePage({ url }: { url: string }) {
+  const container = useContainer();
+  const notifier = useWatch(ibeWebViewNotifierProvider);
+  const state = useMemo(() => new IbeWebViewState(container.get(keepAwakeProvider), openInBrowserTab), [container]);
+  useEffect(() => () => state.stopKeepScreenOn(), [state]);
+  return (
+    <WebViewWidget
+      testID="ibe.webview"
+      target="IBE"
+      url={url}
+      enableBridge
+      keepAlive
+      reloadOnResume={false}
+      rootSegments={IBE_ROOT_SEGMENTS}
+      urlCheck={(u) => checkIbeNavigation(u, openInBrowserTab)}
+      handlerFactory={createIbeJsHandler}
+      onHistory={(c, u) => state.onHistory(c, u)}
+      onVisibilityChanged={(v) => state.onVisibilityChanged(v)}
+      onBack={(c) => onBookingBack(container, c)}
+      errorView={<BookingErrorView testID="ibe.error" title="ibeScreenTitle" onRetry={() => notifier.reload()} />}
+      offlineView={
+        <BookingOfflineView testID="ibe.offline" title="ibeScreenTitle" onRetry={() => notifier.load(url)} />
+      }
+    />
+  );
+}
+
+/** The booking engine's web view: a spinner while its address is built, nothing when that fails. */
+export function IbeWebView() {
+  useWatch(ibeWebViewProvider);
+  const uri = useAsync(ibeUriProvider);
+  if (uri.state === 'loading') {
+    return (
+      <View testID="ibe.loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (uri.state === 'hasError') return null;
+  // A new start address (another locale or currency) is a new web view.
+  return <IbePage key={uri.data} url={uri.data} />;
+}
+
+/** The IBE tab: only the status-bar area above the page. */
+export function IbeTabScreen() {
+  return (
+    <View testID="ibe" style={{ flex: 1 }}>
+      <StatusBar barStyle="dark-content" />
+      <IbeWebView />
+    </View>
+  );
+}

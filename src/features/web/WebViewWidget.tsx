@@ -1,0 +1,120 @@
+import { NavigationContext } from '@react-navigation/native';
+import { createElement, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, AppState, BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer, useWatch } from '@/core/state';
+import { log } from '@/core/telemetry/log';
+import { hasInternetConnection } from '@/features/settings/internetConnection';
+
+import { kuvoWebViewProvider } from './jsBridge';
+import { webViewPlatformProvider } from './webViewPlatform';
+import { webViewStateProvider } from './webViewState';
+import { BRIDGE_CHANNELS, WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
+
+export const KUVO_USER_AGENT = 'KuvoApp';
+
+export interface WebViewWidgetProps extends WebViewBehaviour {
+  readonly errorView: ReactNode;
+  readonly offlineView: ReactNode;
+  /** Kept alive off screen by its tab parent; the tabs never unmount, so nothing more is asked here. */
+  readonly keepAlive: boolean;
+  readonly testID?: string;
+}
+
+/** Whether the screen holding the view is the one shown (true outside a navigator). */
+function useVisible(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/** The one embedded web view of the app, configured per page. */
+export function WebViewWidget(props: WebViewWidgetProps) {
+  const container = useContainer();
+  const navigation = useContext(NavigationContext);
+  const PlatformWebView = useWatch(webViewPlatformProvider);
+  const state = useWatch(webViewStateProvider(props.target));
+  useWatch(kuvoWebViewProvider(props.target));
+  const visible = useVisible();
+
+  const [w] = useState(
+    () =>
+      new WebViewWidgetState(props, container, {
+        hasInternetConnection: () => hasInternetConnection(),
+        openExternalUrl: (url) =>
+          void Linking.openURL(url).catch((error: unknown) => log('Failed to open', { tag: 'WebView', error })),
+        popRoute: () => {
+          if (navigation?.canGoBack()) navigation.goBack();
+        },
+      }),
+  );
+  useLayoutEffect(() => w.update(props));
+
+  useEffect(() => () => w.dispose(), [w]);
+
+  useEffect(() => {
+    w.onVisibility(visible ? 1 : 0);
+  }, [w, visible]);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!w.visible) return false;
+      void w.onSystemBack();
+      return true;
+    });
+    const app = AppState.addEventListener('change', (s) => {
+      if (s === 'active') w.onResume();
+    });
+    return () => {
+      back.remove();
+      app.remove();
+    };
+  }, [w]);
+
+  const ready = !state.loading && !state.error && !state.offline;
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.fill}>
+        {createElement(PlatformWebView, {
+          testID: props.testID,
+          userAgent: KUVO_USER_AGENT,
+          channels: props.enableBridge ? BRIDGE_CHANNELS : [],
+          interactive: ready,
+          permissionOrigins: [],
+          onCreated: (c) => void w.onCreated(c),
+          onLoadStart: () => w.onLoadStart(),
+          onLoadStop: () => w.onLoadStop(),
+          onLoadError: (r, e) => w.onLoadError(r, e),
+          onHttpError: (r, st, d) => w.onHttpError(r, st, d),
+          onShouldStartLoad: (r) => w.shouldStartLoad(r),
+          onHistoryUpdate: (url) => void w.onHistoryUpdate(url),
+          onChannelMessage: (m) => w.onChannelMessage(m),
+          onConsoleMessage: (m) => w.onConsoleMessage(m),
+          onContentProcessTerminated: () => w.onContentProcessTerminated(),
+        })}
+        {state.loading ? (
+          <View style={[StyleSheet.absoluteFill, styles.overlay]} testID={`${props.testID ?? 'webview'}.loading`}>
+            <ActivityIndicator />
+          </View>
+        ) : null}
+        {state.error && !state.loading ? <View style={StyleSheet.absoluteFill}>{props.errorView}</View> : null}
+        {state.offline && !state.loading ? <View style={StyleSheet.absoluteFill}>{props.offlineView}</View> : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

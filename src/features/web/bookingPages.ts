@@ -1,0 +1,81 @@
+import { bottomNavBarProvider } from '@/app/main/bottomNavBar';
+import { routerProvider } from '@/app/router/appRouter';
+import type { Container } from '@/core/state';
+import { log } from '@/core/telemetry/log';
+import type { KeepAwake } from '@/platform/keepAwake/types';
+import type { WebViewController } from '@/platform/webview/types';
+
+import { pathSegments } from './webUri';
+
+const hasSegment = (url: string | undefined, segment: string): boolean => {
+  if (url === undefined) return false;
+  try {
+    return pathSegments(new URL(url)).includes(segment);
+  } catch {
+    return false;
+  }
+};
+
+const KEEP_AWAKE_TAG = 'IBEWebViewWidget';
+
+/** Keeps the screen on while the booking engine's waiting room is on screen. */
+export class IbeWebViewState {
+  keepScreenOnActive = false;
+  isVisible = false;
+  onWaitingRoom = false;
+
+  constructor(
+    private readonly keepAwake: KeepAwake,
+    private readonly openInBrowserTab: (url: string) => void,
+  ) {}
+
+  onHistory(controller: WebViewController, url: string | undefined): Promise<void> {
+    this.onWaitingRoom = hasSegment(url, 'waiting-room');
+    if (this.onWaitingRoom && this.isVisible && !this.keepScreenOnActive) this.keepScreenOn();
+    if (!this.onWaitingRoom && this.keepScreenOnActive) this.stopKeepScreenOn();
+    if (url !== undefined && hasSegment(url, 'third-party-licenses')) {
+      this.openInBrowserTab(url);
+      controller.goBack();
+    }
+    return Promise.resolve();
+  }
+
+  onVisibilityChanged(visible: boolean): void {
+    this.isVisible = visible;
+    if (visible && this.onWaitingRoom && !this.keepScreenOnActive) this.keepScreenOn();
+    if (!visible && this.keepScreenOnActive) this.stopKeepScreenOn();
+  }
+
+  private keepScreenOn() {
+    void this.keepAwake.activate(KEEP_AWAKE_TAG);
+    this.keepScreenOnActive = true;
+    log('Keep screen on.', { tag: KEEP_AWAKE_TAG });
+  }
+
+  stopKeepScreenOn() {
+    void this.keepAwake.deactivate(KEEP_AWAKE_TAG);
+    this.keepScreenOnActive = false;
+    log('Stop keep screen on.', { tag: KEEP_AWAKE_TAG });
+  }
+}
+
+/** MMB history: the licences page goes to the browser tab and the page steps back. */
+export function onMmbHistory(
+  controller: WebViewController,
+  url: string | undefined,
+  openInBrowserTab: (url: string) => void,
+): Promise<void> {
+  if (url !== undefined && hasSegment(url, 'third-party-licenses')) {
+    openInBrowserTab(url);
+    controller.goBack();
+  }
+  return Promise.resolve();
+}
+
+/** Back on a booking page: a step back inside the flow, or the Home tab from a page with the bar. */
+export function onBookingBack(container: Container, controller: WebViewController): Promise<void> {
+  const barShown = container.get(bottomNavBarProvider);
+  if (controller.canGoBack() && !barShown) controller.goBack();
+  else if (barShown) container.get(routerProvider).navigate('HomeRoute');
+  return Promise.resolve();
+}

@@ -1,0 +1,217 @@
+import { randomUUID } from 'expo-crypto';
+
+import { AppEnv, jsApiTimeout } from '@/core/config/appEnv';
+import { family, provider, type Ref } from '@/core/state';
+import type { WebViewController } from '@/platform/webview/types';
+
+import { JsMessage, jsEventBusCall, type JsonValue } from './jsMessage';
+
+/** The name of a web view everywhere in the bridge. */
+export type WebViewTarget = 'IBE' | 'MMB' | 'Club' | 'Login';
+
+export interface JsStreamItem {
+  readonly message: JsMessage;
+  readonly target: WebViewTarget;
+}
+
+export type JsStreamListener = (item: JsStreamItem) => void;
+export interface JsSubscription {
+  cancel(): void;
+}
+
+/**
+ * Every page message of every web view, as one broadcast. Delivery happens in a later microtask, to each
+ * listener in subscription order; the pending-reply resolver subscribes first.
+ */
+export class JsStreamNotifier {
+  readonly pendingReplies = new Map<string, (message: JsMessage) => void>();
+  private readonly listeners = new Set<JsStreamListener>();
+  private closed = false;
+
+  constructor() {
+    this.listen((item) => {
+      const reply = this.pendingReplies.get(item.message.id);
+      if (!reply) return;
+      this.pendingReplies.delete(item.message.id);
+      reply(item.message);
+    });
+  }
+
+  listen(listener: JsStreamListener): JsSubscription {
+    // Wrapped so the same function can subscribe twice and cancel each on its own.
+    const own: JsStreamListener = (item) => listener(item);
+    if (!this.closed) this.listeners.add(own);
+    return { cancel: () => void this.listeners.delete(own) };
+  }
+
+  publish(message: JsMessage, target: WebViewTarget): void {
+    if (this.closed) return;
+    const item: JsStreamItem = { message, target };
+    const receivers = [...this.listeners];
+    queueMicrotask(() => {
+      for (const l of receivers) {
+        if (!this.listeners.has(l)) continue;
+        try {
+          l(item);
+        } catch {
+          // one listener's failure must not keep the item from the others
+        }
+      }
+    });
+  }
+
+  addPendingReply(id: string, callback: (message: JsMessage) => void): void {
+    this.pendingReplies.set(id, callback);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+export const jsStreamProvider = provider(
+  (ref) => {
+    const stream = new JsStreamNotifier();
+    ref.onDispose(() => stream.close());
+    return stream;
+  },
+  { name: 'jsStreamProvider' },
+);
+
+/** Origins whose pages may talk to the app and receive its calls: the configured web hosts. */
+export function bridgeOrigins(): string[] {
+  const out: string[] = [];
+  for (const url of [AppEnv.ibeBaseUrl, AppEnv.mmbBaseUrl, AppEnv.clubWebBaseUrl]) {
+    try {
+      const o = new URL(url).origin;
+      if (o !== 'null' && !out.includes(o)) out.push(o);
+    } catch {
+      // a base URL that does not parse allows nothing
+    }
+  }
+  return out;
+}
+
+/** The web view controller of one target and the bridge flags of its page. */
+export class KuvoWebViewNotifier {
+  private current: WebViewController | null = null;
+  private ready = false;
+  private navigationCheck = true;
+
+  constructor(
+    readonly target: WebViewTarget,
+    private readonly changed: () => void,
+  ) {}
+
+  get controller(): WebViewController | null {
+    return this.current;
+  }
+
+  get isBridgeReady(): boolean {
+    return this.ready;
+  }
+
+  get isNavigationCheckEnabled(): boolean {
+    return this.navigationCheck;
+  }
+
+  setController(controller: WebViewController | null): void {
+    if (controller === this.current) return;
+    this.current = controller;
+    this.changed();
+  }
+
+  /** Drops the controller only when it is still the given one (a newer web view may have replaced it). */
+  releaseController(controller: WebViewController): void {
+    if (this.current === controller) this.setController(null);
+  }
+
+  markBridgeReady(): void {
+    this.ready = true;
+  }
+
+  enableNavigationCheck(): void {
+    this.navigationCheck = true;
+  }
+
+  disableNavigationCheck(): void {
+    this.navigationCheck = false;
+  }
+
+  /** An app-started message; nothing happens before the page said ready or without a controller. */
+  emit(message: JsMessage): void {
+    if (!this.ready) return;
+    this.evaluate(jsEventBusCall(message.event, message.toJson()));
+  }
+
+  private evaluate(code: string): void {
+    this.current?.evaluateJavascript(code, bridgeOrigins());
+  }
+}
+
+export const kuvoWebViewNotifierProvider = family(
+  (ref, target: WebViewTarget) =>
+    new KuvoWebViewNotifier(target, () => ref.container.invalidate(kuvoWebViewProvider(target))),
+  { name: 'kuvoWebViewNotifierProvider' },
+);
+
+/** The web view controller of a target, or null until its web view exists. */
+export const kuvoWebViewProvider = family(
+  (ref, target: WebViewTarget) => ref.watch(kuvoWebViewNotifierProvider(target)).controller,
+  { name: 'kuvoWebViewProvider' },
+);
+
+export class JsTimeoutError extends Error {
+  override readonly name = 'TimeoutException';
+
+  constructor(readonly durationMs: number) {
+    super('JS API timeout!');
+  }
+}
+
+type Reader = Pick<Ref, 'read'>;
+
+/** Sends the bell toggle to a page and completes with the body of the page's reply. */
+export function sendJsRequest(
+  ref: Reader,
+  target: WebViewTarget,
+  body: JsonValue,
+  timeoutMs: number | null = jsApiTimeout() ?? null,
+): Promise<JsonValue> {
+  const message = new JsMessage(randomUUID(), 'notification-bell/toggle', '1.0.0', 200, body);
+  const stream = ref.read(jsStreamProvider);
+  ref.read(kuvoWebViewNotifierProvider(target)).emit(message);
+  const reply = new Promise<JsonValue>((resolve) => stream.addPendingReply(message.id, (m) => resolve(m.body)));
+  const limit = timeoutMs;
+  if (limit === null) return reply;
+  return new Promise<JsonValue>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stream.pendingReplies.delete(message.id);
+      reject(new JsTimeoutError(limit));
+    }, limit);
+    void reply.then((v) => {
+      clearTimeout(timer);
+      resolve(v);
+    });
+  });
+}
+
+export class IbeJsApiRepository {
+  constructor(private readonly ref: Reader) {}
+
+  toggleNotificationBell(hasNewNotification: boolean): Promise<JsonValue> {
+    return sendJsRequest(this.ref, 'IBE', { hasNewNotification });
+  }
+}
+
+export class MmbJsApiRepository {
+  constructor(private readonly ref: Reader) {}
+
+  toggleNotificationBell(hasNewNotification: boolean): Promise<JsonValue> {
+    return sendJsRequest(this.ref, 'MMB', { hasNewNotification });
+  }
+}
+
+export const ibeJsApiRepoProvider = provider((ref) => new IbeJsApiRepository(ref), { name: 'ibeJsApiRepoProvider' });
+export const mmbJsApiRepoProvider = provider((ref) => new MmbJsApiRepository(ref), { name: 'mmbJsApiRepoProvider' });

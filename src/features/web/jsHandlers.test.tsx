@@ -1,0 +1,264 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { routerProvider } from '@/app/router/appRouter';
+import { createContainer, overrideWithValue, type Container } from '@/core/state';
+import { deviceInfoProvider } from '@/core/storage/providers';
+import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
+import { companionRepositoryProvider, CompanionRepository } from '@/features/member/companionRepository';
+import { DeviceInfo, OsType } from '@/features/notifications/deviceInfo';
+import { recordingAnalytics } from '@/platform/analytics/recording';
+import { FakeWebViewController } from '@/platform/webview/fake';
+
+import { bridgeOrigins, jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
+import { createClubJsHandler, createIbeJsHandler, createMmbJsHandler } from './jsHandlers';
+import { JsMessage, type JsonValue } from './jsMessage';
+import { installedAppLookupProvider } from './linePay';
+import { searchHistoryRepoProvider, type SearchHistoryRepository } from './searchHistory';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+};
+
+class MemoryHistory implements SearchHistoryRepository {
+  entries: unknown[] = [];
+  log: string[] = [];
+  async clearHistory() {
+    this.log.push('clear');
+    this.entries = [];
+  }
+  async saveEntry(e: Record<string, unknown>) {
+    await new Promise((r) => setTimeout(r, 1));
+    this.log.push(`save ${String(e.id)}`);
+    this.entries.push(e);
+  }
+}
+
+class TwoCompanions extends CompanionRepository {
+  override getAllCompanions() {
+    return Promise.resolve([
+      { id: '7', givenName: 'Mei' },
+      { id: '9', givenName: 'Ken' },
+    ]);
+  }
+}
+
+function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[0] = []) {
+  const analytics = recordingAnalytics();
+  const history = new MemoryHistory();
+  const container = createContainer([
+    overrideWithValue(deviceInfoProvider, new DeviceInfo(OsType.android, 'sf-device-1', 'm', '14', 'b', true)),
+    overrideWithValue(analyticsPlatformProvider, analytics),
+    overrideWithValue(searchHistoryRepoProvider, history),
+    ...extra,
+  ]);
+  const controller = new FakeWebViewController();
+  controller.loadUrl(`${bridgeOrigins()[0]}/page`);
+  const factory = {
+    IBE: createIbeJsHandler,
+    MMB: createMmbJsHandler,
+    Club: createClubJsHandler,
+    Login: createClubJsHandler,
+  }[target];
+  const handler = factory(controller, container, target);
+  const send = async (event: string, body: JsonValue = null, status = 200, from: WebViewTarget = target) => {
+    container.get(jsStreamProvider).publish(new JsMessage(`id-${event}`, event, '1.0.0', status, body), from);
+    await flush();
+  };
+  const replies = () => controller.evaluated.map((e) => e.source);
+  return { container, controller, handler, analytics, history, send, replies };
+}
+
+const reply = (id: string, rest: string) => `JsEventBus.emit(${JSON.stringify(id)}, ${rest})`;
+
+describe('events every page answers', () => {
+  it.each(['IBE', 'MMB', 'Club'] as const)('%s: analytics sends the event and no reply', async (target) => {
+    const { send, analytics, replies } = setup(target);
+    await send('analytics/log', { eventName: 'search', parameters: { step: 1 } });
+    expect(analytics.calls).toEqual([{ kind: 'event', name: 'search', params: { step: 1 } }]);
+    expect(replies()).toEqual([]);
+  });
+
+  it.each([
+    ['status 500', { eventName: 'e' }, 500],
+    ['a null parameter', { eventName: 'e', parameters: { a: null } }, 200],
+    ['a name that is no text', { eventName: 3 }, 200],
+    ['parameters that are a list', { eventName: 'e', parameters: [1] }, 200],
+  ])('analytics with %s does nothing', async (_n, body, status) => {
+    const { send, analytics, replies } = setup('IBE');
+    await send('analytics/log', body, status);
+    expect(analytics.calls).toEqual([]);
+    expect(replies()).toEqual([]);
+  });
+
+  it('answers the device id with the text itself', async () => {
+    const { send, replies } = setup('MMB');
+    await send('device-id/issue');
+    expect(replies()).toEqual([reply('id-device-id/issue', '{"data":"sf-device-1"}')]);
+  });
+
+  it('ignores messages of other pages and those without a 2xx status', async () => {
+    const { send, replies } = setup('IBE');
+    await send('device-id/issue', null, 200, 'MMB');
+    await send('device-id/issue', null, 500);
+    await send('device-id/issue', null, 300);
+    expect(replies()).toEqual([]);
+  });
+
+  it('answers an unknown event, and a page reply to the bell, with null', async () => {
+    const { send, replies } = setup('IBE');
+    await send('unknown/event');
+    await send('notification-bell/toggle', { ok: true });
+    expect(replies()).toEqual([reply('id-unknown/event', 'null'), reply('id-notification-bell/toggle', 'null')]);
+  });
+});
+
+describe('IBE page events', () => {
+  it.each([
+    [[], '{"data":{"companionList":[]}}'],
+    [
+      [overrideWithValue(companionRepositoryProvider, new TwoCompanions())],
+      '{"data":{"companionList":[{"id":"7","givenName":"Mei"},{"id":"9","givenName":"Ken"}]}}',
+    ],
+  ])('lists the companions', async (overrides, expected) => {
+    const { send, replies } = setup('IBE', overrides);
+    await send('companion/list');
+    expect(replies()).toEqual([reply('id-companion/list', expected)]);
+  });
+
+  it('replaces the search history in order and answers null after the last save', async () => {
+    const { send, replies, history } = setup('IBE');
+    await send('search-history/save', [{ id: 1 }, { id: 2 }]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(history.log).toEqual(['clear', 'save 1', 'save 2']);
+    expect(replies()).toEqual([reply('id-search-history/save', 'null')]);
+  });
+
+  it.each([
+    ['a body that is no list', { id: 1 }, []],
+    ['an element that is no object', [{ id: 1 }, 'x', { id: 3 }], [{ id: 1 }]],
+  ])('sends no reply for %s and keeps what was saved before', async (_n, body, kept) => {
+    const { send, replies, history } = setup('IBE');
+    await send('search-history/save', body);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(history.entries).toEqual(kept);
+    expect(replies()).toEqual([]);
+  });
+
+  it('runs two overlapping history saves one after the other', async () => {
+    const { container, replies, history } = setup('IBE');
+    const stream = container.get(jsStreamProvider);
+    stream.publish(new JsMessage('a', 'search-history/save', '1', 200, [{ id: 1 }, { id: 2 }]), 'IBE');
+    stream.publish(new JsMessage('b', 'search-history/save', '1', 200, [{ id: 3 }]), 'IBE');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(history.log).toEqual(['clear', 'save 1', 'save 2', 'clear', 'save 3']);
+    expect(history.entries).toEqual([{ id: 3 }]);
+    expect(replies()).toHaveLength(2);
+  });
+});
+
+describe('IBE and MMB page events', () => {
+  const decode = (source: string) => JSON.parse(/, (.*)\)$/.exec(source)![1]!) as { data: { agentToken: string } };
+  const payload = (jwt: string) =>
+    JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+
+  it.each([
+    ['IBE', 'android'],
+    ['MMB', 'android_mmb'],
+  ] as const)('%s gets an agent token for %s', async (target, agent) => {
+    const { send, replies } = setup(target);
+    await send('agent-token/issue');
+    const p = payload(decode(replies()[0]!).data.agentToken);
+    expect(Object.keys(p)).toEqual(['agent', 'iat', 'exp']);
+    expect(p.agent).toBe(agent);
+    expect((p.exp as number) - (p.iat as number)).toBe(300);
+  });
+
+  it.each(['IBE', 'MMB'] as const)('%s switches its own navigation check off and on', async (target) => {
+    const { send, replies, container } = setup(target);
+    const kuvo = container.get(kuvoWebViewNotifierProvider(target));
+    await send('navigation-interceptor/stop');
+    expect(kuvo.isNavigationCheckEnabled).toBe(false);
+    await send('navigation-interceptor/start');
+    expect(kuvo.isNavigationCheckEnabled).toBe(true);
+    expect(replies()).toEqual([
+      reply('id-navigation-interceptor/stop', 'null'),
+      reply('id-navigation-interceptor/start', 'null'),
+    ]);
+  });
+
+  it('answers the login at once, before any login ran', async () => {
+    const { send, replies } = setup('MMB');
+    await send('member-auth/login');
+    expect(replies()).toEqual([reply('id-member-auth/login', 'null')]);
+  });
+
+  it.each([
+    ['not installed', null, false],
+    ['disabled', { enabled: false, versionName: '9.0.0' }, false],
+    ['4.7.9', { enabled: true, versionName: '4.7.9' }, false],
+    ['4.8.0', { enabled: true, versionName: '4.8.0' }, true],
+    ['13.1.2', { enabled: true, versionName: '13.1.2' }, true],
+    ['a pre-release of 4.8.0', { enabled: true, versionName: '4.8.0-beta' }, false],
+    ['a name that is no version', { enabled: true, versionName: '4.8' }, false],
+  ])('LINE Pay with LINE %s', async (_n, info, available) => {
+    const lookup = overrideWithValue(installedAppLookupProvider, () => Promise.resolve(info));
+    const { send, replies } = setup('IBE', [lookup]);
+    await send('line-pay/installation-status');
+    expect(replies()).toEqual([
+      reply('id-line-pay/installation-status', `{"data":{"isLinePayAvailable":${available}}}`),
+    ]);
+  });
+
+  it('LINE Pay is unavailable when the platform cannot tell', async () => {
+    const { send, replies } = setup('MMB');
+    await send('line-pay/installation-status');
+    expect(replies()).toEqual([reply('id-line-pay/installation-status', '{"data":{"isLinePayAvailable":false}}')]);
+  });
+
+  it('a page event only IBE knows is answered with null on the club page', async () => {
+    const { send, replies } = setup('Club', [overrideWithValue(companionRepositoryProvider, new TwoCompanions())]);
+    await send('companion/list');
+    expect(replies()).toEqual([reply('id-companion/list', 'null')]);
+  });
+});
+
+describe('events that move the app router', () => {
+  const Stack = createNativeStackNavigator();
+  const Blank = () => <View />;
+
+  async function mounted(container: Container) {
+    const router = container.get(routerProvider);
+    render(
+      <NavigationContainer ref={router.navigator} onReady={router.onReady}>
+        <Stack.Navigator>
+          <Stack.Screen name="MainRoute" component={Blank} />
+          <Stack.Screen name="ClubRoute" component={Blank} />
+          <Stack.Screen name="NotificationRoute" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(flush);
+    return router;
+  }
+
+  it.each(['IBE', 'MMB'] as const)('%s shows the notifications and answers null', async (target) => {
+    const { container, send, replies } = setup(target);
+    const router = await mounted(container);
+    await act(() => send('notification/show'));
+    expect(router.currentRouteName()).toBe('NotificationRoute');
+    expect(replies()).toEqual([reply('id-notification/show', 'null')]);
+  });
+
+  it('the club page closes itself', async () => {
+    const { container, send, replies } = setup('Club');
+    const router = await mounted(container);
+    act(() => router.push('ClubRoute'));
+    await act(flush);
+    await act(() => send('route/pop'));
+    expect(router.currentRouteName()).toBe('MainRoute');
+    expect(replies()).toEqual([reply('id-route/pop', 'null')]);
+  });
+});

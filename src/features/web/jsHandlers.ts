@@ -1,0 +1,212 @@
+import { routerProvider } from '@/app/router/appRouter';
+import type { Container } from '@/core/state';
+import { deviceInfoProvider } from '@/core/storage/providers';
+import { analyticsProvider } from '@/core/telemetry/analytics';
+import { reportError } from '@/core/telemetry/errorReporting';
+import { log } from '@/core/telemetry/log';
+import { companionRepositoryProvider } from '@/features/member/companionRepository';
+import { buildAgentJwt } from '@/features/member/deviceJwt';
+import { memberNotifierProvider } from '@/features/member/member';
+import type { AnalyticsParams } from '@/platform/analytics/types';
+import type { WebViewController } from '@/platform/webview/types';
+
+import {
+  bridgeOrigins,
+  jsStreamProvider,
+  kuvoWebViewNotifierProvider,
+  type JsStreamItem,
+  type JsSubscription,
+  type WebViewTarget,
+} from './jsBridge';
+import { jsEventBusCall, type JsMessage, type JsonObject, type JsonValue } from './jsMessage';
+import { installedAppLookupProvider, isLinePayAvailable } from './linePay';
+import { pendingChangeDialogProvider } from './pendingChangeDialog';
+import { searchHistoryRepoProvider } from './searchHistory';
+import { mmbWebViewNotifierProvider } from './webViewProviders';
+import type { JsHandler } from './webViewWidgetState';
+
+const TAG = 'BaseJsHandler';
+
+/** Result of a page event: the reply's "data", or undefined for the reply null. */
+export type JsEventCallback = (event: string, message: JsMessage) => Promise<JsonValue | undefined>;
+
+class BodyShapeError extends Error {
+  override readonly name = 'BodyShapeError';
+}
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Listens to every page message, acts on those of its own page with a 2xx status: analytics and the
+ * device id for every page, the rest through the page's callback. Each message is handled on its own.
+ */
+export class BaseJsHandler implements JsHandler {
+  private readonly _rpc: JsSubscription;
+
+  constructor(
+    private readonly controller: WebViewController,
+    private readonly callback: JsEventCallback,
+    protected readonly container: Container,
+    readonly target: WebViewTarget,
+  ) {
+    this._rpc = container.get(jsStreamProvider).listen((item) => void this.handle(item));
+  }
+
+  dispose(): void {
+    this._rpc.cancel();
+  }
+
+  private async handle({ message, target }: JsStreamItem): Promise<void> {
+    log(`${this.target} : ${target} ${message.event}`, { tag: TAG });
+    if (target !== this.target || message.status < 200 || message.status > 299) return;
+    try {
+      if (message.event === 'analytics/log') {
+        await this.sendAnalytics(message.body);
+        return;
+      }
+      if (message.event === 'device-id/issue') {
+        const id = this.container.get(deviceInfoProvider).id;
+        this.reply(message.id, id);
+        log(`device-id/issue: ${id}`, { tag: TAG });
+        return;
+      }
+      const result = await this.callback(message.event, message);
+      this.reply(message.id, result);
+    } catch (error) {
+      // The page gets no reply; the web view goes on working.
+      log(`Failed to handle ${message.event}`, { tag: TAG, error });
+      reportError(error);
+    }
+  }
+
+  private async sendAnalytics(body: JsonValue): Promise<void> {
+    if (!isObject(body) || typeof body.eventName !== 'string') throw new BodyShapeError('"eventName" is not a text');
+    const params = body.parameters;
+    if (params !== undefined && !isObject(params)) throw new BodyShapeError('"parameters" is not an object');
+    if (params && Object.values(params).some((v) => v === null)) throw new BodyShapeError('"parameters" holds null');
+    await this.container.get(analyticsProvider).logWebViewEvent(body.eventName, params as AnalyticsParams | undefined);
+  }
+
+  private reply(id: string, result: JsonValue | undefined): void {
+    this.controller.evaluateJavascript(
+      jsEventBusCall(id, result === undefined ? null : { data: result }),
+      bridgeOrigins(),
+    );
+  }
+}
+
+type Factory = (controller: WebViewController, container: Container, target: WebViewTarget) => BaseJsHandler;
+
+/** Events the IBE and MMB pages share. */
+async function bookingEvent(
+  container: Container,
+  page: 'IBE' | 'MMB',
+  event: string,
+): Promise<{ handled: true; result: JsonValue | undefined } | { handled: false }> {
+  switch (event) {
+    case 'notification/show':
+      container.get(routerProvider).push('NotificationRoute');
+      return { handled: true, result: undefined };
+    case 'member-auth/login':
+      container
+        .get(memberNotifierProvider)
+        .login()
+        .catch((error: unknown) => log('Club login failed', { tag: 'Login', error }));
+      return { handled: true, result: undefined };
+    case 'agent-token/issue':
+      return { handled: true, result: { agentToken: buildAgentJwt(page === 'MMB') } };
+    case 'navigation-interceptor/start':
+      container.get(kuvoWebViewNotifierProvider(page)).enableNavigationCheck();
+      log(`Start check ${page} url navigation.`);
+      return { handled: true, result: undefined };
+    case 'navigation-interceptor/stop':
+      container.get(kuvoWebViewNotifierProvider(page)).disableNavigationCheck();
+      log(`Stop check ${page} url navigation.`);
+      return { handled: true, result: undefined };
+    case 'line-pay/installation-status':
+      return {
+        handled: true,
+        result: { isLinePayAvailable: await isLinePayAvailable(container.get(installedAppLookupProvider)) },
+      };
+    default:
+      return { handled: false };
+  }
+}
+
+// Overlapping history saves would interleave their clear-and-save runs; they run one after another.
+const historySaves = new WeakMap<Container, Promise<unknown>>();
+
+async function replaceSearchHistory(container: Container, body: JsonValue): Promise<void> {
+  if (!Array.isArray(body)) throw new BodyShapeError('search history is not a list');
+  const repo = container.get(searchHistoryRepoProvider);
+  await repo.clearHistory();
+  for (const entry of body) {
+    if (!isObject(entry)) throw new BodyShapeError('search history entry is not an object');
+    await repo.saveEntry(entry);
+  }
+}
+
+function serialised(container: Container, run: () => Promise<void>): Promise<void> {
+  const previous = historySaves.get(container) ?? Promise.resolve();
+  const next = previous.catch(() => undefined).then(run);
+  historySaves.set(container, next);
+  return next;
+}
+
+export const createIbeJsHandler: Factory = (controller, container, target) =>
+  new BaseJsHandler(
+    controller,
+    async (event, message) => {
+      const shared = await bookingEvent(container, 'IBE', event);
+      if (shared.handled) return shared.result;
+      if (event === 'companion/list') {
+        const companionList = await container.get(companionRepositoryProvider).getAllCompanions();
+        return { companionList: companionList as JsonValue[] };
+      }
+      if (event === 'search-history/save') {
+        await serialised(container, () => replaceSearchHistory(container, message.body));
+        return undefined;
+      }
+      return undefined;
+    },
+    container,
+    target,
+  );
+
+export const createMmbJsHandler: Factory = (controller, container, target) =>
+  new BaseJsHandler(
+    controller,
+    async (event) => {
+      const shared = await bookingEvent(container, 'MMB', event);
+      if (shared.handled) return shared.result;
+      if (event === 'MMB-pending-change-dialog/show') {
+        const leave = await container.get(pendingChangeDialogProvider).show();
+        if (leave) container.get(mmbWebViewNotifierProvider).reload();
+        return undefined;
+      }
+      return undefined;
+    },
+    container,
+    target,
+  );
+
+export const createClubJsHandler: Factory = (controller, container, target) =>
+  new BaseJsHandler(
+    controller,
+    async (event) => {
+      if (event === 'member-auth/logout') {
+        await container.get(memberNotifierProvider).logout();
+        container.get(routerProvider).pop();
+        return undefined;
+      }
+      if (event === 'route/pop') container.get(routerProvider).pop();
+      return undefined;
+    },
+    container,
+    target,
+  );
+
+/** Named as the pages know them. */
+export const IbeJsHandler = createIbeJsHandler;
+export const MmbJsHandler = createMmbJsHandler;
+export const ClubJsHandler = createClubJsHandler;

@@ -1,0 +1,109 @@
+import { AppEnv } from '@/core/config/appEnv';
+
+import { pathSegments } from './webUri';
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** Google's reCAPTCHA pages, which the booking pages embed in their own flow. */
+export const RECAPTCHA_HOST = 'www.google.com';
+/** Apple's sign-in pages (the club login may pass through them). */
+export const APPLE_SIGN_IN_HOST = 'appleid.apple.com';
+
+const LANGTAG = new RegExp(
+  '^(?:' +
+    '(?:[a-z]{2,3}(?:-[a-z]{3}){0,3}|[a-z]{4,8})' + // language (with extended subtags)
+    '(?:-[a-z]{4})?' + // script
+    '(?:-(?:[a-z]{2}|\\d{3}))?' + // region
+    '(?:-(?:[a-z\\d]{5,8}|\\d[a-z\\d]{3}))*' + // variants
+    '(?:-[\\da-wy-z](?:-[a-z\\d]{2,8})+)*' + // extensions
+    '(?:-x(?:-[a-z\\d]{1,8})+)?' + // private use
+    '|x(?:-[a-z\\d]{1,8})+' +
+    ')$',
+  'i',
+);
+
+/** A well-formed BCP 47 language tag (grammar only, as "en-US", "zh-Hant-TW"). */
+export function isWellFormedLanguageTag(tag: string): boolean {
+  return LANGTAG.test(tag);
+}
+
+export function hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+const IBE_SEGMENTS = [
+  'index',
+  'waiting-room',
+  'flight-result',
+  'passenger-form',
+  'select-bag-n-meal',
+  'select-seat',
+  'select-addons',
+  'payment',
+  'order-confirmation',
+  'warning',
+  'portal',
+];
+
+const MMB_SEGMENTS = ['index', 'order-history', 'search-order', 'warning', 'order'];
+
+/** The configured web page bases the rules compare hosts with. */
+export interface WebBases {
+  readonly ibe: string;
+  readonly mmb: string;
+  readonly club: string;
+}
+
+export const configuredWebBases = (): WebBases => ({
+  ibe: AppEnv.ibeBaseUrl,
+  mmb: AppEnv.mmbBaseUrl,
+  club: AppEnv.clubWebBaseUrl,
+});
+
+function checkBookingNavigation(
+  url: string,
+  ownBase: string,
+  clubBase: string,
+  allowedSegments: readonly string[],
+  openInBrowserTab: (url: string) => void,
+): NavigationDecision {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return 'cancel';
+  }
+  if (u.hostname === hostOf(clubBase)) return 'allow';
+  if (u.hostname === hostOf(ownBase)) {
+    const segments = pathSegments(u);
+    if (u.pathname === '/') return 'allow';
+    if (segments.length === 2 && segments[1] === '' && isWellFormedLanguageTag(segments[0]!)) return 'allow';
+    if (segments.some((s) => allowedSegments.includes(s))) return 'allow';
+  } else if (u.hostname === RECAPTCHA_HOST && u.pathname.startsWith('/recaptcha')) {
+    return 'allow';
+  }
+  openInBrowserTab(url);
+  return 'cancel';
+}
+
+/** Which addresses may load inside the IBE page; the others open in the browser tab. */
+export function checkIbeNavigation(
+  url: string,
+  openInBrowserTab: (url: string) => void,
+  bases: WebBases = configuredWebBases(),
+): NavigationDecision {
+  return checkBookingNavigation(url, bases.ibe, bases.club, IBE_SEGMENTS, openInBrowserTab);
+}
+
+/** Which addresses may load inside the MMB page; the others open in the browser tab. */
+export function checkMmbNavigation(
+  url: string,
+  openInBrowserTab: (url: string) => void,
+  bases: WebBases = configuredWebBases(),
+): NavigationDecision {
+  return checkBookingNavigation(url, bases.mmb, bases.club, MMB_SEGMENTS, openInBrowserTab);
+}

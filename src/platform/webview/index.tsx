@@ -1,0 +1,157 @@
+import { randomUUID } from 'expo-crypto';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigation,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { channelShim, originGuarded } from './shim';
+import type {
+  PlatformWebView as PlatformWebViewType,
+  PlatformWebViewProps,
+  WebViewController,
+  WebViewErrorType,
+} from './types';
+
+/** Android WebViewClient and iOS NSURLError codes, by what they mean to the app. */
+function errorType(code: number): WebViewErrorType {
+  switch (code) {
+    case -999:
+      return 'CANCELLED';
+    case -6:
+    case -1004:
+      return 'CANNOT_CONNECT_TO_HOST';
+    case -1009:
+      return 'NOT_CONNECTED_TO_INTERNET';
+    case -2:
+    case -1003:
+    case -1006:
+      return 'HOST_LOOKUP';
+    case -8:
+    case -1001:
+      return 'TIMEOUT';
+    default:
+      return 'UNKNOWN';
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
+/** The embedded web view on the device. */
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const ref = useRef<WebView>(null);
+  const [source, setSource] = useState<{ uri: string } | undefined>(
+    props.initialUrl ? { uri: props.initialUrl } : undefined,
+  );
+  const nav = useRef<{ url?: string; canGoBack: boolean }>({ canGoBack: false });
+  const clearAfterLoad = useRef(false);
+  const secret = useMemo(() => randomUUID(), []);
+  const shim = useMemo(() => channelShim(props.channels, secret), [props.channels, secret]);
+  const p = useRef(props);
+  useLayoutEffect(() => {
+    p.current = props;
+  });
+
+  const controller = useMemo<WebViewController>(
+    () => ({
+      loadUrl: (uri) => {
+        if (uri === nav.current.url) ref.current?.reload();
+        else setSource({ uri });
+      },
+      reload: () => ref.current?.reload(),
+      goBack: () => ref.current?.goBack(),
+      canGoBack: () => nav.current.canGoBack,
+      clearHistory: () => {
+        clearAfterLoad.current = true;
+      },
+      getUrl: () => nav.current.url,
+      evaluateJavascript: (code, allowed) => ref.current?.injectJavaScript(originGuarded(code, allowed)),
+    }),
+    [],
+  );
+  useEffect(() => p.current.onCreated(controller), [controller]);
+
+  const onMessage = (e: WebViewMessageEvent) => {
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(e.nativeEvent.data);
+    } catch {
+      return;
+    }
+    if (typeof envelope !== 'object' || envelope === null) return;
+    const { k, ch, data } = envelope as { k?: unknown; ch?: unknown; data?: unknown };
+    if (k !== secret || typeof ch !== 'string') return;
+    if (ch === '__console') {
+      if (typeof data === 'string') p.current.onConsoleMessage(data);
+      return;
+    }
+    const top = (e.nativeEvent as { isTopFrame?: boolean }).isTopFrame;
+    p.current.onChannelMessage({ channel: ch, data, origin: originOf(e.nativeEvent.url), isMainFrame: top !== false });
+  };
+
+  return (
+    <WebView
+      ref={ref}
+      testID={props.testID}
+      source={source ?? { html: '' }}
+      pointerEvents={props.interactive ? 'auto' : 'none'}
+      userAgent={props.userAgent}
+      originWhitelist={['*']}
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows={false}
+      allowsInlineMediaPlayback
+      sharedCookiesEnabled
+      thirdPartyCookiesEnabled
+      geolocationEnabled={false}
+      mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"
+      injectedJavaScriptBeforeContentLoaded={shim}
+      injectedJavaScript={shim}
+      onMessage={onMessage}
+      onShouldStartLoadWithRequest={(r: ShouldStartLoadRequest) =>
+        p.current.onShouldStartLoad({ url: r.url, isForMainFrame: r.isTopFrame !== false })
+      }
+      onLoadStart={(e) => {
+        if (e.nativeEvent.loading) p.current.onLoadStart(e.nativeEvent.url);
+      }}
+      onLoadEnd={(e) => {
+        if (clearAfterLoad.current) {
+          clearAfterLoad.current = false;
+          ref.current?.clearHistory?.();
+        }
+        p.current.onLoadStop(e.nativeEvent.url);
+      }}
+      onNavigationStateChange={(s: WebViewNavigation) => {
+        nav.current = { url: s.url, canGoBack: s.canGoBack };
+        p.current.onHistoryUpdate(s.url);
+      }}
+      onError={(e: WebViewErrorEvent) => {
+        e.preventDefault();
+        const n = e.nativeEvent;
+        p.current.onLoadError(
+          { url: n.url, isForMainFrame: true },
+          { type: errorType(n.code), code: n.code, description: n.description },
+        );
+      }}
+      onHttpError={(e: WebViewHttpErrorEvent) =>
+        p.current.onHttpError(
+          { url: e.nativeEvent.url, isForMainFrame: true },
+          e.nativeEvent.statusCode,
+          e.nativeEvent.description,
+        )
+      }
+      onContentProcessDidTerminate={() => p.current.onContentProcessTerminated()}
+      onRenderProcessGone={() => p.current.onContentProcessTerminated()}
+    />
+  );
+}
+
+PlatformWebView satisfies PlatformWebViewType;
