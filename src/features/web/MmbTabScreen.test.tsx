@@ -1,0 +1,100 @@
+/** @jest-environment ./test/rn-env.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppOverlays } from '@/app/components/dialogs';
+import { renderWithAppProviders } from '@/app/i18n/testing';
+import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
+import { setAppOrigin } from '@/core/config/origin';
+import { overrideWithValue } from '@/core/state';
+import { deviceInfoProvider } from '@/core/storage/providers';
+import { setLogSink } from '@/core/telemetry/log';
+import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
+import { DeviceInfo } from '@/features/notifications/deviceInfo';
+import { fakeWebViewPlatform } from '@/platform/webview/fake';
+import { startTestServer, type TestServer } from '../../../test/devserver';
+
+import { MmbTabScreen } from './MmbTabScreen';
+import { webViewPlatformProvider } from './webViewPlatform';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setAppOrigin(server.url);
+  setLogSink(() => undefined);
+});
+
+afterAll(async () => {
+  setLogSink(undefined);
+  setAppOrigin(undefined);
+  await server.close();
+});
+
+async function renderMmb() {
+  const platform = fakeWebViewPlatform();
+  await renderWithAppProviders(
+    <>
+      <MmbTabScreen />
+      <AppOverlays />
+    </>,
+    {
+      overrides: [
+        overrideWithValue(webViewPlatformProvider, platform.Component),
+        overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
+        overrideWithValue(deviceIdJwtProvider, Promise.resolve('device.jwt.text')),
+      ],
+    },
+  );
+  await waitFor(() => expect(platform.views[0]?.controller.loaded.length).toBe(1));
+  const view = platform.views[0]!;
+  const post = (data: string) =>
+    act(() => view.props.onChannelMessage({ channel: 'AppJsChannel', data, origin: server.url, isMainFrame: true }));
+  return { view, post };
+}
+
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
+
+describe('MMB tab', () => {
+  it('loads its start URL behind the loading view until the page says ready', async () => {
+    const { view, post } = await renderMmb();
+    expect(view.controller.loaded).toEqual([
+      `${stripTrailingSlash(AppEnv.mmbBaseUrl)}?deviceId=device.jwt.text&language=zh-TW`,
+    ]);
+    act(() => {
+      view.props.onLoadStart(view.controller.loaded[0]!);
+      view.props.onLoadStop(view.controller.loaded[0]!);
+    });
+    expect(screen.getByTestId('mmb.webview.loading')).toBeTruthy();
+    post('"ready"');
+    expect(screen.queryByTestId('mmb.webview.loading')).toBeNull();
+  });
+
+  it('keeps the error view of a main-frame 500 after load stop, and reloads on retry', async () => {
+    const { view, post } = await renderMmb();
+    post('"ready"');
+    act(() => {
+      view.props.onLoadStart(`${server.url}/mmb/index`);
+      view.props.onHttpError({ url: `${server.url}/mmb/index`, isForMainFrame: true }, 500, 'Server Error');
+      view.props.onLoadStop(`${server.url}/mmb/index`);
+    });
+    expect(screen.getByTestId('mmb.error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
+    expect(view.controller.reloads).toBe(1);
+  });
+
+  it.each([
+    ['cancel', 0],
+    ['leave', 1],
+  ])('answers the pending-change dialog after it closes with %s; reloads only on leave', async (choice, reloads) => {
+    const { view, post } = await renderMmb();
+    post('"ready"');
+    post('{"id":"d1","event":"MMB-pending-change-dialog/show","version":"1.0.0","status":200}');
+    await flush();
+    expect(screen.getByTestId('mmb.pendingChangeDialog')).toBeTruthy();
+    expect(view.controller.evaluated).toEqual([]);
+    fireEvent.press(screen.getByTestId(`mmb.pendingChangeDialog.${choice}`));
+    await flush();
+    expect(view.controller.reloads).toBe(reloads);
+    expect(view.controller.evaluated.map((e) => e.source)).toEqual(['JsEventBus.emit("d1", null)']);
+  });
+});

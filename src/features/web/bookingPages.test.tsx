@@ -1,0 +1,113 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { bottomNavBarNotifierProvider } from '@/app/main/bottomNavBar';
+import { routerProvider } from '@/app/router/appRouter';
+import { parseLocale } from '@/app/supportedLocales';
+import { AppEnv } from '@/core/config/appEnv';
+import { createContainer } from '@/core/state';
+import { setLogSink } from '@/core/telemetry/log';
+import { recordingKeepAwake } from '@/platform/keepAwake/recording';
+import { FakeWebViewController } from '@/platform/webview/fake';
+
+import { IbeWebViewState, onBookingBack, onMmbHistory } from './bookingPages';
+import { bookingEntryUrl } from './webViewProviders';
+
+beforeAll(() => setLogSink(() => undefined));
+afterAll(() => setLogSink(undefined));
+
+describe('keeping the screen on in the waiting room', () => {
+  it('follows the visible waiting room, and stops when left or hidden', async () => {
+    const keep = recordingKeepAwake();
+    const state = new IbeWebViewState(keep, () => undefined);
+    const c = new FakeWebViewController();
+    await state.onHistory(c, 'https://ibe.test/waiting-room');
+    expect(keep.active.size).toBe(0); // not on screen yet
+    state.onVisibilityChanged(true);
+    expect([...keep.active]).toEqual(['IBEWebViewWidget']);
+    state.onVisibilityChanged(false); // the Home tab
+    expect(keep.active.size).toBe(0);
+    state.onVisibilityChanged(true); // back, still waiting
+    expect(keep.active.size).toBe(1);
+    await state.onHistory(c, 'https://ibe.test/flight-result');
+    expect(keep.active.size).toBe(0);
+    expect(keep.calls).toEqual([
+      'activate IBEWebViewWidget',
+      'deactivate IBEWebViewWidget',
+      'activate IBEWebViewWidget',
+      'deactivate IBEWebViewWidget',
+    ]);
+  });
+});
+
+describe('the licences page', () => {
+  it.each(['IBE', 'MMB'])('%s opens it in the browser tab and steps back', async (page) => {
+    const opened: string[] = [];
+    const c = new FakeWebViewController();
+    c.loadUrl('https://x.test/index');
+    c.loadUrl('https://x.test/third-party-licenses');
+    const url = 'https://x.test/third-party-licenses';
+    if (page === 'IBE') await new IbeWebViewState(recordingKeepAwake(), (u) => opened.push(u)).onHistory(c, url);
+    else await onMmbHistory(c, url, (u) => opened.push(u));
+    expect(opened).toEqual([url]);
+    expect(c.getUrl()).toBe('https://x.test/index');
+  });
+});
+
+describe('back on a booking page', () => {
+  const Stack = createNativeStackNavigator();
+  const Tabs = createBottomTabNavigator();
+  const Blank = () => <View />;
+  const Main = () => (
+    <Tabs.Navigator initialRouteName="IbeRoute">
+      <Tabs.Screen name="HomeRoute" component={Blank} />
+      <Tabs.Screen name="IbeRoute" component={Blank} />
+    </Tabs.Navigator>
+  );
+
+  it.each([
+    ['a step with the bar hidden goes back one page', false, true, 1, 'IbeRoute'],
+    ['a page with the bar shown goes to the Home tab', true, true, 0, 'HomeRoute'],
+    ['the first page with the bar hidden does nothing', false, false, 0, 'IbeRoute'],
+  ])('%s', async (_n, barShown, canGoBack, backs, tab) => {
+    const container = createContainer();
+    container.get(bottomNavBarNotifierProvider).state = barShown;
+    const router = container.get(routerProvider);
+    render(
+      <NavigationContainer ref={router.navigator} onReady={router.onReady}>
+        <Stack.Navigator>
+          <Stack.Screen name="MainRoute" component={Main} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    const c = new FakeWebViewController();
+    c.loadUrl('https://ibe.test/index');
+    if (canGoBack) c.loadUrl('https://ibe.test/payment');
+    await act(() => onBookingBack(container, c));
+    expect(c.backs).toBe(backs);
+    expect(router.currentRouteName()).toBe(tab);
+  });
+});
+
+describe('the booking entry address', () => {
+  it('drops the base query and puts the parameters in order, with the service when given', () => {
+    const order = { pnr: 'ABC123', surname: 'Lin', givenName: 'Mei Ling' };
+    const base = new URL(AppEnv.mmbBaseUrl);
+    const url = new URL(bookingEntryUrl(order, parseLocale('zh_TW')!, 'j.w.t', 'seats'));
+    expect(url.origin + url.pathname).toBe(base.origin + base.pathname);
+    expect([...url.searchParams]).toEqual([
+      ['bookingReference', 'ABC123'],
+      ['paxSurname', 'Lin'],
+      ['paxGivenname', 'Mei Ling'],
+      ['lang', 'zh-TW'],
+      ['portal', 'app'],
+      ['changeService', 'seats'],
+      ['deviceId', 'j.w.t'],
+    ]);
+    expect(new URL(bookingEntryUrl(order, parseLocale('en_US')!, 'j')).searchParams.has('changeService')).toBe(false);
+  });
+});
