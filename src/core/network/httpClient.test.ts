@@ -20,7 +20,12 @@ import { startTestServer, type TestServer } from '../../../test/devserver';
 
 import { createApiHttpClient } from './httpClient';
 import { isCachedResponse, responseCacheStore } from './responseCache';
-import { bookRestClientProvider, clubRestClientProvider, oauthRestClientProvider } from './restClients';
+import {
+  bookRestClientProvider,
+  clubRestClientProvider,
+  oauthRestClientProvider,
+  sfmcRestClientProvider,
+} from './restClients';
 import { purgeMemberCaches } from './logoutPurge';
 
 type Control = TestServer['control'] & { clubTokens: Set<string> };
@@ -323,5 +328,18 @@ describe('logout purge', () => {
     await expect(authorised.get('/__echo/mine')).rejects.toBeTruthy();
     expect((await anonymous.get('/__echo/public')).data).toMatchObject({ count: 2 });
     expect(await responseCacheStore(container.get(appSupportDirProvider)).purgeAuthorized()).toBe(0);
+  });
+});
+
+describe('the marketing-cloud client', () => {
+  it('has only the error-reporting instrumentation: no failure line, no cache, a 500 reported', async () => {
+    const { container } = setup({ loggedIn: true });
+    const client = container.get(sfmcRestClientProvider);
+    const url = `${server.url}/cms/api/__echo/subscriber`;
+    await client.get(url);
+    control.addFault({ path: '/cms/api/__echo/subscriber', status: 500, times: 1 });
+    expect((await failure(client.get(url))).response?.status).toBe(500);
+    expect(httpLines()).toEqual([]);
+    expect(reports.reports.map((r) => r.kind)).toEqual(['exception']);
   });
 });
