@@ -7,7 +7,7 @@ import { useContainer, useWatch } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { hasInternetConnection } from '@/features/settings/internetConnection';
 
-import { kuvoWebViewProvider } from './jsBridge';
+import { bridgeOrigins, kuvoWebViewProvider } from './jsBridge';
 import { webViewPlatformProvider } from './webViewPlatform';
 import { webViewStateProvider } from './webViewState';
 import { BRIDGE_CHANNELS, WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
@@ -90,7 +90,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
           userAgent: KUVO_USER_AGENT,
           channels: props.enableBridge ? BRIDGE_CHANNELS : [],
           interactive: ready,
-          permissionOrigins: [],
+          permissionOrigins: bridgeOrigins(),
           onCreated: (c) => void w.onCreated(c),
           onLoadStart: () => w.onLoadStart(),
           onLoadStop: () => w.onLoadStop(),

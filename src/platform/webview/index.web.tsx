@@ -182,7 +182,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         'data-testid': props.testID ? `${props.testID}.frame` : undefined,
         src: props.initialUrl,
         onLoad,
-        allow: '',
+        // Device features only for pages of the configured origins.
+        allow: props.permissionOrigins.length
+          ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${props.permissionOrigins.join(' ')}`).join('; ')
+          : '',
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
     </View>
