@@ -78,6 +78,8 @@ export interface LogOptions {
   error?: unknown;
   stackTrace?: string;
   level?: number;
+  time?: Date;
+  sequenceNumber?: number;
 }
 
 /** Where platform log lines go; tests install a sink to read them. */
@@ -87,6 +89,8 @@ export type LogSink = (line: {
   level: number;
   error?: unknown;
   stackTrace?: string;
+  time?: Date;
+  sequenceNumber?: number;
 }) => void;
 
 const consoleSink: LogSink = ({ message, name, level, error }) => {
@@ -111,13 +115,22 @@ export function log(message: string, options: LogOptions = {}): void {
     level: options.level ?? 0,
     error: options.error,
     stackTrace: options.stackTrace,
+    time: options.time,
+    sequenceNumber: options.sequenceNumber,
   });
 }
 
 /** Start-up step 1: every root record (INFO and above) goes to the platform log. */
 export function forwardLogRecordsToPlatformLog(): () => void {
   return onLogRecord((r) =>
-    log(r.message, { tag: r.loggerName, level: r.value, error: r.error, stackTrace: r.stackTrace }),
+    log(r.message, {
+      tag: r.loggerName,
+      level: r.value,
+      error: r.error,
+      stackTrace: r.stackTrace,
+      time: r.time,
+      sequenceNumber: r.sequenceNumber,
+    }),
   );
 }
 
