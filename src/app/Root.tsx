@@ -1,10 +1,12 @@
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ContainerScope, type Container } from '@/core/state';
 
-import { AppRoot } from './AppRoot';
 import { lightTheme } from './theme/theme';
+
+// The app's screens are not part of the first frame: they arrive in a chunk of their own.
+const AppRoot = lazy(() => import('./afterFirstFrame').then((m) => ({ default: m.AppRoot })));
 
 type RootState = { kind: 'starting' } | { kind: 'ready'; container: Container } | { kind: 'failed' };
 
@@ -33,17 +35,20 @@ export function Root() {
     (l) => (listeners.add(l), () => listeners.delete(l)),
     () => state,
   );
-  if (s.kind === 'ready')
-    return (
-      <ContainerScope container={s.container}>
-        <AppRoot />
-      </ContainerScope>
-    );
-  return (
+  const firstFrame = (
     <View style={styles.box} testID={s.kind === 'failed' ? 'startup.failed' : 'startup.splash'}>
       <Text style={styles.logo}>Kuvo</Text>
     </View>
   );
+  if (s.kind === 'ready')
+    return (
+      <ContainerScope container={s.container}>
+        <Suspense fallback={firstFrame}>
+          <AppRoot />
+        </Suspense>
+      </ContainerScope>
+    );
+  return firstFrame;
 }
 
 const styles = StyleSheet.create({

@@ -1,21 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { TabActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { AppIcon, type IconCodePoint } from '@/app/components/icons';
+import type { TranslationKey } from '@/app/i18n/assets';
+import { useT } from '@/app/i18n/TranslationProvider';
 import type { MainTabRoute } from '@/app/router/routes';
-import { lightTheme } from '@/app/theme/theme';
+import type { AppTheme } from '@/app/theme/AppTheme';
+import { useAppTheme } from '@/app/theme/colors';
 import { useContainer } from '@/core/state';
 
 import { onMainTabTap } from './mainTabTap';
 
-/** The bar's items in tab order: label key and Material icon (by its code point in the design). */
-export const mainTabItems: Record<MainTabRoute, { label: string; icon: keyof typeof MaterialIcons.glyphMap }> = {
-  HomeRoute: { label: 'bottomNavHome', icon: 'grid-view' }, // 0xF0D7 grid_view_outlined
-  IbeRoute: { label: 'bottomNavIbe', icon: 'airplane-ticket' }, // 0xEE5E airplane_ticket_outlined
-  MmbRoute: { label: 'bottomNavMmb', icon: 'calendar-month' }, // 0xF06C8 calendar_month_rounded
-  MemberCenterRoute: { label: 'bottomNavMemberCenter', icon: 'person-outline' }, // 0xE497 person_outline
+/** The bar's items in tab order: label key and Material icon. */
+export const mainTabItems: Record<MainTabRoute, { label: TranslationKey; icon: IconCodePoint }> = {
+  HomeRoute: { label: 'bottomNavHome', icon: 0xf0d7 },
+  IbeRoute: { label: 'bottomNavIbe', icon: 0xee5e },
+  MmbRoute: { label: 'bottomNavMmb', icon: 0xf06c8 },
+  MemberCenterRoute: { label: 'bottomNavMemberCenter', icon: 0xe497 },
 };
 
 const ICON_SIZE = 24;
@@ -29,15 +31,21 @@ const BAR_HEIGHT = 56;
  */
 export function MainBottomNavBar({ state, navigation, insets }: BottomTabBarProps) {
   const container = useContainer();
-  const { t } = useTranslation();
+  const t = useT();
+  const theme = useAppTheme() as AppTheme;
+  const colors = theme.bottomNavigationBar;
   const current = state.index;
 
   return (
-    <View testID="main.bottomBar" accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="main.bottomBar"
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: colors.background, paddingBottom: insets.bottom }]}
+    >
       {state.routes.map((route, index) => {
         const item = mainTabItems[route.name as MainTabRoute];
         const selected = index === current;
-        const color = selected ? lightTheme.bottomNavigationBar.selected : lightTheme.bottomNavigationBar.unselected;
+        const color = selected ? colors.selected : colors.unselected;
         const onPress = () => {
           void onMainTabTap(container, index, () =>
             navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key }),
@@ -48,14 +56,18 @@ export function MainBottomNavBar({ state, navigation, insets }: BottomTabBarProp
             key={route.key}
             testID={`main.tab.${route.name}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             style={styles.item}
           >
-            <MaterialIcons name={item.icon} size={ICON_SIZE} color={color} />
+            <AppIcon codePoint={item.icon} size={ICON_SIZE} color={color} />
             <Text
               numberOfLines={1}
-              style={[styles.label, { color, fontSize: selected ? SELECTED_LABEL : UNSELECTED_LABEL }]}
+              style={[
+                theme.textTheme.bodySmall,
+                styles.label,
+                { color, fontSize: selected ? SELECTED_LABEL : UNSELECTED_LABEL },
+              ]}
             >
               {t(item.label)}
             </Text>
@@ -69,9 +81,8 @@ export function MainBottomNavBar({ state, navigation, insets }: BottomTabBarProp
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: lightTheme.bottomNavigationBar.background,
     boxShadow: '0 -1px 8px rgba(0, 0, 0, 0.12)',
   },
   item: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: lightTheme.fontFamily, marginTop: 2 },
+  label: { marginTop: 2 },
 });

@@ -1,16 +1,18 @@
 /** @jest-environment ./test/rn-env.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { translationAssets, type TranslationFile } from '@/app/i18n/assets';
+import { appColors } from '@/app/theme/colors';
 import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWith, overrideWithValue, type Ref } from '@/core/state';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import {
-  IbeWebViewNotifier,
   ibeWebViewNotifierProvider,
-  MmbWebViewNotifier,
   mmbWebViewNotifierProvider,
+  type IbeWebViewNotifier,
+  type MmbWebViewNotifier,
 } from '@/features/web/webViewProviders';
 import { startTestServer, type TestServer } from '../../../test/devserver';
 
@@ -20,6 +22,7 @@ import { onMainTabTap } from './mainTabTap';
 import { renderApp, returningUser } from './testApp';
 
 const TABS = ['HomeRoute', 'IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const;
+const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -37,29 +40,23 @@ beforeEach(() => {
 
 const probes = () => server.control.requests.filter((r) => r.path === '/__probe').length;
 
-/** What a tap set going, in order, with the tab that was active at each step. */
+/** What a tap set going, in order. */
 function recorder() {
   const events: string[] = [];
+  // Stand-ins for the booking pages' handles: only their reset is reached from the bar.
+  const page = <T,>(reset: () => Promise<void>) => ({ reset }) as unknown as T;
   const overrides = [
-    overrideWith(
-      ibeWebViewNotifierProvider,
-      () =>
-        new (class extends IbeWebViewNotifier {
-          reset() {
-            events.push('reset IBE');
-            return new Promise<void>(() => {}); // a page that never finishes loading
-          }
-        })(),
+    overrideWith(ibeWebViewNotifierProvider, () =>
+      page<IbeWebViewNotifier>(() => {
+        events.push('reset IBE');
+        return new Promise<void>(() => {}); // a page that never finishes loading
+      }),
     ),
-    overrideWith(
-      mmbWebViewNotifierProvider,
-      () =>
-        new (class extends MmbWebViewNotifier {
-          reset() {
-            events.push('reset MMB');
-            return Promise.reject(new Error('no page'));
-          }
-        })(),
+    overrideWith(mmbWebViewNotifierProvider, () =>
+      page<MmbWebViewNotifier>(() => {
+        events.push('reset MMB');
+        return Promise.reject(new Error('no page'));
+      }),
     ),
     overrideWith(
       memberNotifierProvider,
@@ -83,18 +80,19 @@ async function openMain(overrides: Parameters<typeof renderApp>[1] = [], { onlin
   return app;
 }
 
-const activeTab = () => TABS.find((t) => screen.getByTestId(`main.tab.${t}`).props.accessibilityState?.selected) ?? '';
+const activeTab = () =>
+  TABS.find((t) => screen.getByTestId(`main.tab.${t}`).props.accessibilityState?.selected === true) ?? '';
 
 describe('MainScreen', () => {
   it('builds all four tab pages at once, Home active, with the bar labelled by its keys', async () => {
     await openMain();
     for (const t of TABS)
-      expect(screen.getByTestId(`placeholder.${t}`, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.getByTestId(`main.page.${t}`, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(activeTab()).toBe('HomeRoute');
-    for (const label of ['bottomNavHome', 'bottomNavIbe', 'bottomNavMmb', 'bottomNavMemberCenter'])
-      expect(screen.getByText(label)).toBeOnTheScreen();
+    const labels = [zh.bottomNavHome, zh.bottomNavIbe, zh.bottomNavMmb, zh.bottomNavMemberCenter];
+    TABS.forEach((t, i) => expect(within(screen.getByTestId(`main.tab.${t}`)).getByText(labels[i]!)).toBeOnTheScreen());
     const size = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).fontSize;
-    expect([size('bottomNavHome'), size('bottomNavIbe')]).toEqual([14, 12]);
+    expect([size(zh.bottomNavHome), size(zh.bottomNavIbe)]).toEqual([14, 12]);
   });
 
   it.each([
@@ -153,7 +151,7 @@ describe('MainScreen', () => {
     act(() => void (container.get(bottomNavBarNotifierProvider).state = false));
     expect(screen.queryByTestId('main.bottomBar')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('main.bottomInset').props.style)).toMatchObject({
-      backgroundColor: '#FFFFFF',
+      backgroundColor: appColors.css('surface'),
     });
     act(() => void (container.get(bottomNavBarNotifierProvider).state = true));
     expect(screen.queryByTestId('main.bottomInset')).toBeNull();
@@ -176,21 +174,24 @@ describe('onMainTabTap', () => {
 });
 
 describe('the internet check of the main screen', () => {
-  it('probes once and shows no dialog when the backend is reachable', async () => {
+  it('shows no dialog when the backend is reachable', async () => {
     await openMain();
+    expect(probes()).toBeGreaterThan(0);
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
-    expect(probes()).toBe(1);
   });
 
   it('offers retry while offline, until back; then never again in this process', async () => {
     server.control.addFault({ path: '/__probe', status: 500 });
     const { router } = await openMain([], { online: false });
     await screen.findByTestId('main.noInternetDialog');
-    expect(screen.getByText('noInternetDialogTitle')).toBeOnTheScreen();
-    expect(screen.getByText('noInternetDialogContent')).toBeOnTheScreen();
+    expect(screen.getByText(zh.noInternetDialogTitle)).toBeOnTheScreen();
+    expect(screen.getByText(zh.noInternetDialogContent)).toBeOnTheScreen();
 
+    // The booking pages probe on their own too: count what the retry adds.
+    const before = probes();
     fireEvent.press(screen.getByTestId('main.noInternetDialog.retry'));
-    await waitFor(() => expect(probes()).toBe(2));
+    expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
+    await waitFor(() => expect(probes()).toBeGreaterThan(before));
     await screen.findByTestId('main.noInternetDialog');
 
     fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
@@ -201,8 +202,8 @@ describe('the internet check of the main screen', () => {
     act(() => router.replace('AboutRoute'));
     act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
     await screen.findByTestId('main.bottomBar');
+    await new Promise((r) => setTimeout(r, 200));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
-    expect(probes()).toBe(2);
   });
 
   it.each([
@@ -218,7 +219,9 @@ describe('the internet check of the main screen', () => {
     expect(screen.queryByTestId('main.noInternetDialog') === null).toBe(dismissed);
     if (!dismissed) fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
     await waitFor(() => expect(internetCheckState.checked).toBe(true));
-    expect(probes()).toBe(1);
+    // No retry: the fault is still on, so a retry would have brought the dialog back.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 
   it('shows no dialog when the main screen left before the probe answered', async () => {

@@ -1,10 +1,10 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, type ReactNode } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { Easing, View } from 'react-native';
 
-import { MainTabRoutes, type MainTabParamList } from '@/app/router/routes';
+import { MainTabRoutes, type MainTabParamList, type MainTabRoute } from '@/app/router/routes';
 import { tabScreens } from '@/app/router/screens';
-import { lightTheme } from '@/app/theme/theme';
+import { surfaceColorOf, useAppTheme } from '@/app/theme/colors';
 import { useWatch } from '@/core/state';
 
 import { bottomNavBarProvider } from './bottomNavBar';
@@ -13,6 +13,23 @@ import { MainBottomNavBar } from './MainBottomNavBar';
 import { useNoInternetDialogHost } from './NoInternetDialog';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// Each tab's page in a frame of its own, made once so that the navigator keeps the same components.
+// The route table is read at render: it imports this screen.
+const pages = Object.fromEntries(
+  MainTabRoutes.map((name) => {
+    const Page = () => {
+      const Content = tabScreens[name];
+      return (
+        <View testID={`main.page.${name}`} style={{ flex: 1 }}>
+          <Content />
+        </View>
+      );
+    };
+    Page.displayName = `${name}Page`;
+    return [name, Page];
+  }),
+) as Record<string, ComponentType> as Record<MainTabRoute, ComponentType>;
 
 /**
  * The store-version update alert wraps the tabs here (re-alert after 3 days, not dismissed by its
@@ -24,7 +41,8 @@ function UpdateAlert({ children }: { children: ReactNode }) {
 
 /** Stands in for the hidden bar: the bottom safe area stays filled in the surface colour. */
 function BottomInsetFiller({ insets }: BottomTabBarProps) {
-  return <View testID="main.bottomInset" style={[styles.filler, { height: insets.bottom }]} />;
+  const surface = surfaceColorOf(useAppTheme());
+  return <View testID="main.bottomInset" style={{ height: insets.bottom, backgroundColor: surface }} />;
 }
 
 /** The four-tab shell: Home, IBE, MMB and Member center, all built at once. */
@@ -47,14 +65,10 @@ export function MainScreen() {
         }}
       >
         {MainTabRoutes.map((name) => (
-          <Tab.Screen key={name} name={name} component={tabScreens[name]} />
+          <Tab.Screen key={name} name={name} component={pages[name]} />
         ))}
       </Tab.Navigator>
       {dialog}
     </UpdateAlert>
   );
 }
-
-const styles = StyleSheet.create({
-  filler: { backgroundColor: lightTheme.surface },
-});

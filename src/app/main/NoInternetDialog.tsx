@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { lightTheme } from '@/app/theme/theme';
+import { useT } from '@/app/i18n/TranslationProvider';
+import type { AppTheme } from '@/app/theme/AppTheme';
+import { surfaceColorOf, useAppTheme } from '@/app/theme/colors';
 
 import type { InternetCheckContext } from './internetCheck';
 
@@ -13,8 +14,15 @@ const isCupertino = () => Platform.OS === 'ios' || Platform.OS === 'macos';
 
 /** The no-internet alert: "back" closes it with false, "retry" with true; Material's barrier dismisses it. */
 export function NoInternetDialog({ onClose }: { onClose: (result: Result) => void }) {
-  const { t } = useTranslation();
+  const t = useT();
+  const theme = useAppTheme() as AppTheme;
   const cupertino = isCupertino();
+  const material = {
+    box: { backgroundColor: surfaceColorOf(theme) },
+    title: [theme.textTheme.titleLarge, styles.materialTitle],
+    content: [theme.textTheme.titleMedium, styles.materialContent],
+    action: [theme.textTheme.titleSmall, styles.materialActionText, { color: theme.textButton.text }],
+  };
   return (
     <Modal transparent animationType="fade" onRequestClose={() => onClose(undefined)}>
       <View style={styles.fill} testID="main.noInternetDialog">
@@ -24,14 +32,23 @@ export function NoInternetDialog({ onClose }: { onClose: (result: Result) => voi
           onPress={cupertino ? undefined : () => onClose(undefined)}
           accessible={false}
         />
-        <View style={cupertino ? styles.cupertinoBox : styles.materialBox} accessibilityRole="alert">
-          <Text style={cupertino ? styles.cupertinoTitle : styles.materialTitle}>{t('noInternetDialogTitle')}</Text>
-          <Text style={cupertino ? styles.cupertinoContent : styles.materialContent}>
-            {t('noInternetDialogContent')}
-          </Text>
+        <View style={cupertino ? styles.cupertinoBox : [styles.materialBox, material.box]} accessibilityRole="alert">
+          <Text style={cupertino ? styles.cupertinoTitle : material.title}>{t('noInternetDialogTitle')}</Text>
+          <Text style={cupertino ? styles.cupertinoContent : material.content}>{t('noInternetDialogContent')}</Text>
           <View style={cupertino ? styles.cupertinoActions : styles.materialActions}>
-            <Action id="back" label={t('back')} onPress={() => onClose(false)} cupertino={cupertino} />
-            <Action id="retry" label={t('retry')} onPress={() => onClose(true)} cupertino={cupertino} preferred />
+            <Action
+              id="back"
+              label={t('back')}
+              onPress={() => onClose(false)}
+              textStyle={cupertino ? undefined : material.action}
+            />
+            <Action
+              id="retry"
+              label={t('retry')}
+              onPress={() => onClose(true)}
+              textStyle={cupertino ? undefined : material.action}
+              preferred
+            />
           </View>
         </View>
       </View>
@@ -44,14 +61,16 @@ function Action({
   label,
   onPress,
   preferred,
-  cupertino,
+  textStyle,
 }: {
   id: string;
   label: string;
   onPress: () => void;
   preferred?: boolean;
-  cupertino: boolean;
+  /** Material's style; none for the Cupertino look. */
+  textStyle?: StyleProp<TextStyle>;
 }) {
+  const cupertino = !textStyle;
   return (
     <Pressable
       testID={`main.noInternetDialog.${id}`}
@@ -59,11 +78,7 @@ function Action({
       onPress={onPress}
       style={cupertino ? styles.cupertinoAction : styles.materialAction}
     >
-      <Text
-        style={
-          cupertino ? [styles.cupertinoActionText, preferred && styles.cupertinoPreferred] : styles.materialActionText
-        }
-      >
+      <Text style={cupertino ? [styles.cupertinoActionText, preferred && styles.cupertinoPreferred] : textStyle}>
         {label}
       </Text>
     </Pressable>
@@ -112,34 +127,15 @@ const styles = StyleSheet.create({
   materialBox: {
     width: '80%',
     maxWidth: 560,
-    backgroundColor: lightTheme.surface,
     borderRadius: 4,
     paddingTop: 24,
     boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2)',
   },
-  materialTitle: {
-    paddingHorizontal: 24,
-    fontFamily: lightTheme.fontFamily,
-    fontSize: 20,
-    fontWeight: '500',
-    color: lightTheme.text,
-  },
-  materialContent: {
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 24,
-    fontFamily: lightTheme.fontFamily,
-    fontSize: 16,
-    color: lightTheme.text,
-  },
+  materialTitle: { paddingHorizontal: 24, fontWeight: '500' },
+  materialContent: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   materialActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
   materialAction: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
-  materialActionText: {
-    fontFamily: lightTheme.fontFamily,
-    fontSize: 14,
-    fontWeight: '500',
-    color: lightTheme.textButton.text,
-  },
+  materialActionText: { fontWeight: '500' },
   cupertinoBox: { width: 270, backgroundColor: 'rgba(255, 255, 255, 0.95)', borderRadius: 14, overflow: 'hidden' },
   cupertinoTitle: {
     paddingTop: 20,

@@ -19,30 +19,30 @@ afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
   it.each<{ when: string; prefs: Record<string, string | boolean>; next: string }>([
-    { when: 'no agreed version', prefs: {}, next: 'placeholder.PolicyAgreementRoute' },
+    { when: 'no agreed version', prefs: {}, next: 'PolicyAgreementRoute' },
     {
       when: 'an older agreed version',
       prefs: { policyAgreedVersion: '0.9.0', isFirstInit: false },
-      next: 'placeholder.PolicyAgreementRoute',
+      next: 'PolicyAgreementRoute',
     },
-    { when: 'agreed, isFirstInit absent', prefs: { policyAgreedVersion: '1.0.0' }, next: 'placeholder.OnboardRoute' },
+    { when: 'agreed, isFirstInit absent', prefs: { policyAgreedVersion: '1.0.0' }, next: 'OnboardRoute' },
     {
       when: 'agreed, isFirstInit true',
       prefs: { policyAgreedVersion: '1.0.0', isFirstInit: true },
-      next: 'placeholder.OnboardRoute',
+      next: 'OnboardRoute',
     },
     {
       when: 'agreed, isFirstInit false',
       prefs: { policyAgreedVersion: '1.0.0', isFirstInit: false },
-      next: 'placeholder.HomeRoute',
+      next: 'HomeRoute',
     },
   ])('with $when hands over to $next after 1.6 s, replacing itself', async ({ prefs, next }) => {
     const { router } = await renderApp(prefs);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     advance(1500);
-    expect(screen.queryByTestId(next)).toBeNull();
+    expect(router.currentRouteName()).toBe('SplashRoute');
     advance(200);
-    expect(screen.getByTestId(next)).toBeOnTheScreen();
+    expect(router.currentRouteName()).toBe(next);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(router.navigator.getRootState()!.routes.map((r) => r.name)).not.toContain('SplashRoute');
     expect(router.navigator.canGoBack()).toBe(false);
@@ -74,7 +74,6 @@ describe('SplashScreen', () => {
     advance(1200);
     act(() => router.replace('AboutRoute'));
     advance(1000);
-    expect(screen.getByTestId('placeholder.AboutRoute')).toBeOnTheScreen();
     expect(router.currentRouteName()).toBe('AboutRoute');
   });
 });

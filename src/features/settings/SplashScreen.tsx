@@ -2,14 +2,13 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { AppLogo } from '@/app/components/AppLogo';
 import { routerProvider } from '@/app/router/appRouter';
+import { useAppTheme } from '@/app/theme/colors';
 import { useScale } from '@/app/theme/scale';
-import { lightTheme } from '@/app/theme/theme';
 import { useContainer } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
-
-import { SplashLogo } from './splashLogo';
 
 /** The policy version the user must have agreed to. */
 export const POLICY_VERSION = '1.0.0';
@@ -41,6 +40,7 @@ const linear = (value: Animated.Value, toValue: number, duration: number) =>
 export function SplashScreen() {
   const container = useContainer();
   const scale = useScale();
+  const theme = useAppTheme();
   const w = (v: number) => scale.w(v);
   const h = (v: number) => scale.h(v);
   // A drives the positions, B the shared opacity.
@@ -75,12 +75,12 @@ export function SplashScreen() {
     a.interpolate({ inputRange: [0, 1], outputRange: [unit(range[0]), unit(range[1])] });
 
   return (
-    <View style={styles.page} testID="splash">
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]} testID="splash">
       <Animated.View
         testID="splash.logo"
         style={[styles.logo, { top: between(LOGO_TOP, h), width: w(170), height: h(63), opacity: b }]}
       >
-        <SplashLogo width={w(170)} height={h(63)} />
+        <AppLogo width={w(170)} height={h(63)} />
       </Animated.View>
       <Animated.View
         testID="splash.cloudLeft"
@@ -105,7 +105,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden', backgroundColor: lightTheme.scaffoldBackground },
+  page: { flex: 1, overflow: 'hidden' },
   logo: { position: 'absolute', alignSelf: 'center' },
   picture: { position: 'absolute' },
   fill: { width: '100%', height: '100%' },
