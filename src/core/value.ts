@@ -1,6 +1,7 @@
 /**
  * The app's value classes compare by all fields and print as "Name(field: value, ...)".
- * Dates print in ISO form, nested values with their own text form, null as "null".
+ * Dates print in ISO form in local time with the offset, so a calendar date (local midnight) keeps its day;
+ * nested values with their own text form, null as "null".
  */
 export function valueText(name: string, fields: Record<string, unknown>): string {
   const parts = Object.entries(fields).map(([k, v]) => `${k}: ${fieldText(v)}`);
@@ -9,7 +10,7 @@ export function valueText(name: string, fields: Record<string, unknown>): string
 
 function fieldText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
-  if (v instanceof Date) return v.toISOString();
+  if (v instanceof Date) return localIsoText(v);
   if (Array.isArray(v)) return `[${v.map(fieldText).join(', ')}]`;
   if (typeof v === 'object') {
     // Value classes define their own text form.
@@ -20,6 +21,19 @@ function fieldText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return v.toString();
   return typeof v;
+}
+
+const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
+
+/** "2024-03-01T00:00:00.000+08:00": the same instant as the UTC form, written in the device's zone. */
+function localIsoText(d: Date): string {
+  if (Number.isNaN(d.getTime())) return 'Invalid Date';
+  const year = d.getFullYear();
+  const offset = -d.getTimezoneOffset();
+  const date = `${year < 0 ? '-' : ''}${pad(year, 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  const zone = `${offset < 0 ? '-' : '+'}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`;
+  return `${date}T${time}${zone}`;
 }
 
 /** Deep equality over plain fields, arrays, dates and nested values. */

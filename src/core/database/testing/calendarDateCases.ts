@@ -1,4 +1,4 @@
-import { CompanionTableCompanion, SearchHistoryEntry } from '../rows';
+import { CompanionTableCompanion, MemberInboxMessagesTableData, SearchHistoryEntry } from '../rows';
 import { CountryType, Gender, formatIsoDate, parseDateTime } from '../values';
 import { createTestDatabase } from '.';
 
@@ -37,6 +37,9 @@ export function calendarDateCases(expectedOffsetMinutes: number) {
     const [companion] = await db.select(db.companionTable);
     expect(companion!.birthday).toEqual(new Date(1990, 4, 1));
     expect(companion!.passportExpireDate).toEqual(new Date(2030, 11, 31));
+    // The printed form shows the chosen day too, not the UTC day of its midnight.
+    expect(String(companion)).toContain('birthday: 1990-05-01T00:00:00.000');
+    expect(String(companion)).toContain('passportExpireDate: 2030-12-31T00:00:00.000');
     await db.close();
   });
 
@@ -83,6 +86,15 @@ export function calendarDateCases(expectedOffsetMinutes: number) {
     expect(parseDateTime(text)).toEqual(date);
     expect(formatIsoDate(parseDateTime(text))).toBe(text);
   });
+
+  it.each([Date.UTC(2024, 2, 1), Date.UTC(2024, 6, 1, 23, 59, 59, 5)])(
+    'a printed date-time names the same instant in local time (%i)',
+    (ms) => {
+      const printed = /createdAt: (\S+)\)$/.exec(String(new MemberInboxMessagesTableData(1, null, 'm', new Date(ms))));
+      expect(printed![1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+      expect(new Date(printed![1]!).getTime()).toBe(ms);
+    },
+  );
 
   it('a date-time with a zone is an instant, not a local time', () => {
     expect(parseDateTime('2024-03-01T00:00:00Z').getTime()).toBe(Date.UTC(2024, 2, 1));
