@@ -6,6 +6,7 @@ import { translationAssets, type TranslationFile } from '@/app/i18n/assets';
 import { appColors } from '@/app/theme/colors';
 import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWith, overrideWithValue, type Ref } from '@/core/state';
+import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import {
@@ -14,6 +15,7 @@ import {
   type IbeWebViewNotifier,
   type MmbWebViewNotifier,
 } from '@/features/web/webViewProviders';
+import { recordingAnalytics } from '@/platform/analytics/recording';
 import { startTestServer, type TestServer } from '../../../test/devserver';
 
 import { bottomNavBarNotifierProvider } from './bottomNavBar';
@@ -105,7 +107,12 @@ describe('MainScreen', () => {
     const r = recorder();
     const analytics: LogRecord[] = [];
     const stop = onLogRecord((rec) => rec.loggerName === 'AnalyticsLogger' && analytics.push(rec));
-    await openMain([...r.overrides, overrideWithValue(memberProvider, Promise.resolve(member))]);
+    const sent = recordingAnalytics();
+    await openMain([
+      ...r.overrides,
+      overrideWithValue(memberProvider, Promise.resolve(member)),
+      overrideWithValue(analyticsPlatformProvider, sent),
+    ]);
 
     fireEvent.press(screen.getByTestId(`main.tab.${tab}`));
     expect(activeTab()).toBe(tab);
@@ -113,6 +120,7 @@ describe('MainScreen', () => {
     stop();
     expect([...r.events, ...analytics.map((a) => a.message)]).toEqual(expected);
     expect(analytics.every((a) => a.level === 'INFO')).toBe(true);
+    expect(sent.calls).toEqual(analytics.length ? [{ kind: 'event', name: 'mmb_member', params: undefined }] : []);
   });
 
   it('switches to the MMB tab while the login state is still unknown', async () => {

@@ -1,15 +1,12 @@
 import type { Container } from '@/core/state';
-import { Logger, log } from '@/core/telemetry/log';
+import { analyticsProvider } from '@/core/telemetry/analytics';
+import { log } from '@/core/telemetry/log';
 import { memberNotifierProvider, memberProvider } from '@/features/member/member';
 import { ibeWebViewNotifierProvider, mmbWebViewNotifierProvider } from '@/features/web/webViewProviders';
 
-const analyticsLogger = new Logger('AnalyticsLogger');
-
 /** The manage-booking tab tapped by a logged-in member. */
 async function sendMmbMemberEvent(container: Container): Promise<void> {
-  if (!(await container.get(memberProvider))) return;
-  analyticsLogger.info('Send mmb_member event');
-  // The analytics facade arrives with the telemetry work; the event is sent there.
+  if (await container.get(memberProvider)) await container.get(analyticsProvider).logMmbMemberEvent();
 }
 
 const failed = (what: string) => (error: unknown) => log(`${what} failed`, { tag: 'MainBottomNavBar', error });
