@@ -2,21 +2,22 @@ import { base64 } from '@scure/base';
 import { KEYUTIL, KJUR, RSAKey } from 'jsrsasign';
 
 import { AppEnv } from '@/core/config/appEnv';
-import { provider } from '@/core/state';
+import { provider, type Provider } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 
 // Signed tokens through which the web pages know the app. Never log their text.
 
 const nowSeconds = () => Date.now() / 1000;
 
-/** The RS256 device token: subject the device id, one day. */
-export function buildDeviceIdJwt(deviceId: string, privateKeyPem: string): string {
+const DEVICE_JWT_LIFETIME_SECONDS = 86400;
+
+/** The RS256 device token: subject the device id, one day from `now` (one clock read for both times). */
+export function buildDeviceIdJwt(deviceId: string, privateKeyPem: string, now: number = nowSeconds()): string {
   const key = KEYUTIL.getKey(privateKeyPem);
   if (!(key instanceof RSAKey)) throw new Error('The device JWT key is not an RSA private key');
-  const now = nowSeconds();
   const payload = {
     iat: Math.floor(now),
-    exp: Math.floor(now + 86400),
+    exp: Math.floor(now + DEVICE_JWT_LIFETIME_SECONDS),
     aud: 'DovrAI',
     sub: deviceId,
     iss: 'KuvoAppDeviceId',
@@ -39,11 +40,19 @@ export const deviceIdJwtPrivateKeyProvider = provider<Promise<string>>(
   { name: 'deviceIdJwtPrivateKeyProvider' },
 );
 
-export const deviceIdJwtProvider = provider<Promise<string>>(
+/** The device token: the same text while it is valid; once it has expired the next read builds a new one. */
+export const deviceIdJwtProvider: Provider<Promise<string>> = provider<Promise<string>>(
   async (ref) => {
     const id = ref.watch(deviceInfoProvider).id;
     const pem = await ref.watch(deviceIdJwtPrivateKeyProvider);
-    return buildDeviceIdJwt(id, pem);
+    const now = nowSeconds();
+    const token = buildDeviceIdJwt(id, pem, now);
+    const expiresInMs = Math.max(0, Math.floor(now + DEVICE_JWT_LIFETIME_SECONDS) * 1000 - Date.now());
+    const timer = setTimeout(() => ref.container.invalidate(deviceIdJwtProvider), expiresInMs);
+    // A pending expiry must not keep a test or script process alive.
+    (timer as { unref?: () => void }).unref?.();
+    ref.onDispose(() => clearTimeout(timer));
+    return token;
   },
   { name: 'deviceIdJwtProvider' },
 );
