@@ -63,7 +63,16 @@ describe('page load state', () => {
     widget.onLoadStart();
     widget.onLoadStop();
     expect(state().loading).toBe(true);
-    widget.onChannelMessage({ channel: 'AppJsChannel', data: '"ready"', origin, isMainFrame: true });
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(`${l.name} ${l.message}`));
+    const stop = forwardLogRecordsToPlatformLog();
+    try {
+      widget.onChannelMessage({ channel: 'AppJsChannel', data: '"ready"', origin, isMainFrame: true });
+    } finally {
+      stop();
+      setLogSink(undefined);
+    }
+    expect(lines).toEqual(['IBEWebViewWidget JS Bridge is ready']);
     expect(state()).toEqual({ error: false, loading: false, offline: false });
     expect(container.get(kuvoWebViewNotifierProvider('IBE')).isBridgeReady).toBe(true);
     widget.onLoadStart();
@@ -112,6 +121,31 @@ describe('page load state', () => {
     widget.onLoadStop();
     expect(state().error).toBe(shown);
   });
+
+  it.each([
+    ['host lookup', 'HOST_LOOKUP', true, false, true],
+    ['no connection', 'NOT_CONNECTED_TO_INTERNET', true, false, true],
+    ['cannot connect', 'CANNOT_CONNECT_TO_HOST', true, false, true],
+    ['cancelled', 'CANCELLED', true, false, false],
+    ['host lookup of a sub-frame', 'HOST_LOOKUP', false, false, false],
+    ['host lookup after the page said ready once', 'HOST_LOOKUP', true, true, false],
+  ] as const)(
+    'a %s error (%s) before a first ready lifts the overlay through the offline view (main frame %s, ready before %s): %s',
+    async (_n, type, isForMainFrame, readyBefore, offline) => {
+      const { widget, controller, state } = setup();
+      await widget.onCreated(controller);
+      if (readyBefore) widget.onChannelMessage({ channel: 'AppJsChannel', data: '"ready"', origin, isMainFrame: true });
+      widget.onLoadStart();
+      widget.onLoadError({ url: `${origin}/ibe`, isForMainFrame }, { type, code: -2, description: 'x' });
+      widget.onLoadStop();
+      expect(state().offline).toBe(offline);
+      expect(state().error).toBe(false);
+      if (offline) {
+        widget.onLoadStart();
+        expect(state().loading).toBe(true);
+      }
+    },
+  );
 
   it('never writes the device JWT into a log line', () => {
     const lines: string[] = [];
@@ -223,7 +257,14 @@ describe('back, resume and the bridge gate', () => {
     await widget.onCreated(controller);
     const handler = createIbeJsHandler(controller, container, 'IBE');
     widget.onChannelMessage({ channel: 'AppJsChannel', data: '"ready"', origin, isMainFrame: true });
-    expect(() => widget.onChannelMessage({ channel: 'AppJsChannel', data, origin, isMainFrame: true })).not.toThrow();
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l.message));
+    try {
+      expect(() => widget.onChannelMessage({ channel: 'AppJsChannel', data, origin, isMainFrame: true })).not.toThrow();
+    } finally {
+      setLogSink(undefined);
+    }
+    if (typeof data === 'string') expect(lines).toEqual([expect.stringMatching(/^Dropped a malformed bridge message/)]);
     widget.onChannelMessage({
       channel: 'AppResponseChannel',
       data: '{"id":"ok","event":"device-id/issue","version":"1","status":200}',

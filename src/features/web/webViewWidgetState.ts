@@ -123,7 +123,14 @@ export class WebViewWidgetState {
   }
 
   onLoadError(request: WebViewRequest, error: WebViewLoadError): void {
-    if (IGNORED_ERRORS.has(error.type)) return;
+    if (IGNORED_ERRORS.has(error.type)) {
+      // Before the first "ready" nothing else would lift the loading overlay: the page cannot be reached,
+      // so the offline view with its retry takes its place.
+      if (error.type !== 'CANCELLED' && request.isForMainFrame && this.config.enableBridge && !this.bridgeSeen) {
+        this.setState(WebViewStates.offline);
+      }
+      return;
+    }
     this.logger.warning('Received error', new Error(`${error.type} (${error.code}): ${error.description}`));
     const e = new Error(`${error.type}: ${error.description}`);
     e.name = 'WebResourceError';
