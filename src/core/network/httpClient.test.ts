@@ -167,6 +167,8 @@ describe('failures and the response cache', () => {
   it('a POST that fails is never served from the cache', async () => {
     const { container } = setup({ loggedIn: false });
     const client = await clubClient(container, false);
+    // a stored GET answer for the same URL must not answer the POST either
+    await client.get('/__echo/profile');
     await client.post('/__echo/profile', { a: 1 });
     control.addFault({ path, drop: true });
     const error = await failure(client.post('/__echo/profile', { a: 1 }));
@@ -220,6 +222,18 @@ describe('a 401 while logged in', () => {
     expect(httpLines().filter((l) => l.startsWith('Token refresh retry failed: '))).toEqual([
       'Token refresh retry failed: AxiosError: Request failed with status code 401',
     ]);
+  });
+
+  it('401s at the same time each start their own refresh and retry with the token it returned', async () => {
+    const { container, refresher } = setup({ loggedIn: true });
+    const client = await clubClient(container);
+    control.addFault({ path, status: 401, times: 2 });
+    const answers = await Promise.all([client.get('/__echo/profile'), client.get('/__echo/profile')]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200]);
+    expect(refresher.calls).toBe(2);
+    const sent = requestsTo(path).map((r) => r.headers.authorization);
+    expect(sent.slice(0, 2)).toEqual([`Bearer ${OLD}`, `Bearer ${OLD}`]);
+    expect(sent.slice(2)).toEqual([`Bearer ${NEW}`, `Bearer ${NEW}`]);
   });
 
   it('when no token comes back, the access token is read afresh and the 401 reaches the caller', async () => {

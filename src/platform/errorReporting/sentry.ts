@@ -7,7 +7,13 @@ import type { ErrorReportingPlatform } from './types';
 // so only the app's API clients report them (not image or probe fetches).
 export const sentryErrorReporting = {
   init(options) {
-    Sentry.init({ ...options, enableCaptureFailedRequests: false });
+    Sentry.init({
+      ...options,
+      enableCaptureFailedRequests: false,
+      // Tag lines go to the platform log only; named-logger records reach Sentry through our log bridge.
+      integrations: (defaults) =>
+        defaults.map((i) => (i.name === 'Breadcrumbs' ? Sentry.breadcrumbsIntegration({ console: false }) : i)),
+    });
   },
   captureException(error, context) {
     return Sentry.captureException(error, context);
