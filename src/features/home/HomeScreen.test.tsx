@@ -1,5 +1,6 @@
 /** @jest-environment ./test/rn-env.js */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationProvider } from '@/app/i18n/TranslationProvider';
@@ -172,7 +173,10 @@ describe('HomeScreen', () => {
   });
 
   it('a shortcut link that is no URI empties only the shortcuts section', async () => {
-    const item = (url: string) => ({ attributes: { title: 'x', image: { data: null }, linkTo: { url } } });
+    // A readable element (the image's url may be null): only its link is at fault.
+    const item = (url: string) => ({
+      attributes: { title: 'x', image: { data: { attributes: { url: null } } }, linkTo: { url } },
+    });
     (control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appShortcuts = {
       data: [item('http://bad host/')],
     };
@@ -180,6 +184,28 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.shortcuts.empty')).toBeTruthy();
     expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
     expect(screen.getAllByTestId(/^home\.promotion\.\d+$/)).toHaveLength(3);
+  });
+
+  it('links in the route information go through the checked opener, not straight to the system', async () => {
+    (control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appMeta = {
+      data: { attributes: { routeInfo: 'See [store](market://details?id=x) or [app](intent://x#Intent;end)' } },
+    };
+    const lines: { message: string; name: string; error?: unknown }[] = [];
+    setLogSink((line) => void lines.push(line));
+    const system = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await renderHome();
+    for (const text of ['store', 'app']) {
+      await act(async () => {
+        fireEvent.press(await screen.findByText(text));
+      });
+    }
+    expect(system).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(lines.filter((l) => l.name === 'HomeScreen').map((l) => String(l.error))).toEqual([
+        'SyntaxError: Invalid URL: market://details?id=x',
+        'SyntaxError: Invalid URL: intent://x#Intent;end',
+      ]),
+    );
   });
 
   it('pull-to-refresh reloads every source together', async () => {

@@ -83,7 +83,7 @@ export function HomeBody() {
       <BannerCarousel onOpenLink={onOpenLink} />
       <UpcomingFlightSection />
       <ShortcutsSection onOpenLink={onOpenLink} />
-      <LowFareSection onRouteTap={onRouteTap} />
+      <LowFareSection onRouteTap={onRouteTap} onOpenLink={onOpenLink} />
       <TravelPromotionsSection onOpenLink={onOpenLink} />
     </ScrollView>
   );

@@ -31,7 +31,13 @@ export function plainRouteInfo(text: string): string {
 }
 
 /** The low-fare block: title, the CMS route information, and the routes with their toggle. */
-export function LowFareSection({ onRouteTap }: { onRouteTap: (route: LowFareRoute) => void }) {
+export function LowFareSection({
+  onRouteTap,
+  onOpenLink,
+}: {
+  onRouteTap: (route: LowFareRoute) => void;
+  onOpenLink: (url: string) => void;
+}) {
   const scale = useScale();
   const colors = useAppColors();
   const t = useT();
@@ -41,13 +47,13 @@ export function LowFareSection({ onRouteTap }: { onRouteTap: (route: LowFareRout
       <Text numberOfLines={1} style={[theme.textTheme.bodyMedium, { fontWeight: '700' }]}>
         {t('lowFareTitle')}
       </Text>
-      <AppMetaRouteInfo />
+      <AppMetaRouteInfo onOpenLink={onOpenLink} />
       <LowFareRoutesList onRouteTap={onRouteTap} />
     </View>
   );
 }
 
-function AppMetaRouteInfo() {
+function AppMetaRouteInfo({ onOpenLink }: { onOpenLink: (url: string) => void }) {
   const meta = useKeptAsync(appMetaProvider);
   const scale = useScale();
   const theme = useAppTheme() as AppTheme;
@@ -61,7 +67,14 @@ function AppMetaRouteInfo() {
   };
   return (
     <View testID="home.routeInfo" style={{ marginTop: scale.h(4) }}>
-      <Markdown style={{ body, paragraph: { marginTop: 0, marginBottom: 0 } }}>
+      <Markdown
+        style={{ body, paragraph: { marginTop: 0, marginBottom: 0 } }}
+        // CMS links go through the app's checked opener, never straight to the system.
+        onLinkPress={(url) => {
+          onOpenLink(url);
+          return false;
+        }}
+      >
         {plainRouteInfo(meta.data.routeInfo)}
       </Markdown>
     </View>

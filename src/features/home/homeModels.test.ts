@@ -1,7 +1,7 @@
 import { parseLocale } from '@/app/supportedLocales';
 
 import { homeLinkTarget } from './homeLinks';
-import { AppMeta, BannerItem, parseIsoDateTime, Shortcut } from './homeModels';
+import { AppMeta, BannerItem, LowFareRoute, parseIsoDateTime, PromotionItem, Shortcut } from './homeModels';
 import { addDeviceId } from './homeProviders';
 import { formatLowFarePrice } from './lowFareFormat';
 
@@ -31,6 +31,25 @@ describe('records', () => {
       'Shortcut(title: Go, linkUrl: https://x.test/, imgUrl: null)',
     );
     expect(AppMeta.fromJson(new AppMeta('**r**').toJson())).toEqual(new AppMeta('**r**'));
+  });
+
+  it.each([
+    [BannerItem, () => new BannerItem('i', undefined), 'BannerItem(imgUrl: i, linkUrl: null)'],
+    [PromotionItem, () => new PromotionItem(undefined, 'l'), 'PromotionItem(imgUrl: null, linkUrl: l)'],
+    [AppMeta, () => new AppMeta('r'), 'AppMeta(routeInfo: r)'],
+    [
+      LowFareRoute,
+      () => new LowFareRoute('a', 'A', 'b', 'B', new Date(2031, 0, 2), undefined, 'TWD', 1),
+      'LowFareRoute(',
+    ],
+  ] as const)('%p keeps its printed name when the build renames its class', (cls, make, text) => {
+    const name = Object.getOwnPropertyDescriptor(cls, 'name')!;
+    Object.defineProperty(cls, 'name', { value: 'y' });
+    try {
+      expect(String(make())).toContain(text);
+    } finally {
+      Object.defineProperty(cls, 'name', name);
+    }
   });
 });
 

@@ -92,6 +92,8 @@ export function parseIsoDateTime(text: string): Date | undefined {
 
 abstract class CmsValue {
   protected abstract fields(): Record<string, unknown>;
+  /** Spelled out: the web build minifies class names. */
+  protected abstract get recordName(): string;
 
   equals(other: unknown): boolean {
     return (
@@ -100,11 +102,11 @@ abstract class CmsValue {
   }
 
   hashCode(): number {
-    return valueHash([this.constructor.name, this.fields()]);
+    return valueHash([this.recordName, this.fields()]);
   }
 
   toString(): string {
-    return valueText(this.constructor.name, this.fields());
+    return valueText(this.recordName, this.fields());
   }
 }
 
@@ -114,6 +116,10 @@ export class BannerItem extends CmsValue {
     readonly linkUrl: string | undefined,
   ) {
     super();
+  }
+
+  protected get recordName() {
+    return 'BannerItem';
   }
 
   protected fields() {
@@ -148,6 +154,10 @@ export class PromotionItem extends CmsValue {
     super();
   }
 
+  protected get recordName() {
+    return 'PromotionItem';
+  }
+
   protected fields() {
     return { imgUrl: this.imgUrl, linkUrl: this.linkUrl };
   }
@@ -165,6 +175,10 @@ export class Shortcut extends CmsValue {
     readonly imgUrl: string | undefined,
   ) {
     super();
+  }
+
+  protected get recordName() {
+    return 'Shortcut';
   }
 
   protected fields() {
@@ -193,6 +207,10 @@ export class LowFareRoute extends CmsValue {
     readonly price: number,
   ) {
     super();
+  }
+
+  protected get recordName() {
+    return 'LowFareRoute';
   }
 
   protected fields() {
@@ -239,6 +257,10 @@ export class LowFareRoute extends CmsValue {
 export class AppMeta extends CmsValue {
   constructor(readonly routeInfo: string | undefined) {
     super();
+  }
+
+  protected get recordName() {
+    return 'AppMeta';
   }
 
   protected fields() {
