@@ -4,10 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { routerProvider } from '@/app/router/appRouter';
-import { createContainer, overrideWithValue, type Container } from '@/core/state';
+import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
 import { companionRepositoryProvider, CompanionRepository } from '@/features/member/companionRepository';
+import { MemberNotifier, memberNotifierProvider } from '@/features/member/member';
 import { DeviceInfo, OsType } from '@/features/notifications/deviceInfo';
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { FakeWebViewController } from '@/platform/webview/fake';
@@ -250,6 +251,37 @@ describe('events that move the app router', () => {
     await act(() => send('notification/show'));
     expect(router.currentRouteName()).toBe('NotificationRoute');
     expect(replies()).toEqual([reply('id-notification/show', 'null')]);
+  });
+
+  it.each([
+    ['logs out, then closes the page and answers null', true],
+    ['sends no reply and stays when the logout fails', false],
+  ])('the club page logout %s', async (_n, succeeds) => {
+    const steps: string[] = [];
+    const extra = succeeds
+      ? [
+          overrideWith(memberNotifierProvider, (ref) => {
+            const n = new MemberNotifier(ref);
+            n.logout = async () => {
+              await new Promise((r) => setTimeout(r, 5));
+              steps.push('logged out');
+            };
+            return n;
+          }),
+        ]
+      : [];
+    const { container, send, replies } = setup('Club', extra);
+    const router = await mounted(container);
+    act(() => router.push('ClubRoute'));
+    await act(flush);
+    await act(async () => {
+      await send('member-auth/logout');
+      await new Promise((r) => setTimeout(r, 20));
+      await flush();
+    });
+    expect(steps).toEqual(succeeds ? ['logged out'] : []);
+    expect(router.currentRouteName()).toBe(succeeds ? 'MainRoute' : 'ClubRoute');
+    expect(replies()).toEqual(succeeds ? [reply('id-member-auth/logout', 'null')] : []);
   });
 
   it('the club page closes itself', async () => {
