@@ -38,6 +38,9 @@ function errorType(code: number): WebViewErrorType {
   }
 }
 
+// The empty page shown before the first load is ours, not the page's: no URL rule, no load state.
+const isPlaceholder = (url: string | undefined) => url === undefined || url === 'about:blank';
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -117,12 +120,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       injectedJavaScript={shim}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={(r: ShouldStartLoadRequest) =>
-        p.current.onShouldStartLoad({ url: r.url, isForMainFrame: r.isTopFrame !== false })
+        isPlaceholder(r.url) || p.current.onShouldStartLoad({ url: r.url, isForMainFrame: r.isTopFrame !== false })
       }
       onLoadStart={(e) => {
-        if (e.nativeEvent.loading) p.current.onLoadStart(e.nativeEvent.url);
+        if (e.nativeEvent.loading && !isPlaceholder(e.nativeEvent.url)) p.current.onLoadStart(e.nativeEvent.url);
       }}
       onLoadEnd={(e) => {
+        if (isPlaceholder(e.nativeEvent.url)) return;
         if (clearAfterLoad.current) {
           clearAfterLoad.current = false;
           ref.current?.clearHistory?.();
