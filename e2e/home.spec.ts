@@ -15,8 +15,16 @@ test('the home tab shows the CMS content of the app locale, and another locale a
   const graphql = app.server.control as unknown as { cmsHome: { graphqlLocales: string[] } };
   expect(graphql.cmsHome.graphqlLocales).toContain('zh-Hant-TW');
 
-  await app.page.evaluate(() => localStorage.setItem('kuvo.pref.locale', JSON.stringify({ t: 's', v: 'ja-JP' })));
-  await app.page.reload();
+  // Change the language the way a user does, on the language page (opened through the web build's hook).
+  const hooked = await app.page.evaluate(() => {
+    const hook = (window as unknown as { __kuvoTest?: { navigate?: (route: string) => void } }).__kuvoTest;
+    hook?.navigate?.('LocaleRoute');
+    return !!hook?.navigate;
+  });
+  expect(hooked, 'the web build installs the navigation test hook').toBe(true);
+  await app.byTestId('localeList.ja-JP').click();
+  await expect(app.byTestId('loadingOverlay')).toHaveCount(0, { timeout: 15_000 });
+  await app.byTestId('appBar.back').click();
   await expectHomeContent(app);
   await expect(app.page.getByText('オンラインチェックイン')).toBeVisible();
   await expect(app.page.getByText('線上報到')).toHaveCount(0);
