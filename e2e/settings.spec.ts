@@ -2,10 +2,7 @@ import { expect, test, type AppPage } from './fixtures';
 
 type TestHook = { navigate?: (route: string) => void };
 
-/**
- * Opens a settings page through the development build's test hook; until the member centre (which
- * links to these pages) exists, that hook is the only way in.
- */
+/** Opens a settings page through the web build's test hook (no screen links to these pages yet). */
 async function openRoute(app: AppPage, route: 'LocaleRoute' | 'CurrencyRoute') {
   await expect(app.byTestId('placeholder.HomeRoute').or(app.byTestId('home'))).toBeVisible({ timeout: 15_000 });
   const hooked = await app.page.evaluate((r) => {
@@ -14,7 +11,7 @@ async function openRoute(app: AppPage, route: 'LocaleRoute' | 'CurrencyRoute') {
     hook.navigate(r);
     return true;
   }, route);
-  test.skip(!hooked, 'the development build has no navigation test hook yet');
+  expect(hooked, 'the web build installs the navigation test hook').toBe(true);
 }
 
 test('the language list changes every text to the chosen locale without a restart', async ({ app }) => {

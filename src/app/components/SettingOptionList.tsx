@@ -27,6 +27,8 @@ export function SettingOptionTile({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The web build reads only the aria form.
+      aria-selected={selected}
       onPress={onTap}
       style={[styles.tile, { paddingVertical: scale.h(12), backgroundColor: colors.css('surface') }]}
     >

@@ -15,7 +15,10 @@ export function onBackPressed(router: AppRouter): void {
   router.pop();
 }
 
-/** The app bar of pushed pages: leading action and an already translated title. */
+/**
+ * The app bar of pushed pages: leading action and an already translated title. The leading slot is
+ * 40 wide including the 16 of padding left of its glyph.
+ */
 export function TitledAppBar({ title, icon, onBack }: { title: string; icon: IconCodePoint; onBack?: () => void }) {
   const scale = useScale();
   const colors = useAppColors();
@@ -31,7 +34,7 @@ export function TitledAppBar({ title, icon, onBack }: { title: string; icon: Ico
         testID="appBar.back"
         accessibilityRole="button"
         onPress={back}
-        style={[styles.leading, { width: scale.w(40), marginLeft: scale.w(16) }]}
+        style={[styles.leading, { width: scale.w(40), paddingLeft: scale.w(16) }]}
       >
         <AppIcon codePoint={icon} size={scale.r(12)} color={theme.appBar.iconColor} />
       </Pressable>

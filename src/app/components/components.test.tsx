@@ -22,6 +22,16 @@ describe('icon table', () => {
   it.each(Object.entries(ICON_GLYPHS))('%s is the %s glyph of the bundled font', (_cp, glyph) => {
     expect((MaterialIcons.glyphMap as Record<string, number>)[glyph.name]).toBe(glyph.font);
   });
+
+  // Every code point a screen names: tab bar, app bars, settings rows, status views, about rows, home
+  // and search blocks, the upcoming-flight card and the member centre.
+  const named = [
+    0xf0d7, 0xee5e, 0xf06c8, 0xe497, 0xf02b5, 0xf645, 0xf636, 0xf014d, 0xf02bd, 0xef7f, 0xf009b, 0xf82e, 0xf82b, 0xe567,
+    0xee34, 0xe09b, 0xf54c, 0xf1a7, 0xf770, 0xf549, 0xf635, 0xe62f, 0xf82d,
+  ];
+  it.each(named.map((cp) => [cp.toString(16)]))('0x%s has a glyph', (hex) => {
+    expect(ICON_GLYPHS).toHaveProperty([String(parseInt(hex, 16))]);
+  });
 });
 
 describe('SettingOptionTile', () => {

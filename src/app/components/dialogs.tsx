@@ -3,8 +3,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import type { AppTheme } from '@/app/theme/AppTheme';
-import { useAppTheme } from '@/app/theme/colors';
+import { useAppColors, useAppTheme } from '@/app/theme/colors';
 import { useScale } from '@/app/theme/scale';
+import { lightTheme } from '@/app/theme/theme';
 
 export interface DialogAction<T> {
   label: string;
@@ -66,6 +67,7 @@ export function AppOverlays() {
 
 function DialogView({ entry }: { entry: Open }) {
   const theme = useAppTheme() as AppTheme;
+  const colors = useAppColors();
   const scale = useScale();
   return (
     <Modal
@@ -96,9 +98,7 @@ function DialogView({ entry }: { entry: Open }) {
                 onPress={() => close(entry, a.value)}
                 style={{ paddingHorizontal: scale.w(8), paddingVertical: scale.h(8) }}
               >
-                <Text
-                  style={{ color: a.destructive ? theme.input.errorColor : theme.textButton.text, fontWeight: '700' }}
-                >
+                <Text style={{ color: a.destructive ? colors.css('error') : theme.textButton.text, fontWeight: '700' }}>
                   {a.label}
                 </Text>
               </Pressable>
@@ -109,8 +109,6 @@ function DialogView({ entry }: { entry: Open }) {
     </Modal>
   );
 }
-
-const TOAST_BACKGROUND = 'rgba(0, 0, 0, 0.7)';
 
 const toastConfig: ToastConfig = {
   kuvo: ({ text1 }) => (
@@ -126,9 +124,9 @@ export function showToast(text: string): void {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: lightTheme.dialog.barrier, alignItems: 'center', justifyContent: 'center' },
   card: { borderRadius: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  toast: { backgroundColor: TOAST_BACKGROUND, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
-  toastText: { color: '#FFFFFF', fontSize: 14 },
+  toast: { backgroundColor: lightTheme.toast.background, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
+  toastText: { color: lightTheme.toast.text, fontSize: 14 },
 });

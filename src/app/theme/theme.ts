@@ -64,6 +64,8 @@ export const lightTheme = {
   bottomNavigationBar: { background: '#FFFFFF', selected: '#FAA836', unselected: '#BCBEC0' },
   divider: { color: '#E6E7E8', space: 1, thickness: 1 },
   progressIndicator: '#FAA836',
+  dialog: { barrier: 'rgba(0, 0, 0, 0.54)' },
+  toast: { background: 'rgba(0, 0, 0, 0.7)', text: '#FFFFFF' },
   badge: { background: '#FF6A6A', smallSize: 3 },
 } as const;
 

@@ -1,6 +1,7 @@
 /** @jest-environment ./test/node-env.js */
 import { parseLocale } from '@/app/supportedLocales';
 import { setAppOrigin } from '@/core/config/origin';
+import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';
@@ -155,6 +156,22 @@ describe('currency list', () => {
     const { c } = await setup();
     await expect(c.get(currencyApiRepoProvider).getCurrencies()).resolves.toEqual(['TWD']);
     expect(state().pageSizes).toEqual([0]);
+  });
+
+  it.each([
+    ['a count that is no number', () => void (state().total = 'many' as unknown as number)],
+    ['an answer that is not JSON', () => server.control.addFault({ path: '/cms/graphql', malformed: true })],
+    ['an error status', () => server.control.addFault({ path: '/cms/graphql', status: 500 })],
+  ])('fails the whole read on %s', async (_n, arrange) => {
+    // nothing cached by earlier reads: the answer alone decides
+    setGraphQLStoreDirectory(() => `/test/currency-${Math.random()}`);
+    try {
+      arrange();
+      const { c } = await setup();
+      await expect(c.get(currencyApiRepoProvider).getCurrencies()).rejects.toThrow();
+    } finally {
+      setGraphQLStoreDirectory(undefined);
+    }
   });
 
   it('fails on an entry without a code', async () => {
