@@ -18,9 +18,16 @@ test('the language list changes every text to the chosen locale without a restar
   await app.openAsReturningUser({ locale: 'zh-TW', currency: 'TWD' });
   await openRoute(app, 'LocaleRoute');
   await expect(app.page.getByText('語言設定')).toBeVisible();
+  // a mark on the document: a reload of the app would drop it
+  await app.page.evaluate(() => ((window as unknown as { __sameDocument?: boolean }).__sameDocument = true));
   await app.byTestId('localeList.ja-JP').click();
   await expect(app.page.getByText('言語設定')).toBeVisible();
   await expect(app.byTestId('loadingOverlay')).toHaveCount(0);
+  // the screens below the list follow too, with no reload of the page
+  await app.byTestId('appBar.back').click();
+  await expect(app.byTestId('main.bottomBar').getByText('ホーム')).toBeVisible();
+  await expect(app.page.getByText('首頁')).toHaveCount(0);
+  expect(await app.page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
   const gets = app.server.control.requests.filter((r) => r.path.startsWith('/translations/')).map((r) => r.path);
   expect(gets).toContain('/translations/ja-JP.json');
 });
@@ -34,4 +41,7 @@ test('the currency list shows the published currencies with their names and mark
   await app.byTestId('currencyList.KRW').click();
   await expect(app.byTestId('currencyList.KRW')).toHaveAttribute('aria-selected', 'true');
   await expect(app.byTestId('currencyList.JPY')).toHaveAttribute('aria-selected', 'false');
+  await expect
+    .poll(() => app.page.evaluate(() => localStorage.getItem('kuvo.pref.currency')))
+    .toBe(JSON.stringify({ t: 's', v: 'KRW' }));
 });

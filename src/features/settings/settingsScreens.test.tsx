@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithAppProviders } from '@/app/i18n/testing';
+import { translationFileProvider } from '@/app/i18n/translationFile';
 import { overrideWith, overrideWithValue } from '@/core/state';
 import { LoginService, loginServiceProvider } from '@/features/member/loginService';
 import { memberProvider } from '@/features/member/member';
@@ -22,6 +23,21 @@ describe('LocaleScreen', () => {
     expect(checked('localeList.ja-JP')).toBe(true);
     expect(checked('localeList.zh-TW')).toBe(false);
     expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+  });
+
+  it('while the new texts are loading the overlay shows and the list ignores taps', async () => {
+    const { prefs } = await renderWithAppProviders(<LocaleScreen />, {
+      device: ['zh-TW'],
+      // the remote file never arrives: the load for the new locale stays open
+      overrides: [overrideWith(translationFileProvider, () => new Promise<string>(() => {}))],
+    });
+    await screen.findByText('語言設定');
+    await act(async () => fireEvent.press(screen.getByTestId('localeList.ja-JP')));
+    expect(screen.getByTestId('loadingOverlay')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('localeList.ko-KR')));
+    expect(checked('localeList.ja-JP')).toBe(true);
+    expect(checked('localeList.ko-KR')).toBe(false);
+    expect(prefs.getString('locale')).toBe('ja-JP');
   });
 
   it('tapping the applied locale shows no overlay', async () => {
