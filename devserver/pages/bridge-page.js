@@ -116,7 +116,7 @@
     const loads = Number(sessionStorage.getItem('loads-' + cfg.page) || 0) + 1;
     sessionStorage.setItem('loads-' + cfg.page, String(loads));
     $('loads').textContent = String(loads);
-  } catch (e) {
+  } catch {
     // a framed page of another origin may have no storage
   }
 
