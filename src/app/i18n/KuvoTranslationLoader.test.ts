@@ -69,6 +69,7 @@ describe('KuvoTranslationLoader', () => {
 
   it.each([
     ['an answer that is not JSON', { path: '/translations/*', malformed: true }],
+    ['JSON that is no table of texts', { path: '/translations/*', status: 200, body: ['a'] }],
     ['no answer within 3 seconds', { path: '/translations/*', delayMs: 3500 }],
     ['a dropped connection', { path: '/translations/*', drop: true }],
   ])(

@@ -44,7 +44,8 @@ export class KuvoTranslationLoader {
   async loadString(fileName: string, extension: string): Promise<string> {
     try {
       const text = await this.container.get(translationFileProvider);
-      JSON.parse(text);
+      // Only a table of texts counts as the file: anything else would blank every text.
+      if (!isObject(JSON.parse(text))) throw new Error('The remote translation file is not a JSON object');
       return text;
     } catch (error) {
       log('Load remote translation failed', { tag: TAG, error });
