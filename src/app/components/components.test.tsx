@@ -14,7 +14,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { isOpenableUrl, openExternalUrl } from './openExternalUrl';
 import { SettingOptionList, SettingOptionTile } from './SettingOptionList';
 import { NoInternetView, PageLoadFailedView } from './StatusViews';
-import { AppOverlays, showDialog } from './dialogs';
+import { AppOverlays, showDialog, showToast } from './dialogs';
 
 const flat = (s: unknown) => StyleSheet.flatten(s as never) as Record<string, unknown>;
 
@@ -187,5 +187,12 @@ describe('dialogs', () => {
     });
     await act(async () => fireEvent.press(await screen.findByTestId('dialog.barrier')));
     expect(answer).toBeUndefined();
+  });
+
+  it('a toast shows its text at the bottom without being awaited', async () => {
+    await renderWithAppProviders(<AppOverlays />);
+    act(() => showToast('Saved'));
+    expect(await screen.findByText('Saved')).toBeTruthy();
+    expect(flat(screen.getByTestId('toast').props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.7)');
   });
 });
