@@ -28,6 +28,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Views take their colours from the theme.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/app/theme/**', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/]', message: 'Take colours from the theme.' },
+      ],
+    },
+  },
+  {
     files: ['src/core/telemetry/log.ts'],
     rules: { 'no-console': 'off' },
   },

@@ -11,6 +11,7 @@ import { useAppTheme } from '@/app/theme/colors';
 import { useContainer } from '@/core/state';
 
 import { onMainTabTap } from './mainTabTap';
+import { lightTheme } from '@/app/theme/theme';
 
 /** The bar's items in tab order: label key and Material icon. */
 export const mainTabItems: Record<MainTabRoute, { label: TranslationKey; icon: IconCodePoint }> = {
@@ -81,7 +82,7 @@ export function MainBottomNavBar({ state, navigation, insets }: BottomTabBarProp
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    boxShadow: '0 -1px 8px rgba(0, 0, 0, 0.12)',
+    boxShadow: lightTheme.bottomNavigationBar.shadow,
   },
   item: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 2 },

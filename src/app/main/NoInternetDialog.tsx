@@ -6,6 +6,7 @@ import type { AppTheme } from '@/app/theme/AppTheme';
 import { surfaceColorOf, useAppTheme } from '@/app/theme/colors';
 
 import type { InternetCheckContext } from './internetCheck';
+import { lightTheme } from '@/app/theme/theme';
 
 type Result = boolean | undefined;
 
@@ -123,27 +124,32 @@ export function useNoInternetDialogHost(): { context: InternetCheckContext; dial
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: lightTheme.dialog.barrier },
   materialBox: {
     width: '80%',
     maxWidth: 560,
     borderRadius: 4,
     paddingTop: 24,
-    boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2)',
+    boxShadow: lightTheme.dialog.shadow,
   },
   materialTitle: { paddingHorizontal: 24, fontWeight: '500' },
   materialContent: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   materialActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
   materialAction: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
   materialActionText: { fontWeight: '500' },
-  cupertinoBox: { width: 270, backgroundColor: 'rgba(255, 255, 255, 0.95)', borderRadius: 14, overflow: 'hidden' },
+  cupertinoBox: {
+    width: 270,
+    backgroundColor: lightTheme.dialog.cupertinoBackground,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   cupertinoTitle: {
     paddingTop: 20,
     paddingHorizontal: 16,
     textAlign: 'center',
     fontSize: 17,
     fontWeight: '600',
-    color: '#000000',
+    color: lightTheme.dialog.cupertinoText,
   },
   cupertinoContent: {
     paddingTop: 4,
@@ -151,20 +157,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     textAlign: 'center',
     fontSize: 13,
-    color: '#000000',
+    color: lightTheme.dialog.cupertinoText,
   },
   cupertinoActions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(60, 60, 67, 0.29)',
+    borderTopColor: lightTheme.dialog.cupertinoSeparator,
   },
   cupertinoAction: {
     flex: 1,
     paddingVertical: 11,
     alignItems: 'center',
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: 'rgba(60, 60, 67, 0.29)',
+    borderLeftColor: lightTheme.dialog.cupertinoSeparator,
   },
-  cupertinoActionText: { fontSize: 17, color: '#007AFF' },
+  cupertinoActionText: { fontSize: 17, color: lightTheme.dialog.cupertinoAction },
   cupertinoPreferred: { fontWeight: '600' },
 });

@@ -61,10 +61,25 @@ export const lightTheme = {
   outlinedButton: { text: '#EB9136', disabledText: 'rgba(235, 145, 54, 0.5)', border: '#BCBEC0', borderWidth: 1 },
   snackBar: { background: '#4A4A4A', actionText: '#EB9136', elevation: 5 },
   bottomSheet: { background: '#FFFFFF', topRadius: 8 },
-  bottomNavigationBar: { background: '#FFFFFF', selected: '#FAA836', unselected: '#BCBEC0' },
+  bottomNavigationBar: {
+    background: '#FFFFFF',
+    selected: '#FAA836',
+    unselected: '#BCBEC0',
+    shadow: '0 -1px 8px rgba(0, 0, 0, 0.12)',
+  },
   divider: { color: '#E6E7E8', space: 1, thickness: 1 },
   progressIndicator: '#FAA836',
-  dialog: { barrier: 'rgba(0, 0, 0, 0.54)' },
+  dialog: {
+    barrier: 'rgba(0, 0, 0, 0.54)',
+    shadow: '0 11px 15px rgba(0, 0, 0, 0.2)',
+    // The Cupertino alert of iOS and macOS uses the system's own colours.
+    cupertinoBackground: 'rgba(255, 255, 255, 0.95)',
+    cupertinoText: '#000000',
+    cupertinoSeparator: 'rgba(60, 60, 67, 0.29)',
+    cupertinoAction: '#007AFF',
+  },
+  /** Pages and web views sit on white. */
+  pageBackground: '#FFFFFF',
   toast: { background: 'rgba(0, 0, 0, 0.7)', text: '#FFFFFF' },
   badge: { background: '#FF6A6A', smallSize: 3 },
 } as const;

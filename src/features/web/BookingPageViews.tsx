@@ -5,6 +5,7 @@ import { TabAppBar } from '@/app/components/TabAppBar';
 import { useT } from '@/app/i18n/TranslationProvider';
 import type { TranslationKey } from '@/app/i18n/assets';
 import { useScale } from '@/app/theme/scale';
+import { lightTheme } from '@/app/theme/theme';
 
 function Titled({
   title,
@@ -20,7 +21,7 @@ function Titled({
   const t = useT();
   const scale = useScale();
   return (
-    <View testID={testID} style={{ flex: 1, backgroundColor: '#ffffff' }}>
+    <View testID={testID} style={{ flex: 1, backgroundColor: lightTheme.pageBackground }}>
       <TabAppBar
         centred={false}
         title={<Text style={{ fontWeight: '700', fontSize: scale.sp(20) }}>{t(title)}</Text>}

@@ -11,6 +11,7 @@ import { bridgeOrigins, kuvoWebViewProvider } from './jsBridge';
 import { webViewPlatformProvider } from './webViewPlatform';
 import { webViewStateProvider } from './webViewState';
 import { BRIDGE_CHANNELS, WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
+import { lightTheme } from '@/app/theme/theme';
 
 export const KUVO_USER_AGENT = 'KuvoApp';
 
@@ -116,5 +117,5 @@ export function WebViewWidget(props: WebViewWidgetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: lightTheme.pageBackground },
 });
