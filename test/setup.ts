@@ -75,3 +75,7 @@ if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
     writable: true,
   });
 }
+
+// The app's log lines are for the device log; tests that read them install their own sink.
+// KUVO_TEST_LOGS=1 shows them.
+if (!process.env.KUVO_TEST_LOGS) require('../src/core/telemetry/log').setDefaultLogSink(() => {});

@@ -101,10 +101,18 @@ const consoleSink: LogSink = ({ message, name, level, error }) => {
   else console.log(...args);
 };
 
+let defaultSink: LogSink = consoleSink;
 let sink: LogSink = consoleSink;
 
+/** Replaces where log lines go; undefined restores the default. */
 export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? consoleSink;
+  sink = next ?? defaultSink;
+}
+
+/** The sink used when none is set (tests keep the console quiet with it). */
+export function setDefaultLogSink(next: LogSink): void {
+  defaultSink = next;
+  sink = next;
 }
 
 /** One line to the platform's developer log under a tag. */
