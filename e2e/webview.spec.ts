@@ -17,7 +17,7 @@ test('the IBE page says ready, gets the device id, logs analytics and keeps work
   const frame = await openIbe(app);
   await expect(app.byTestId('ibe.webview.loading')).toHaveCount(0);
 
-  const query = await frame.locator('#query').textContent();
+  const query = await frame.locator('#query').getAttribute('data-query');
   expect(query).toMatch(/^\?deviceId=[\w-]+\.[\w-]+\.[\w-]+&language=[\w-]+&currencyCode=[A-Z]{3}$/);
 
   await frame.locator('#send-device-id-issue').click();

@@ -110,7 +110,9 @@
   };
   $('foreign-link').href = cfg.foreignOrigin + '/' + cfg.prefix + '/foreign';
 
-  $('query').textContent = location.search;
+  // The device JWT stays off the screen; tests read the whole query from the attribute.
+  $('query').dataset.query = location.search;
+  $('query').textContent = location.search.replace(/(deviceId=)[^&]+/, '$1(jwt)');
   $('cookies').textContent = document.cookie;
   try {
     const loads = Number(sessionStorage.getItem('loads-' + cfg.page) || 0) + 1;
