@@ -1,26 +1,9 @@
 import { parseLocale } from '@/app/supportedLocales';
 
 import { homeLinkTarget } from './homeLinks';
-import { AppMeta, BannerItem, LowFareRoute, parseIsoDateTime, PromotionItem, Shortcut } from './homeModels';
+import { AppMeta, BannerItem, LowFareRoute, PromotionItem, Shortcut } from './homeModels';
 import { addDeviceId } from './homeProviders';
 import { formatLowFarePrice } from './lowFareFormat';
-
-describe('ISO-8601 dates of the CMS', () => {
-  it.each([
-    ['2031-03-04', new Date(2031, 2, 4)],
-    ['2031-03-04T10:30:00', new Date(2031, 2, 4, 10, 30)],
-    ['2031-03-04 10:30:15.250', new Date(2031, 2, 4, 10, 30, 15, 250)],
-    ['2031-03-04T10:30:00Z', new Date(Date.UTC(2031, 2, 4, 10, 30))],
-    ['2031-03-04T10:30:00+08:00', new Date(Date.UTC(2031, 2, 4, 2, 30))],
-    ['20310304', new Date(2031, 2, 4)],
-  ])('%s', (text, expected) => {
-    expect(parseIsoDateTime(text)).toEqual(expected);
-  });
-
-  it.each(['', 'March 4th', '2031-13-01', '2031-03-04T25:00', '04/03/2031'])('%j is no date', (text) => {
-    expect(parseIsoDateTime(text)).toBeUndefined();
-  });
-});
 
 describe('records', () => {
   it('compare by value and print their fields in order', () => {

@@ -1,3 +1,4 @@
+import { tryParseDateTime } from '@/core/dates';
 import { valueEquals, valueHash, valueText } from '@/core/value';
 
 /** A JSON object as the CMS sends it. */
@@ -49,45 +50,6 @@ function requiredText(v: unknown, what: string): string {
 function requiredNumber(v: unknown, what: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new CmsFormatError(`${what} is not a number`);
   return v;
-}
-
-const ISO =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An ISO-8601 date or date-time. A text without an offset is a local time (a bare date is local
- * midnight); "Z" or an offset gives that instant. Undefined when the text is not one.
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const ms = Math.round(Number(`0.${frac || '0'}`) * 1000);
-  const parts = [year, month, day, Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
-    return undefined;
-  }
-  let date: Date;
-  if (zone) {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month, day);
-    utc.setUTCHours(parts[3], parts[4], parts[5], ms);
-    date = new Date(utc.getTime() - offsetMinutes * 60_000);
-  } else {
-    date = new Date(0);
-    date.setFullYear(year, month, day);
-    date.setHours(parts[3], parts[4], parts[5], ms);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 abstract class CmsValue {
@@ -232,10 +194,10 @@ export class LowFareRoute extends CmsValue {
     const origin = station('origin');
     const destination = station('destination');
     const departureText = requiredText(attributes.departureDate, 'departureDate');
-    const departureDate = parseIsoDateTime(departureText);
+    const departureDate = tryParseDateTime(departureText);
     if (!departureDate) throw new CmsFormatError(`departureDate is not an ISO-8601 date: ${departureText}`);
     const returnText = attributes.returnDate;
-    const returnDate = typeof returnText === 'string' ? parseIsoDateTime(returnText) : undefined;
+    const returnDate = typeof returnText === 'string' ? tryParseDateTime(returnText) : undefined;
     const showOverwrite = attributes.showOverwriteAmount;
     if (typeof showOverwrite !== 'boolean') throw new CmsFormatError('showOverwriteAmount is not a boolean');
     const price = showOverwrite
