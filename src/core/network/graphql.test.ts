@@ -2,23 +2,19 @@
 import { gql } from '@apollo/client';
 
 import { AppEnv } from '@/core/config/appEnv';
-import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { SecureKeys } from '@/core/storage/preferenceKeys';
 import { appSupportDirProvider, secureStorageProvider } from '@/core/storage/providers';
-import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
-import { setLogSink } from '@/core/telemetry/log';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
-import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';
 import { memorySecureStore } from '@/platform/secureStore/memory';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
+import type { TestServer } from '../../../test/devserver';
 
 import {
   clubGraphQLClientProvider,
   cmsGraphQLClientProvider,
   createGraphQLClient,
   graphQLClientStore,
-  setGraphQLStoreDirectory,
   type GraphQLClient,
 } from './graphqlClient';
 import { GraphQLOperationError } from './graphqlError';
@@ -55,45 +51,11 @@ interface Ping {
   devPing: { id: string; count: number; tag: string | null };
 }
 
-let server: TestServer;
-let control: Control;
-let reports: RecordingErrorReporting;
-let restoreReporting: () => void;
-let lines: { message: string; name: string; error?: unknown }[];
-let dirs = 0;
+const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'documents', apiTimeoutSeconds: 1 });
 
-const club = () => `${server.url}/club/graphql`;
-const graphQLLines = () => lines.filter((l) => l.name === 'GraphQL').map((l) => l.message);
+const club = () => `${backend.server.url}/club/graphql`;
+const graphQLLines = () => backend.lines.filter((l) => l.name === 'GraphQL').map((l) => l.message);
 const settle = () => new Promise((r) => setImmediate(r));
-
-beforeAll(async () => {
-  server = await startTestServer();
-  control = server.control as Control;
-  setAppOrigin(server.url);
-});
-
-afterAll(async () => {
-  setAppOrigin(undefined);
-  setGraphQLStoreDirectory(undefined);
-  await server.close();
-});
-
-beforeEach(() => {
-  control.reset();
-  const dir = `/test/documents-${++dirs}`;
-  setGraphQLStoreDirectory(() => dir);
-  reports = recordingErrorReporting();
-  restoreReporting = useErrorReportingPlatform(reports);
-  lines = [];
-  setLogSink((l) => lines.push(l));
-  jest.spyOn(AppEnv, 'apiTimeoutSeconds', 'get').mockReturnValue(1);
-});
-
-afterEach(() => {
-  restoreReporting();
-  setLogSink(undefined);
-  jest.restoreAllMocks();
-});
 
 async function clientWithCachedPing(): Promise<GraphQLClient> {
   const client = await createGraphQLClient(null, club());
@@ -109,18 +71,18 @@ describe('queryNetworkFirst', () => {
     { name: 'no connection: the earlier data is kept', fault: { drop: true }, count: 1, source: 'network' },
   ])('with a cached answer, $name', async ({ fault, count, source }) => {
     const client = await clientWithCachedPing();
-    if (fault) control.addFault({ path: '/club/graphql', ...fault });
+    if (fault) backend.control.addFault({ path: '/club/graphql', ...fault });
     const result = await queryNetworkFirst<Ping>(client, { query: PING, variables: { tag: 'a' } });
     expect(result.data?.devPing.count).toBe(count);
     expect(result.source).toBe(source);
     expect(graphQLLines()).toEqual([]);
-    expect(reports.reports).toEqual([]);
+    expect(backend.reports.reports).toEqual([]);
     expect(client.getObservableQueries('all').size).toBe(0);
   });
 
   it('with nothing cached and no answer in time it fails, without the failure line', async () => {
     const client = await createGraphQLClient(null, club());
-    control.addFault({ path: '/club/graphql', delayMs: 1_500 });
+    backend.control.addFault({ path: '/club/graphql', delayMs: 1_500 });
     await expect(queryNetworkFirst(client, { query: PING })).rejects.toBeInstanceOf(NetworkFirstTimeoutError);
     expect(graphQLLines()).toEqual([]);
     expect(client.getObservableQueries('all').size).toBe(0);
@@ -132,7 +94,7 @@ describe('queryNetworkFirst', () => {
     expect(result.data?.devPartial.ok).toBe('ok');
     expect(result.exception?.graphQLErrors.map((e) => e.message)).toEqual(['devPartial.broken failed']);
     expect(graphQLLines()).toEqual([]);
-    expect(reports.reports).toEqual([]);
+    expect(backend.reports.reports).toEqual([]);
   });
 
   it.each([
@@ -142,13 +104,13 @@ describe('queryNetworkFirst', () => {
     { name: 'no connection', fault: { drop: true }, query: PING, reported: ['message', 'exception'] },
   ])('with nothing cached, $name is thrown and logged; reports: $reported', async ({ fault, query, reported }) => {
     const client = await createGraphQLClient(null, club());
-    if (fault) control.addFault({ path: '/club/graphql', ...fault });
+    if (fault) backend.control.addFault({ path: '/club/graphql', ...fault });
     const error = await queryNetworkFirst(client, { query }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GraphQLOperationError);
     expect(graphQLLines()).toEqual(['Network first query failed!']);
     await settle();
-    expect(reports.reports.map((r) => r.kind)).toEqual(reported);
-    if (reported.length) expect(reports.reports[0]).toMatchObject({ level: 'warning' });
+    expect(backend.reports.reports.map((r) => r.kind)).toEqual(reported);
+    if (reported.length) expect(backend.reports.reports[0]).toMatchObject({ level: 'warning' });
   });
 });
 
@@ -160,9 +122,9 @@ describe('createGraphQLClient', () => {
 
   it('sends the bearer token of the authorised club client and of the CMS client', async () => {
     const token = new ClubAccessToken('Bearer', new Date(Date.now() + 3600_000), 'club-token-1', 'rt');
-    control.clubTokens.add('club-token-1');
+    backend.control.clubTokens.add('club-token-1');
     const container = createContainer([
-      overrideWithValue(appSupportDirProvider, `/test/app-support-g${dirs}`),
+      overrideWithValue(appSupportDirProvider, `/test/app-support-g${backend.testNumber}`),
       overrideWithValue(
         secureStorageProvider,
         memorySecureStore({ [SecureKeys.clubAccessToken]: JSON.stringify(token.toJson()) }),
@@ -174,13 +136,15 @@ describe('createGraphQLClient', () => {
     await authorised.query({ query: PING, variables: { tag: 'x' } });
     await anonymous.query({ query: PING, variables: { tag: 'y' } });
     await cms.query({ query: PING, variables: { tag: 'z' } });
-    const auth = control.requests.filter((r) => r.path.endsWith('/graphql')).map((r) => r.headers.authorization);
+    const auth = backend.control.requests
+      .filter((r) => r.path.endsWith('/graphql'))
+      .map((r) => r.headers.authorization);
     expect(auth).toEqual(['Bearer club-token-1', undefined, `Bearer ${AppEnv.cmsGraphQLToken}`]);
   });
 
   it('clients share one store: results of several clients add up and survive the clients', async () => {
     const a = await createGraphQLClient(null, club());
-    const b = await createGraphQLClient(AppEnv.cmsGraphQLToken, `${server.url}/cms/graphql`);
+    const b = await createGraphQLClient(AppEnv.cmsGraphQLToken, `${backend.server.url}/cms/graphql`);
     await a.query({ query: PING, variables: { tag: 'a' } });
     await b.query({ query: PING, variables: { tag: 'b' } });
     await a.query({ query: PING, variables: { tag: 'a2' } });
@@ -192,13 +156,15 @@ describe('createGraphQLClient', () => {
   });
 
   it('the logout purge drops the authorised club results and keeps the others', async () => {
-    control.clubTokens.add('t');
+    backend.control.clubTokens.add('t');
     const mine = await createGraphQLClient('t', club(), { memberScoped: true });
     const open = await createGraphQLClient(null, club());
     await mine.query({ query: PING, variables: { tag: 'mine' } });
     await open.query({ query: PING, variables: { tag: 'public' } });
     await settle();
-    const container = createContainer([overrideWithValue(appSupportDirProvider, `/test/app-support-p${dirs}`)]);
+    const container = createContainer([
+      overrideWithValue(appSupportDirProvider, `/test/app-support-p${backend.testNumber}`),
+    ]);
     await purgeMemberCaches(container);
     const later = await createGraphQLClient(null, club());
     expect(later.readQuery({ query: PING, variables: { tag: 'mine' } })).toBeNull();
@@ -222,6 +188,6 @@ describe('app mutations', () => {
     expect(result.data?.devMutate.count !== undefined).toBe(!failed);
     expect(graphQLLines()).toEqual(want);
     await settle();
-    expect(reports.reports.map((r) => r.kind)).toEqual(failed ? ['message', 'exception'] : []);
+    expect(backend.reports.reports.map((r) => r.kind)).toEqual(failed ? ['message', 'exception'] : []);
   });
 });

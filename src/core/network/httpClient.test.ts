@@ -2,21 +2,18 @@
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
 
 import { AppEnv } from '@/core/config/appEnv';
-import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { SecureKeys } from '@/core/storage/preferenceKeys';
 import { appSupportDirProvider, secureStorageProvider } from '@/core/storage/providers';
-import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
-import { setLogSink } from '@/core/telemetry/log';
 import {
   accessTokenProvider,
   accessTokenServiceProvider,
   type AccessTokenService,
 } from '@/features/member/accessToken';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
-import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';
 import { memorySecureStore } from '@/platform/secureStore/memory';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
+import type { TestServer } from '../../../test/devserver';
 
 import { createApiHttpClient } from './httpClient';
 import { isCachedResponse, responseCacheStore } from './responseCache';
@@ -30,11 +27,8 @@ import { purgeMemberCaches } from './logoutPurge';
 
 type Control = TestServer['control'] & { clubTokens: Set<string> };
 
-let server: TestServer;
-let control: Control;
-let reports: RecordingErrorReporting;
-let restoreReporting: () => void;
-let lines: { message: string; name: string; error?: unknown }[];
+const backend = setUpTestBackend<Control>();
+
 let dirs = 0;
 
 const OLD = 'old-access-token';
@@ -54,7 +48,7 @@ function fakeRefresher(answer: 'token' | 'nothing' | 'never') {
       service.calls += 1;
       if (answer === 'never') return new Promise<ClubAccessToken | null>(() => {});
       if (answer === 'nothing') return Promise.resolve(null);
-      control.clubTokens.add(NEW);
+      backend.control.clubTokens.add(NEW);
       return Promise.resolve(new ClubAccessToken('Bearer', new Date(Date.now() + 3600_000), NEW, 'rt2'));
     },
   };
@@ -76,8 +70,8 @@ async function clubClient(container: Container, authorized = true): Promise<Axio
   return container.get(clubRestClientProvider({ authorized }));
 }
 
-const requestsTo = (path: string) => control.requests.filter((r) => r.path === path);
-const httpLines = () => lines.filter((l) => l.name === 'HttpRequestError').map((l) => l.message);
+const requestsTo = (path: string) => backend.control.requests.filter((r) => r.path === path);
+const httpLines = () => backend.lines.filter((l) => l.name === 'HttpRequestError').map((l) => l.message);
 
 async function failure(p: Promise<unknown>): Promise<AxiosError> {
   try {
@@ -89,30 +83,11 @@ async function failure(p: Promise<unknown>): Promise<AxiosError> {
   throw new Error('expected the request to fail');
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  control = server.control as Control;
-  setAppOrigin(server.url);
-});
-
-afterAll(async () => {
-  setAppOrigin(undefined);
-  await server.close();
-});
-
 beforeEach(() => {
-  control.reset();
-  control.clubTokens.add(OLD);
-  reports = recordingErrorReporting();
-  restoreReporting = useErrorReportingPlatform(reports);
-  lines = [];
-  setLogSink((l) => lines.push(l));
+  backend.control.clubTokens.add(OLD);
 });
 
 afterEach(() => {
-  restoreReporting();
-  setLogSink(undefined);
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -140,7 +115,7 @@ describe('failures and the response cache', () => {
     const { container, refresher } = setup({ loggedIn });
     const client = await clubClient(container);
     expect((await client.get(url)).data).toMatchObject({ count: 1 });
-    control.addFault({ path: `/club/api${url}`, ...fault });
+    backend.control.addFault({ path: `/club/api${url}`, ...fault });
     const error = await failure(client.get(url));
     expect(error.response?.status).toBe(status);
     expect(refresher.calls).toBe(0);
@@ -155,11 +130,11 @@ describe('failures and the response cache', () => {
     const { container } = setup({ loggedIn: false });
     const client = await clubClient(container, false);
     await client.get('/__echo/profile', { params: { q: 1 } });
-    control.addFault({ path, ...fault });
+    backend.control.addFault({ path, ...fault });
     const response = await client.get('/__echo/profile', { params: { q: 1 } });
     expect(response.data).toMatchObject({ count: 1, query: { q: '1' } });
     expect(isCachedResponse(response)).toBe(true);
-    expect(reports.reports.filter((r) => r.kind === 'exception')).toHaveLength(reported);
+    expect(backend.reports.reports.filter((r) => r.kind === 'exception')).toHaveLength(reported);
     // the full URL is the key: another query has no stored answer
     await expect(client.get('/__echo/profile', { params: { q: 2 } })).rejects.toBeTruthy();
   });
@@ -170,7 +145,7 @@ describe('failures and the response cache', () => {
     // a stored GET answer for the same URL must not answer the POST either
     await client.get('/__echo/profile');
     await client.post('/__echo/profile', { a: 1 });
-    control.addFault({ path, drop: true });
+    backend.control.addFault({ path, drop: true });
     const error = await failure(client.post('/__echo/profile', { a: 1 }));
     expect(error.response).toBeUndefined();
   });
@@ -179,7 +154,7 @@ describe('failures and the response cache', () => {
     const { container } = setup({ loggedIn: false });
     const first = createApiHttpClient(AppEnv.cmsApiBaseUrl, { ...refOf(container) });
     await first.get('/__echo/banner');
-    control.addFault({ path: '/cms/api/__echo/banner', status: 503 });
+    backend.control.addFault({ path: '/cms/api/__echo/banner', status: 503 });
     const second = createApiHttpClient(AppEnv.cmsApiBaseUrl, { ...refOf(container) });
     expect((await second.get('/__echo/banner')).data).toMatchObject({ count: 1 });
   });
@@ -201,19 +176,19 @@ describe('a 401 while logged in', () => {
   it('renews the token and retries once with it; the retry is not stored', async () => {
     const { container, refresher } = setup({ loggedIn: true });
     const client = await clubClient(container);
-    control.addFault({ path, status: 401, times: 1 });
+    backend.control.addFault({ path, status: 401, times: 1 });
     const response = await client.get('/__echo/profile');
     expect(response.status).toBe(200);
     expect(refresher.calls).toBe(1);
     expect(requestsTo(path).map((r) => r.headers.authorization)).toEqual([`Bearer ${OLD}`, `Bearer ${NEW}`]);
-    control.addFault({ path, drop: true, times: 1 });
+    backend.control.addFault({ path, drop: true, times: 1 });
     await expect(client.get('/__echo/profile')).rejects.toBeTruthy();
   });
 
   it('when the retry fails with 401 again the caller gets the first 401 and no second refresh starts', async () => {
     const { container, refresher } = setup({ loggedIn: true });
     const client = await clubClient(container);
-    control.addFault({ path, status: 401, times: 2, body: { error: 'first' } });
+    backend.control.addFault({ path, status: 401, times: 2, body: { error: 'first' } });
     const error = await failure(client.get('/__echo/profile'));
     expect(error.response?.status).toBe(401);
     expect(error.config?.headers.Authorization).toBe(`Bearer ${NEW}`);
@@ -227,7 +202,7 @@ describe('a 401 while logged in', () => {
   it('401s at the same time each start their own refresh and retry with the token it returned', async () => {
     const { container, refresher } = setup({ loggedIn: true });
     const client = await clubClient(container);
-    control.addFault({ path, status: 401, times: 2 });
+    backend.control.addFault({ path, status: 401, times: 2 });
     const answers = await Promise.all([client.get('/__echo/profile'), client.get('/__echo/profile')]);
     expect(answers.map((r) => r.status)).toEqual([200, 200]);
     expect(refresher.calls).toBe(2);
@@ -241,7 +216,7 @@ describe('a 401 while logged in', () => {
     const client = await clubClient(container);
     expect(await container.get(accessTokenProvider)).toBe(OLD);
     secure.entries.delete(SecureKeys.clubAccessToken);
-    control.addFault({ path, status: 401, times: 1 });
+    backend.control.addFault({ path, status: 401, times: 1 });
     expect((await failure(client.get('/__echo/profile'))).response?.status).toBe(401);
     expect(refresher.calls).toBe(1);
     expect(await container.get(accessTokenProvider)).toBeNull();
@@ -260,17 +235,17 @@ describe('a 401 while logged in', () => {
       const { container, refresher } = setup({ loggedIn: true, refresh: 'never' });
       const client = await clubClient(container);
       expect(client.defaults.timeout).toBe(seconds * 1000);
-      control.addFault({ path, status: 401, times: 1 });
+      backend.control.addFault({ path, status: 401, times: 1 });
       let settled = false;
       const pending = failure(client.get('/__echo/profile')).finally(() => (settled = true));
       while (refresher.calls === 0) await new Promise((r) => setImmediate(r));
       jest.advanceTimersByTime(wait - 1);
       await new Promise((r) => setImmediate(r));
       expect(settled).toBe(false);
-      expect(reports.reports).toEqual([]);
+      expect(backend.reports.reports).toEqual([]);
       jest.advanceTimersByTime(1);
       expect((await pending).response?.status).toBe(401);
-      expect(reports.reports).toEqual([
+      expect(backend.reports.reports).toEqual([
         { kind: 'message', message: 'Refresh club access token timeout', level: 'info' },
       ]);
     },
@@ -292,11 +267,11 @@ describe('the failed-request line and reports', () => {
   ])('names the kind, method, full URI, status and message: $name', async ({ fault, line }) => {
     const { container } = setup({ loggedIn: false });
     const client = container.get(bookRestClientProvider({ accessToken: 'book-token-secret' }));
-    control.addFault({ path: '/book/api/__echo/x', ...fault });
+    backend.control.addFault({ path: '/book/api/__echo/x', ...fault });
     await failure(client.get('/__echo/x', { params: { q: 1 } }));
     expect(httpLines()).toHaveLength(1);
     expect(httpLines()[0]).toMatch(line);
-    expect(JSON.stringify(lines.map((l) => l.message))).not.toContain('book-token-secret');
+    expect(JSON.stringify(backend.lines.map((l) => l.message))).not.toContain('book-token-secret');
   });
 
   it.each([
@@ -307,14 +282,14 @@ describe('the failed-request line and reports', () => {
     async ({ status, reports: count }) => {
       const { container, refresher } = setup({ loggedIn: true });
       const client = container.get(oauthRestClientProvider);
-      control.addFault({ path: '/oauth/token', status });
+      backend.control.addFault({ path: '/oauth/token', status });
       const error = await failure(
         client.post('/token', { grant_type: 'refresh_token', refresh_token: 'secret-refresh' }),
       );
       expect(error.response?.status).toBe(status);
       expect(refresher.calls).toBe(0);
       expect(httpLines()).toContain('Refresh club access token failed');
-      const exceptions = reports.reports.filter((r) => r.kind === 'exception');
+      const exceptions = backend.reports.reports.filter((r) => r.kind === 'exception');
       expect(exceptions).toHaveLength(count);
       // what is reported carries no request: neither the refresh token nor the headers
       for (const r of exceptions) {
@@ -338,7 +313,7 @@ describe('logout purge', () => {
     await authorised.get('/__echo/mine');
     await anonymous.get('/__echo/public');
     await purgeMemberCaches(container);
-    control.addFault({ path: '/club/api/__echo/*', drop: true });
+    backend.control.addFault({ path: '/club/api/__echo/*', drop: true });
     await expect(authorised.get('/__echo/mine')).rejects.toBeTruthy();
     expect((await anonymous.get('/__echo/public')).data).toMatchObject({ count: 2 });
     expect(await responseCacheStore(container.get(appSupportDirProvider)).purgeAuthorized()).toBe(0);
@@ -349,11 +324,11 @@ describe('the marketing-cloud client', () => {
   it('has only the error-reporting instrumentation: no failure line, no cache, a 500 reported', async () => {
     const { container } = setup({ loggedIn: true });
     const client = container.get(sfmcRestClientProvider);
-    const url = `${server.url}/cms/api/__echo/subscriber`;
+    const url = `${backend.server.url}/cms/api/__echo/subscriber`;
     await client.get(url);
-    control.addFault({ path: '/cms/api/__echo/subscriber', status: 500, times: 1 });
+    backend.control.addFault({ path: '/cms/api/__echo/subscriber', status: 500, times: 1 });
     expect((await failure(client.get(url))).response?.status).toBe(500);
     expect(httpLines()).toEqual([]);
-    expect(reports.reports.map((r) => r.kind)).toEqual(['exception']);
+    expect(backend.reports.reports.map((r) => r.kind)).toEqual(['exception']);
   });
 });

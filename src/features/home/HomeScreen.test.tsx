@@ -6,63 +6,29 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TranslationProvider } from '@/app/i18n/TranslationProvider';
 import { parseLocale } from '@/app/supportedLocales';
 import { AppThemeProvider } from '@/app/theme/AppTheme';
-import { AppEnv } from '@/core/config/appEnv';
-import { setAppOrigin } from '@/core/config/origin';
-import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
 import { ScreenScaleProvider } from '@/app/theme/scale';
 import { ContainerScope, createContainer, overrideWithValue, type Container } from '@/core/state';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';
-import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
 import { setLogSink } from '@/core/telemetry/log';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { memberProvider } from '@/features/member/member';
 import { appLocaleProvider } from '@/features/settings/appLocale';
-import { recordingErrorReporting } from '@/platform/errorReporting/recording';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
+import type { TestServer } from '../../../test/devserver';
 
 import { HomeScreen } from './HomeScreen';
 import { homeScreenNotifierProvider } from './homeScreenProvider';
 
 type Control = TestServer['control'] & { cmsHome: { routeCount: number; rest: Record<string, unknown> } };
 
-let server: TestServer;
-let control: Control;
-let restoreReporting: () => void;
-let dirs = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  control = server.control as Control;
-  setAppOrigin(server.url);
-});
-
-afterAll(async () => {
-  setAppOrigin(undefined);
-  setGraphQLStoreDirectory(undefined);
-  await server.close();
-});
-
-beforeEach(() => {
-  control.reset();
-  const dir = `/test/home-screen-${++dirs}`;
-  setGraphQLStoreDirectory(() => dir);
-  restoreReporting = useErrorReportingPlatform(recordingErrorReporting());
-  setLogSink(() => undefined);
-  jest.spyOn(AppEnv, 'apiTimeoutSeconds', 'get').mockReturnValue(3);
-});
-
-afterEach(() => {
-  restoreReporting();
-  setLogSink(undefined);
-  jest.restoreAllMocks();
-});
+const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'home-screen', apiTimeoutSeconds: 3 });
 
 async function renderHome(): Promise<Container> {
   const prefs = await PreferenceStore.load(memoryPreferenceBackend({}));
   const container = createContainer([
     overrideWithValue(sharedPreferencesProvider, prefs),
-    overrideWithValue(appSupportDirProvider, `/test/home-screen-support-${dirs}`),
+    overrideWithValue(appSupportDirProvider, `/test/home-screen-support-${backend.testNumber}`),
     overrideWithValue(memberProvider, Promise.resolve(false)),
     overrideWithValue(appLocaleProvider, parseLocale('en_US')!),
     overrideWithValue(deviceIdJwtProvider, Promise.resolve('device-jwt')),
@@ -85,7 +51,7 @@ async function renderHome(): Promise<Container> {
 }
 
 const routeTiles = () => screen.queryAllByTestId(/^home\.lowFare\.route\.\d+$/);
-const routeRequests = () => control.requests.filter((r) => r.path === '/cms/api/app-home-routes');
+const routeRequests = () => backend.control.requests.filter((r) => r.path === '/cms/api/app-home-routes');
 
 async function refresh(container: Container) {
   await act(() => container.get(homeScreenNotifierProvider).refreshHome());
@@ -117,7 +83,7 @@ describe('HomeScreen', () => {
     { count: 10, tiles: 10, toggle: true },
     { count: 0, tiles: 0, toggle: false },
   ])('with $count routes on the server: $tiles tiles, toggle $toggle', async ({ count, tiles, toggle }) => {
-    control.cmsHome.routeCount = count;
+    backend.control.cmsHome.routeCount = count;
     await renderHome();
     expect(routeTiles()).toHaveLength(tiles);
     expect(!!screen.queryByTestId('home.lowFare.toggle.expand')).toBe(toggle);
@@ -125,7 +91,7 @@ describe('HomeScreen', () => {
   });
 
   it('expands to every route and collapses to the first 10 without a request', async () => {
-    control.cmsHome.routeCount = 37;
+    backend.control.cmsHome.routeCount = 37;
     await renderHome();
     fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
     await screen.findByTestId('home.lowFare.toggle.collapse');
@@ -138,9 +104,9 @@ describe('HomeScreen', () => {
   });
 
   it('expanding while the CMS fails keeps the 10 routes and counts as expanded', async () => {
-    control.cmsHome.routeCount = 37;
+    backend.control.cmsHome.routeCount = 37;
     await renderHome();
-    control.addFault({ path: '/cms/api/app-home-routes', status: 500 });
+    backend.control.addFault({ path: '/cms/api/app-home-routes', status: 500 });
     fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
     await screen.findByTestId('home.lowFare.toggle.collapse');
     expect(routeTiles()).toHaveLength(10);
@@ -151,7 +117,7 @@ describe('HomeScreen', () => {
   });
 
   it('a refresh after expanding starts again with 10 routes, collapsed', async () => {
-    control.cmsHome.routeCount = 37;
+    backend.control.cmsHome.routeCount = 37;
     const container = await renderHome();
     fireEvent.press(screen.getByTestId('home.lowFare.toggle'));
     await screen.findByTestId('home.lowFare.toggle.collapse');
@@ -161,13 +127,13 @@ describe('HomeScreen', () => {
   });
 
   it('one failed source shows its fallback, the rest their data, and a successful refresh brings it back', async () => {
-    control.addFault({ path: '/cms/api/app-banners', status: 500 });
-    control.addFault({ path: '/cms/graphql', status: 500, times: 0 });
+    backend.control.addFault({ path: '/cms/api/app-banners', status: 500 });
+    backend.control.addFault({ path: '/cms/graphql', status: 500, times: 0 });
     const container = await renderHome();
     expect(screen.queryByTestId('home.banners')).toBeNull();
     expect(screen.getAllByTestId(/^home\.shortcut\.\d+$/)).toHaveLength(4);
     expect(routeTiles()).toHaveLength(10);
-    control.reset();
+    backend.control.reset();
     await refresh(container);
     await waitFor(() => expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3));
   });
@@ -177,7 +143,7 @@ describe('HomeScreen', () => {
     const item = (url: string) => ({
       attributes: { title: 'x', image: { data: { attributes: { url: null } } }, linkTo: { url } },
     });
-    (control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appShortcuts = {
+    (backend.control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appShortcuts = {
       data: [item('http://bad host/')],
     };
     await renderHome();
@@ -187,7 +153,7 @@ describe('HomeScreen', () => {
   });
 
   it('links in the route information go through the checked opener, not straight to the system', async () => {
-    (control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appMeta = {
+    (backend.control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appMeta = {
       data: { attributes: { routeInfo: 'See [store](market://details?id=x) or [app](intent://x#Intent;end)' } },
     };
     const lines: { message: string; name: string; error?: unknown }[] = [];
@@ -210,12 +176,12 @@ describe('HomeScreen', () => {
 
   it('pull-to-refresh reloads every source together', async () => {
     await renderHome();
-    control.requests.length = 0;
+    backend.control.requests.length = 0;
     await act(async () => {
       screen.getByTestId('home.scroll').props.refreshControl.props.onRefresh();
       await new Promise((r) => setTimeout(r, 300));
     });
-    const paths = control.requests.map((r) => r.path);
+    const paths = backend.control.requests.map((r) => r.path);
     expect(paths).toEqual(expect.arrayContaining(['/cms/api/app-banners', '/cms/api/app-home-routes', '/cms/graphql']));
     expect(paths.filter((p) => p === '/cms/graphql')).toHaveLength(3);
   });

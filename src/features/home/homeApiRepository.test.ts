@@ -1,17 +1,12 @@
 /** @jest-environment ./test/node-env.js */
 import { parseLocale, type AppLocale } from '@/app/supportedLocales';
-import { AppEnv } from '@/core/config/appEnv';
-import { setAppOrigin } from '@/core/config/origin';
-import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
-import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
-import { onLogRecord, setLogSink, type LogRecord } from '@/core/telemetry/log';
 import { memberProvider } from '@/features/member/member';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
-import { recordingErrorReporting } from '@/platform/errorReporting/recording';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
+import type { TestServer } from '../../../test/devserver';
 
 import { homeApiRepoProvider, type HomeApiRepository } from './homeApiRepository';
 import { BannerItem, PromotionItem, Shortcut } from './homeModels';
@@ -25,12 +20,8 @@ interface CmsHomeState {
 }
 type Control = TestServer['control'] & { cmsHome: CmsHomeState };
 
-let server: TestServer;
-let control: Control;
-let reports: ReturnType<typeof recordingErrorReporting>;
-let restoreReporting: () => void;
-let records: LogRecord[];
-let stopRecords: () => void;
+const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'home-documents', apiTimeoutSeconds: 2 });
+
 let dirs = 0;
 
 const en = parseLocale('en_US')!;
@@ -46,40 +37,10 @@ function setup(locale: AppLocale = en, jwt = 'device-jwt-1'): { container: Conta
   return { container, repo: container.get(homeApiRepoProvider) };
 }
 
-const logged = () => records.filter((r) => r.loggerName === 'HomeApiRepository').map((r) => `${r.level} ${r.message}`);
-const exceptions = () => reports.reports.filter((r) => r.kind === 'exception');
+const logged = () =>
+  backend.records.filter((r) => r.loggerName === 'HomeApiRepository').map((r) => `${r.level} ${r.message}`);
+const exceptions = () => backend.reports.reports.filter((r) => r.kind === 'exception');
 const img = (url: string | null) => ({ data: { attributes: { url } } });
-
-beforeAll(async () => {
-  server = await startTestServer();
-  control = server.control as Control;
-  setAppOrigin(server.url);
-});
-
-afterAll(async () => {
-  setAppOrigin(undefined);
-  setGraphQLStoreDirectory(undefined);
-  await server.close();
-});
-
-beforeEach(() => {
-  control.reset();
-  const dir = `/test/home-documents-${++dirs}`;
-  setGraphQLStoreDirectory(() => dir);
-  reports = recordingErrorReporting();
-  restoreReporting = useErrorReportingPlatform(reports);
-  records = [];
-  stopRecords = onLogRecord((r) => records.push(r));
-  setLogSink(() => undefined);
-  jest.spyOn(AppEnv, 'apiTimeoutSeconds', 'get').mockReturnValue(2);
-});
-
-afterEach(() => {
-  stopRecords();
-  restoreReporting();
-  setLogSink(undefined);
-  jest.restoreAllMocks();
-});
 
 describe('content of the development CMS', () => {
   it('reads banners, promotions, shortcuts and app meta in the locale', async () => {
@@ -92,10 +53,10 @@ describe('content of the development CMS', () => {
     ]);
     expect(banners).toHaveLength(3);
     expect(banners[0]).toEqual(
-      new BannerItem(`${server.url}/cms/uploads/banner-1.png`, `${server.url}/ibe/?promo=spring`),
+      new BannerItem(`${backend.server.url}/cms/uploads/banner-1.png`, `${backend.server.url}/ibe/?promo=spring`),
     );
     expect(promotions.map((p) => p.imgUrl)).toEqual(
-      [1, 2, 3].map((i) => `${server.url}/cms/uploads/promotion-${i}.png`),
+      [1, 2, 3].map((i) => `${backend.server.url}/cms/uploads/promotion-${i}.png`),
     );
     expect(shortcuts.map((s) => s.title)).toEqual([
       'Online check-in',
@@ -105,25 +66,25 @@ describe('content of the development CMS', () => {
     ]);
     expect(meta?.routeInfo).toContain('Route information');
     expect(logged()).toEqual([]);
-    expect(reports.reports).toEqual([]);
+    expect(backend.reports.reports).toEqual([]);
   });
 
   it('asks REST with the language tag and GraphQL with the CMS locale, "zh-Hant-TW" for Taiwan', async () => {
     const { repo } = setup(zhTW);
     await Promise.all([repo.getBanners(zhTW), repo.getHomeRoutes(zhTW, 10), repo.getShortcuts(zhTW)]);
-    const rest = control.requests.filter((r) => r.path.startsWith('/cms/api/'));
+    const rest = backend.control.requests.filter((r) => r.path.startsWith('/cms/api/'));
     expect(rest.map((r) => [r.path, r.query])).toEqual(
       expect.arrayContaining([
         ['/cms/api/app-banners', { language: 'zh-TW', perPage: '100' }],
         ['/cms/api/app-home-routes', { language: 'zh-TW', perPage: '10' }],
       ]),
     );
-    expect(control.cmsHome.graphqlLocales).toEqual(['zh-Hant-TW']);
+    expect(backend.control.cmsHome.graphqlLocales).toEqual(['zh-Hant-TW']);
   });
 
   it('honours the page size of the home routes', async () => {
     const { repo } = setup();
-    control.cmsHome.routeCount = 37;
+    backend.control.cmsHome.routeCount = 37;
     expect(await repo.getHomeRoutes(en, 10)).toHaveLength(10);
     expect(await repo.getHomeRoutes(en, 100)).toHaveLength(37);
   });
@@ -131,7 +92,7 @@ describe('content of the development CMS', () => {
 
 describe('item rules', () => {
   it('keeps a banner with only a link, drops one with neither, without a log', async () => {
-    control.cmsHome.rest['/app-banners'] = {
+    backend.control.cmsHome.rest['/app-banners'] = {
       data: {
         appBanners: {
           data: [
@@ -154,7 +115,7 @@ describe('item rules', () => {
     const item = (n: number) => ({
       attributes: { title: `p${n}`, image: img(`https://x.test/${n}.png`), linkTo: null },
     });
-    control.cmsHome.graphql.appPromotions = {
+    backend.control.cmsHome.graphql.appPromotions = {
       data: [item(0), item(1), { attributes: { title: 'p2', image: null } }, item(3)],
     };
     const { repo } = setup();
@@ -181,7 +142,7 @@ describe('item rules', () => {
       kept: new Shortcut('', 'https://x.test/s', undefined),
     },
   ])('shortcut with $name', async ({ attributes, kept }) => {
-    control.cmsHome.graphql.appShortcuts = { data: [{ attributes }] };
+    backend.control.cmsHome.graphql.appShortcuts = { data: [{ attributes }] };
     const { repo } = setup();
     expect(await repo.getShortcuts(en)).toEqual(kept ? [kept] : []);
     expect(logged()).toEqual([]);
@@ -201,7 +162,7 @@ describe('item rules', () => {
         ...extra,
       },
     });
-    control.cmsHome.rest['/app-home-routes'] = {
+    backend.control.cmsHome.rest['/app-home-routes'] = {
       data: {
         appHomeRoutes: {
           data: [
@@ -239,42 +200,42 @@ describe('failures never reach the caller', () => {
   it.each([
     {
       name: 'a body without data.appBanners',
-      arrange: () => (control.cmsHome.rest['/app-banners'] = { data: {} }),
+      arrange: () => (backend.control.cmsHome.rest['/app-banners'] = { data: {} }),
       run: (r: HomeApiRepository) => r.getBanners(en),
       line: 'SEVERE Failed to fetch banner items!',
       reported: 1,
     },
     {
       name: 'a 500 on the banners',
-      arrange: () => control.addFault({ path: '/cms/api/app-banners', status: 500 }),
+      arrange: () => backend.control.addFault({ path: '/cms/api/app-banners', status: 500 }),
       run: (r: HomeApiRepository) => r.getBanners(en),
       line: 'SEVERE Failed to fetch banner items!',
       reported: 2,
     },
     {
       name: 'a 401 on the home routes (logged, not reported)',
-      arrange: () => control.addFault({ path: '/cms/api/app-home-routes', status: 401 }),
+      arrange: () => backend.control.addFault({ path: '/cms/api/app-home-routes', status: 401 }),
       run: (r: HomeApiRepository) => r.getHomeRoutes(en, 10),
       line: 'SEVERE Failed to fetch low fare routes!',
       reported: 0,
     },
     {
       name: 'a malformed home routes body',
-      arrange: () => control.addFault({ path: '/cms/api/app-home-routes', malformed: true }),
+      arrange: () => backend.control.addFault({ path: '/cms/api/app-home-routes', malformed: true }),
       run: (r: HomeApiRepository) => r.getHomeRoutes(en, 10),
       line: 'SEVERE Failed to fetch low fare routes!',
       reported: 1,
     },
     {
       name: 'promotions that are not a list',
-      arrange: () => (control.cmsHome.graphql.appPromotions = { data: null }),
+      arrange: () => (backend.control.cmsHome.graphql.appPromotions = { data: null }),
       run: (r: HomeApiRepository) => r.getPromotions(en),
       line: 'SEVERE Failed to fetch promotion items!',
       reported: 1,
     },
     {
       name: 'the CMS GraphQL endpoint answering 500',
-      arrange: () => control.addFault({ path: '/cms/graphql', status: 500 }),
+      arrange: () => backend.control.addFault({ path: '/cms/graphql', status: 500 }),
       run: (r: HomeApiRepository) => r.getShortcuts(en),
       line: 'SEVERE Failed to fetch shortcuts!',
       reported: 2,
@@ -291,13 +252,13 @@ describe('failures never reach the caller', () => {
   it.each([
     {
       name: 'appMeta null',
-      arrange: () => (control.cmsHome.graphql.appMeta = null),
+      arrange: () => (backend.control.cmsHome.graphql.appMeta = null),
       line: 'INFO appMetaJson is null',
       reported: 0,
     },
     {
       name: 'the endpoint down',
-      arrange: () => control.addFault({ path: '/cms/graphql', status: 500 }),
+      arrange: () => backend.control.addFault({ path: '/cms/graphql', status: 500 }),
       line: 'WARNING Failed to fetch AppMeta from API!',
       reported: 2,
     },
@@ -312,7 +273,7 @@ describe('failures never reach the caller', () => {
 
 describe('content providers', () => {
   it('end in data even when the CMS is unreachable', async () => {
-    control.addFault({ path: '/cms/*', status: 503 });
+    backend.control.addFault({ path: '/cms/*', status: 503 });
     const { container } = setup();
     await expect(container.get(bannersProvider)).resolves.toEqual([]);
     await expect(container.get(travelPromotionsProvider)).resolves.toEqual([]);
@@ -322,10 +283,10 @@ describe('content providers', () => {
 
   it('put the device JWT on first-party shortcut links only', async () => {
     const item = (url: string) => ({ attributes: { title: url, image: img(null), linkTo: { url } } });
-    control.cmsHome.graphql.appShortcuts = {
+    backend.control.cmsHome.graphql.appShortcuts = {
       data: [
-        item(`${server.url}/mmb/checkin?a=1&deviceId=old`),
-        item(`${server.url}/club-web/`),
+        item(`${backend.server.url}/mmb/checkin?a=1&deviceId=old`),
+        item(`${backend.server.url}/club-web/`),
         item('https://third-party.test/page?a=1'),
         item('/relative/promo'),
       ],
@@ -333,15 +294,15 @@ describe('content providers', () => {
     const { container } = setup(en, 'jwt.value.sig');
     const links = (await container.get(shortcutsProvider)).map((s) => s.linkUrl);
     expect(links).toEqual([
-      `${server.url}/mmb/checkin?a=1&deviceId=jwt.value.sig`,
-      `${server.url}/club-web/?deviceId=jwt.value.sig`,
+      `${backend.server.url}/mmb/checkin?a=1&deviceId=jwt.value.sig`,
+      `${backend.server.url}/club-web/?deviceId=jwt.value.sig`,
       'https://third-party.test/page?a=1',
       '/relative/promo',
     ]);
   });
 
   it('fail on a shortcut link that is no URI', async () => {
-    control.cmsHome.graphql.appShortcuts = {
+    backend.control.cmsHome.graphql.appShortcuts = {
       data: [{ attributes: { title: 'bad', image: img(null), linkTo: { url: 'http://bad host/' } } }],
     };
     const { container } = setup();
