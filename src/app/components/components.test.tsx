@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { renderWithAppProviders } from '@/app/i18n/testing';
+import { renderWithProviders } from '../../../test/render';
 import { appColors } from '@/app/theme/colors';
 import { setLogSink } from '@/core/telemetry/log';
 
@@ -39,7 +39,7 @@ describe('SettingOptionTile', () => {
     [true, appColors.css('brand')],
     [false, 'transparent'],
   ])('selected %s lays out the check painted %s', async (selected, color) => {
-    await renderWithAppProviders(<SettingOptionTile testID="row" title="Row" selected={selected} onTap={() => {}} />);
+    await renderWithProviders(<SettingOptionTile testID="row" title="Row" selected={selected} onTap={() => {}} />);
     expect(flat(screen.getByTestId('row.check').props.style).color).toBe(color);
   });
 
@@ -48,7 +48,7 @@ describe('SettingOptionTile', () => {
     [true, []],
   ])('a list disabled=%s passes the tap to the row: %j', async (disabled, expected) => {
     const taps: number[] = [];
-    await renderWithAppProviders(
+    await renderWithProviders(
       <SettingOptionList
         testID="list"
         disabled={disabled}
@@ -67,7 +67,7 @@ describe('SettingOptionTile', () => {
 describe('LoadingOverlay', () => {
   it('lets taps through to the view below it and takes no space when hidden', async () => {
     const taps: string[] = [];
-    await renderWithAppProviders(
+    await renderWithProviders(
       <View>
         <Pressable testID="below" onPress={() => taps.push('below')}>
           <Text>below</Text>
@@ -81,7 +81,7 @@ describe('LoadingOverlay', () => {
   });
 
   it('renders nothing while not visible', async () => {
-    await renderWithAppProviders(<LoadingOverlay visible={false} opacity={0.5} />);
+    await renderWithProviders(<LoadingOverlay visible={false} opacity={0.5} />);
     expect(screen.queryByTestId('loadingOverlay')).toBeNull();
   });
 });
@@ -92,7 +92,7 @@ describe('NoInternetView', () => {
     [true, 1],
   ])('retry while online=%s runs the action %i times', async (online, runs) => {
     let count = 0;
-    await renderWithAppProviders(
+    await renderWithProviders(
       <NoInternetView onRetry={() => count++} checkConnection={() => Promise.resolve(online)} />,
     );
     await act(async () => fireEvent.press(screen.getByTestId('noInternet.retry')));
@@ -100,7 +100,7 @@ describe('NoInternetView', () => {
   });
 
   it('has no retry button without an action; the failed page shows its translated text', async () => {
-    await renderWithAppProviders(<PageLoadFailedView />);
+    await renderWithProviders(<PageLoadFailedView />);
     expect(screen.getByText('頁面載入失敗')).toBeTruthy();
     expect(screen.queryByTestId('pageLoadFailed.retry')).toBeNull();
   });
@@ -111,7 +111,7 @@ describe('KuvoNetworkImage', () => {
     const lines: { message: string; name: string }[] = [];
     setLogSink((l) => lines.push(l));
     try {
-      await renderWithAppProviders(<KuvoNetworkImage url={undefined} width={10} height={10} />);
+      await renderWithProviders(<KuvoNetworkImage url={undefined} width={10} height={10} />);
       await waitFor(() => expect(lines.filter((l) => l.name === 'KuvoNetworkImage')).toHaveLength(1));
       expect(lines.find((l) => l.name === 'KuvoNetworkImage')!.message).toBe('Load network image failed!\nUrl=');
       expect(screen.getByTestId('networkImagePlaceholder')).toBeTruthy();
@@ -131,14 +131,14 @@ describe('AppLogo', () => {
   ])('language %s gets the %s logo', (lang, key) => expect(logoKeyFor(lang)).toBe(key));
 
   it('follows the loaded translations', async () => {
-    await renderWithAppProviders(<AppLogo width={10} height={10} />, { device: ['ja-JP'] });
+    await renderWithProviders(<AppLogo width={10} height={10} />, { device: ['ja-JP'] });
     expect(await screen.findByTestId('appLogo.ja')).toBeTruthy();
   });
 });
 
 describe('DotIndicator', () => {
   it('defaults to 8 width units with 8 on each side', async () => {
-    await renderWithAppProviders(<DotIndicator testID="dot" color="red" />);
+    await renderWithProviders(<DotIndicator testID="dot" color="red" />);
     const style = flat(screen.getByTestId('dot').props.style);
     const unit = (style.width as number) / 8;
     expect(style).toMatchObject({ height: 8 * unit, marginLeft: 8 * unit, marginRight: 8 * unit, marginTop: 0 });
@@ -169,7 +169,7 @@ describe('openExternalUrl', () => {
 
 describe('dialogs', () => {
   it('resolve with the pressed action, or undefined when dismissed outside', async () => {
-    await renderWithAppProviders(<AppOverlays />);
+    await renderWithProviders(<AppOverlays />);
     let answer: unknown = 'pending';
     act(() => {
       void showDialog({
@@ -190,7 +190,7 @@ describe('dialogs', () => {
   });
 
   it('a toast shows its text at the bottom without being awaited', async () => {
-    await renderWithAppProviders(<AppOverlays />);
+    await renderWithProviders(<AppOverlays />);
     act(() => showToast('Saved'));
     expect(await screen.findByText('Saved')).toBeTruthy();
     expect(flat(screen.getByTestId('toast').props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.7)');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithAppProviders } from '@/app/i18n/testing';
+import { renderWithProviders } from '../../../test/render';
 import { translationFileProvider } from '@/app/i18n/translationFile';
 import { overrideWith, overrideWithValue } from '@/core/state';
 import { LoginService, loginServiceProvider } from '@/features/member/loginService';
@@ -15,7 +15,7 @@ const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?
 
 describe('LocaleScreen', () => {
   it('moves the tick at once, shows the overlay until the texts follow, then all texts change', async () => {
-    await renderWithAppProviders(<LocaleScreen />, { device: ['zh-TW'] });
+    await renderWithProviders(<LocaleScreen />, { device: ['zh-TW'] });
     expect(await screen.findByText('語言設定')).toBeTruthy();
     expect(checked('localeList.zh-TW')).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('localeList.ja-JP')));
@@ -26,7 +26,7 @@ describe('LocaleScreen', () => {
   });
 
   it('while the new texts are loading the overlay shows and the list ignores taps', async () => {
-    const { prefs } = await renderWithAppProviders(<LocaleScreen />, {
+    const { prefs } = await renderWithProviders(<LocaleScreen />, {
       device: ['zh-TW'],
       // the remote file never arrives: the load for the new locale stays open
       overrides: [overrideWith(translationFileProvider, () => new Promise<string>(() => {}))],
@@ -41,7 +41,7 @@ describe('LocaleScreen', () => {
   });
 
   it('tapping the applied locale shows no overlay', async () => {
-    await renderWithAppProviders(<LocaleScreen />, { device: ['ko-KR'] });
+    await renderWithProviders(<LocaleScreen />, { device: ['ko-KR'] });
     await screen.findByText('언어 설정');
     fireEvent.press(screen.getByTestId('localeList.ko-KR'));
     expect(screen.queryByTestId('loadingOverlay')).toBeNull();
@@ -53,7 +53,7 @@ describe('LocaleScreen', () => {
         return Promise.reject(new Error('link failed'));
       }
     }
-    const { prefs } = await renderWithAppProviders(<LocaleScreen />, {
+    const { prefs } = await renderWithProviders(<LocaleScreen />, {
       preferences: { locale: pref('en-US') },
       overrides: [
         overrideWithValue(memberProvider, Promise.resolve(true)),
@@ -80,7 +80,7 @@ class FixedCurrencies extends CurrencyApiRepository {
 
 describe('CurrencyScreen', () => {
   it('shows each code once with its translated name, marks the chosen one, and a tap moves the mark', async () => {
-    const { prefs } = await renderWithAppProviders(<CurrencyScreen />, {
+    const { prefs } = await renderWithProviders(<CurrencyScreen />, {
       device: ['en-US'],
       preferences: { currency: pref('JPY') },
       overrides: [overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(async () => ['TWD', 'JPY', 'TWD']))],
@@ -96,7 +96,7 @@ describe('CurrencyScreen', () => {
   });
 
   it('shows an empty page under the app bar when the list fails', async () => {
-    await renderWithAppProviders(<CurrencyScreen />, {
+    await renderWithProviders(<CurrencyScreen />, {
       preferences: { currency: pref('JPY') },
       overrides: [
         overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(() => Promise.reject(new Error('cms down')))),

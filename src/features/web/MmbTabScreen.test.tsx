@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppOverlays } from '@/app/components/dialogs';
-import { renderWithAppProviders } from '@/app/i18n/testing';
+import { renderWithProviders } from '../../../test/render';
 import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
 import { setAppOrigin } from '@/core/config/origin';
 import { overrideWithValue } from '@/core/state';
@@ -32,7 +32,7 @@ afterAll(async () => {
 
 async function renderMmb() {
   const platform = fakeWebViewPlatform();
-  await renderWithAppProviders(
+  await renderWithProviders(
     <>
       <MmbTabScreen />
       <AppOverlays />
