@@ -1,15 +1,13 @@
 /** @jest-environment ./test/node-env.js */
 import { parseLocale } from '@/app/supportedLocales';
-import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';
-import { setLogSink } from '@/core/telemetry/log';
 import { appLocaleNotifierProvider } from '@/features/settings/appLocale';
 import { deviceLocaleProvider, localePlatformProvider } from '@/features/settings/deviceLocale';
 import { memberProvider } from '@/features/member/member';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
 
 import enUS from '../../../assets/translations/en_US.json';
 import jaJP from '../../../assets/translations/ja_JP.json';
@@ -17,22 +15,7 @@ import zhTW from '../../../assets/translations/zh_TW.json';
 import { KuvoTranslationLoader, mergeTranslations } from './KuvoTranslationLoader';
 import { decodeUtf8Strict } from './utf8';
 
-let server: TestServer;
-const lines: { message: string; name: string }[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-  setAppOrigin(server.url);
-  setLogSink((l) => lines.push(l));
-});
-afterAll(async () => {
-  setLogSink(undefined);
-  setAppOrigin(undefined);
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-  lines.length = 0;
-});
+const backend = setUpTestBackend();
 
 async function setup(device: string[]) {
   const prefs = await PreferenceStore.load(memoryPreferenceBackend());
@@ -46,8 +29,8 @@ async function setup(device: string[]) {
   return { c, loader: new KuvoTranslationLoader(c) };
 }
 
-const gets = () => server.control.requests.filter((r) => r.path.startsWith('/translations/')).map((r) => r.path);
-const failures = () => lines.filter((l) => l.message === 'Load remote translation failed');
+const gets = () => backend.control.requests.filter((r) => r.path.startsWith('/translations/')).map((r) => r.path);
+const failures = () => backend.lines.filter((l) => l.message === 'Load remote translation failed');
 
 describe('KuvoTranslationLoader', () => {
   it('serves the locale file and the fallback file from one remote fetch', async () => {
@@ -59,7 +42,7 @@ describe('KuvoTranslationLoader', () => {
   });
 
   it('falls back to the own asset and then the default locale asset when the server is down', async () => {
-    server.control.addFault({ path: '/translations/*', status: 503 });
+    backend.control.addFault({ path: '/translations/*', status: 503 });
     const { loader } = await setup(['ja-JP']);
     const t = await loader.load(parseLocale('ja_JP')!);
     expect(t.retry).toBe(jaJP.retry);
@@ -75,7 +58,7 @@ describe('KuvoTranslationLoader', () => {
   ])(
     'treats %s as a failed load and uses the asset',
     async (_n, fault) => {
-      server.control.addFault(fault);
+      backend.control.addFault(fault);
       const { loader } = await setup(['en-US']);
       const started = Date.now();
       const t = await loader.load(parseLocale('en_US')!);
@@ -89,7 +72,7 @@ describe('KuvoTranslationLoader', () => {
   );
 
   it('rejects bytes that are not UTF-8', async () => {
-    await fetch(`${server.url}/__control/translations`, {
+    await fetch(`${backend.server.url}/__control/translations`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ badUtf8: true }),

@@ -1,14 +1,12 @@
 /** @jest-environment ./test/node-env.js */
 import { parseLocale } from '@/app/supportedLocales';
-import { setAppOrigin } from '@/core/config/origin';
 import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';
-import { setLogSink } from '@/core/telemetry/log';
 import { memberProvider } from '@/features/member/member';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
 
 import { appLocaleNotifierProvider } from './appLocale';
 import {
@@ -22,26 +20,11 @@ import {
 } from './currency';
 import { deviceLocaleProvider, localePlatformProvider } from './deviceLocale';
 
-let server: TestServer;
-const lines: { message: string; name: string }[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-  setAppOrigin(server.url);
-  setLogSink((l) => lines.push(l));
-});
-afterAll(async () => {
-  setLogSink(undefined);
-  setAppOrigin(undefined);
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-  lines.length = 0;
-});
+const backend = setUpTestBackend();
 
 type CurrencyControl = { codes: string[]; total?: number; pageSizes: number[] };
 type Control = { currency: CurrencyControl; generalConfig?: unknown };
-const control = () => server.control as unknown as Control;
+const control = () => backend.control as unknown as Control;
 const state = () => control().currency;
 
 async function setup(opts: { device?: string[]; currency?: string } = {}) {
@@ -109,8 +92,9 @@ describe('GeneralConfigApi.getLocales', () => {
 });
 
 describe('initDefaultCurrency', () => {
-  const configReads = () => server.control.requests.filter((r) => r.path === '/book/api/general/config').length;
-  const failures = () => lines.filter((l) => l.message === 'Set default currency failed!' && l.name === 'InitApp');
+  const configReads = () => backend.control.requests.filter((r) => r.path === '/book/api/general/config').length;
+  const failures = () =>
+    backend.lines.filter((l) => l.message === 'Set default currency failed!' && l.name === 'InitApp');
 
   it('stores the currency of the app locale', async () => {
     const { c } = await setup({ device: ['ja-JP'] });
@@ -133,7 +117,7 @@ describe('initDefaultCurrency', () => {
     ['an entry is mistyped', ['ja-JP'], { data: { locales: [entry({ isPrimary: 'no' })] } }],
     ['the backend fails', ['ja-JP'], 'fail'],
   ])('stores the fallback currency and logs when %s', async (_n, device, config) => {
-    if (config === 'fail') server.control.addFault({ path: '/book/api/general/config', status: 500 });
+    if (config === 'fail') backend.control.addFault({ path: '/book/api/general/config', status: 500 });
     else if (config) control().generalConfig = config;
     const { c } = await setup({ device });
     await expect(initDefaultCurrency(c)).resolves.toBeUndefined();
@@ -160,8 +144,8 @@ describe('currency list', () => {
 
   it.each([
     ['a count that is no number', () => void (state().total = 'many' as unknown as number)],
-    ['an answer that is not JSON', () => server.control.addFault({ path: '/cms/graphql', malformed: true })],
-    ['an error status', () => server.control.addFault({ path: '/cms/graphql', status: 500 })],
+    ['an answer that is not JSON', () => backend.control.addFault({ path: '/cms/graphql', malformed: true })],
+    ['an error status', () => backend.control.addFault({ path: '/cms/graphql', status: 500 })],
   ])('fails the whole read on %s', async (_n, arrange) => {
     // nothing cached by earlier reads: the answer alone decides
     setGraphQLStoreDirectory(() => `/test/currency-${Math.random()}`);
