@@ -4,31 +4,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppOverlays } from '@/app/components/dialogs';
 import { renderWithProviders } from '../../../test/render';
 import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
-import { setAppOrigin } from '@/core/config/origin';
 import { overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
-import { setLogSink } from '@/core/telemetry/log';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { DeviceInfo } from '@/features/notifications/deviceInfo';
 import { fakeWebViewPlatform } from '@/platform/webview/fake';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
 
 import { MmbTabScreen } from './MmbTabScreen';
 import { webViewPlatformProvider } from './webViewPlatform';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setAppOrigin(server.url);
-  setLogSink(() => undefined);
-});
-
-afterAll(async () => {
-  setLogSink(undefined);
-  setAppOrigin(undefined);
-  await server.close();
-});
+const backend = setUpTestBackend();
 
 async function renderMmb() {
   const platform = fakeWebViewPlatform();
@@ -48,7 +34,9 @@ async function renderMmb() {
   await waitFor(() => expect(platform.views[0]?.controller.loaded.length).toBe(1));
   const view = platform.views[0]!;
   const post = (data: string) =>
-    act(() => view.props.onChannelMessage({ channel: 'AppJsChannel', data, origin: server.url, isMainFrame: true }));
+    act(() =>
+      view.props.onChannelMessage({ channel: 'AppJsChannel', data, origin: backend.server.url, isMainFrame: true }),
+    );
   return { view, post };
 }
 
@@ -73,9 +61,9 @@ describe('MMB tab', () => {
     const { view, post } = await renderMmb();
     post('"ready"');
     act(() => {
-      view.props.onLoadStart(`${server.url}/mmb/index`);
-      view.props.onHttpError({ url: `${server.url}/mmb/index`, isForMainFrame: true }, 500, 'Server Error');
-      view.props.onLoadStop(`${server.url}/mmb/index`);
+      view.props.onLoadStart(`${backend.server.url}/mmb/index`);
+      view.props.onHttpError({ url: `${backend.server.url}/mmb/index`, isForMainFrame: true }, 500, 'Server Error');
+      view.props.onLoadStop(`${backend.server.url}/mmb/index`);
     });
     expect(screen.getByTestId('mmb.error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
