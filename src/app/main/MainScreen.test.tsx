@@ -4,7 +4,6 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { translationAssets, type TranslationFile } from '@/app/i18n/assets';
 import { appColors } from '@/app/theme/colors';
-import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWith, overrideWithValue, type Ref } from '@/core/state';
 import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
@@ -16,7 +15,7 @@ import {
   type MmbWebViewNotifier,
 } from '@/features/web/webViewProviders';
 import { recordingAnalytics } from '@/platform/analytics/recording';
-import { startTestServer, type TestServer } from '../../../test/devserver';
+import { setUpTestBackend } from '../../../test/backend';
 
 import { bottomNavBarNotifierProvider } from './bottomNavBar';
 import { internetCheckState } from './internetCheck';
@@ -26,21 +25,12 @@ import { renderApp, returningUser } from './testApp';
 const TABS = ['HomeRoute', 'IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const;
 const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  setAppOrigin(server.url);
-});
-afterAll(async () => {
-  setAppOrigin(undefined);
-  await server.close();
-});
+const backend = setUpTestBackend();
 beforeEach(() => {
-  server.control.reset();
   internetCheckState.resetForTests();
 });
 
-const probes = () => server.control.requests.filter((r) => r.path === '/__probe').length;
+const probes = () => backend.control.requests.filter((r) => r.path === '/__probe').length;
 
 /** What a tap set going, in order. */
 function recorder() {
@@ -189,7 +179,7 @@ describe('the internet check of the main screen', () => {
   });
 
   it('offers retry while offline, until back; then never again in this process', async () => {
-    server.control.addFault({ path: '/__probe', status: 500 });
+    backend.control.addFault({ path: '/__probe', status: 500 });
     const { router } = await openMain([], { online: false });
     await screen.findByTestId('main.noInternetDialog');
     expect(screen.getByText(zh.noInternetDialogTitle)).toBeOnTheScreen();
@@ -219,7 +209,7 @@ describe('the internet check of the main screen', () => {
     { os: 'ios', dismissed: false },
   ] as const)('a tap outside the dialog on $os ends the sequence: $dismissed', async ({ os, dismissed }) => {
     jest.replaceProperty(Platform, 'OS', os);
-    server.control.addFault({ path: '/__probe', status: 500 });
+    backend.control.addFault({ path: '/__probe', status: 500 });
     await openMain([], { online: false });
     await screen.findByTestId('main.noInternetDialog');
     fireEvent.press(screen.getByTestId('main.noInternetDialog.barrier'));
@@ -233,7 +223,7 @@ describe('the internet check of the main screen', () => {
   });
 
   it('shows no dialog when the main screen left before the probe answered', async () => {
-    server.control.addFault({ path: '/__probe', status: 500, delayMs: 300 });
+    backend.control.addFault({ path: '/__probe', status: 500, delayMs: 300 });
     const { router } = await openMain([], { online: false });
     act(() => router.replace('AboutRoute'));
     await waitFor(() => expect(internetCheckState.checked).toBe(true), { timeout: 3000 });
