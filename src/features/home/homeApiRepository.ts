@@ -32,49 +32,33 @@ const APP_META_QUERY = gql`
   }
 `;
 
-const APP_PROMOTIONS_QUERY = gql`
-  query ($locale: I18NLocaleCode) {
-    appPromotions(locale: $locale) {
-      data {
-        attributes {
-          title
-          image {
-            data {
-              attributes {
-                url
+/** Promotions and shortcuts are the same CMS record: a title, an image and a link. */
+function titledImageLinksQuery(collection: 'appPromotions' | 'appShortcuts') {
+  return gql(`
+    query ($locale: I18NLocaleCode) {
+      ${collection}(locale: $locale) {
+        data {
+          attributes {
+            title
+            image {
+              data {
+                attributes {
+                  url
+                }
               }
             }
-          }
-          linkTo {
-            url
+            linkTo {
+              url
+            }
           }
         }
       }
     }
-  }
-`;
+  `);
+}
 
-const APP_SHORTCUTS_QUERY = gql`
-  query ($locale: I18NLocaleCode) {
-    appShortcuts(locale: $locale) {
-      data {
-        attributes {
-          title
-          image {
-            data {
-              attributes {
-                url
-              }
-            }
-          }
-          linkTo {
-            url
-          }
-        }
-      }
-    }
-  }
-`;
+const APP_PROMOTIONS_QUERY = titledImageLinksQuery('appPromotions');
+const APP_SHORTCUTS_QUERY = titledImageLinksQuery('appShortcuts');
 
 const BANNERS_PAGE_SIZE = 100;
 
