@@ -31,16 +31,14 @@ function Titled({
   );
 }
 
-/** A booking page's load error, with a retry. */
-export function BookingErrorView({
-  title,
-  onRetry,
-  testID,
-}: {
+interface BookingStatusProps {
   title: TranslationKey;
   onRetry: () => void;
   testID: string;
-}) {
+}
+
+/** A booking page's load error, with a retry. */
+export function BookingErrorView({ title, onRetry, testID }: BookingStatusProps) {
   return (
     <Titled title={title} top={91} testID={testID}>
       <PageLoadFailedView onRetry={onRetry} />
@@ -49,15 +47,7 @@ export function BookingErrorView({
 }
 
 /** A booking page without a connection, with a retry once back online. */
-export function BookingOfflineView({
-  title,
-  onRetry,
-  testID,
-}: {
-  title: TranslationKey;
-  onRetry: () => void;
-  testID: string;
-}) {
+export function BookingOfflineView({ title, onRetry, testID }: BookingStatusProps) {
   return (
     <Titled title={title} top={138} testID={testID}>
       <NoInternetView onRetry={onRetry} />
