@@ -79,6 +79,3 @@ if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
 // The app's log lines are for the device log; tests that read them install their own sink.
 // KUVO_TEST_LOGS=1 shows them.
 if (!process.env.KUVO_TEST_LOGS) require('../src/core/telemetry/log').setDefaultLogSink(() => {});
-
-// Screens that load from the local test backend can take more than a second when the machine is busy.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
