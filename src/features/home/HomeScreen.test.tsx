@@ -47,6 +47,10 @@ async function renderHome(): Promise<Container> {
     </ContainerScope>,
   );
   await screen.findByTestId('home.scroll', {}, { timeout: 5000 });
+  // Every content section has had its answer (the backend may be slow on a busy machine).
+  await waitFor(() =>
+    expect(screen.queryAllByTestId(/^home\.(banners|shortcuts|promotions|lowFare)\.loading$/)).toHaveLength(0),
+  );
   return container;
 }
 
