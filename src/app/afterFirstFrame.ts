@@ -2,4 +2,3 @@
 // reporting and the screens.
 export { bootstrapApp } from './bootstrap';
 export { AppRoot } from './AppRoot';
-export { reportError } from '@/core/telemetry/errorReporting';

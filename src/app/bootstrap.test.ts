@@ -1,7 +1,9 @@
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { deviceInfoProvider, secureStorageProvider } from '@/core/storage/providers';
 import type { Container } from '@/core/state';
+import { stopErrorReporting, useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
 import { fakeDevicePlatform } from '@/platform/device/fake';
+import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import { bootstrapApp, type BootstrapDeps } from './bootstrap';
 
@@ -68,6 +70,28 @@ describe('bootstrapApp', () => {
     );
     expect(steps.at(-1)).toBe(21);
     expect(mounted).toBeDefined();
+  });
+
+  it('sets up error reporting first, so failures from before start-up and of its steps are reported', async () => {
+    const reporting = recordingErrorReporting();
+    const restore = useErrorReportingPlatform(reporting);
+    try {
+      const firebase = new Error('firebase');
+      await run(
+        {},
+        {
+          earlierErrors: [firebase],
+          device: fakeDevicePlatform({ lockPortrait: () => Promise.reject(new Error('no orientation lock')) }),
+        },
+      );
+      expect(reporting.options).toBeDefined();
+      const errors = reporting.reports.map((r) => (r.kind === 'exception' ? (r.error as Error).message : r.message));
+      expect(errors).toEqual(expect.arrayContaining(['firebase', 'no orientation lock']));
+      expect(errors.indexOf('firebase')).toBeLessThan(errors.indexOf('no orientation lock'));
+    } finally {
+      stopErrorReporting();
+      restore();
+    }
   });
 
   it('shows the start-up failure when the container cannot be built', async () => {

@@ -38,6 +38,8 @@ export interface BootstrapDeps {
   mount: (container: Container) => void;
   /** Shown instead when the container itself could not be built. */
   mountFailure: (error: unknown) => void;
+  /** Failures from before start-up (Firebase), reported once error reporting is up. */
+  earlierErrors?: unknown[];
   /** Observes each step as it starts (tests check the order). */
   onStep?: (step: number, name: string, container?: Container) => void;
 }
@@ -71,6 +73,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
   };
 
   await initErrorReporting().catch(() => undefined);
+  for (const error of d.earlierErrors ?? []) reportError(error);
 
   step(1, 'forwardLogs');
   forwardLogRecordsToPlatformLog();

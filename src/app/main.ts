@@ -10,12 +10,14 @@ export async function main(): Promise<void> {
   registerRootComponent(Root);
   // The first frame needs only the root view: start-up and the screens load in their own chunk after it.
   const startup = import('./afterFirstFrame');
+  const earlierErrors: unknown[] = [];
   try {
     await initFirebase();
   } catch (error) {
     log('Firebase initialisation failed', { tag: 'InitApp', error });
-    (await startup).reportError(error);
+    // Reported by start-up once error reporting is set up.
+    earlierErrors.push(error);
   }
   const { bootstrapApp } = await startup;
-  void bootstrapApp({ mount: mountApp, mountFailure: mountStartupFailure });
+  void bootstrapApp({ mount: mountApp, mountFailure: mountStartupFailure, earlierErrors });
 }
