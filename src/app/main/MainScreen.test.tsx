@@ -17,8 +17,11 @@ import {
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { setUpTestBackend } from '../../../test/backend';
 
+import { ICON_GLYPHS } from '@/app/components/icons';
 import { bottomNavBarNotifierProvider } from './bottomNavBar';
 import { internetCheckState } from './internetCheck';
+import { mainTabItems } from './MainBottomNavBar';
+import { tabFade } from './MainScreen';
 import { onMainTabTap } from './mainTabTap';
 import { renderApp, returningUser } from './testApp';
 
@@ -85,6 +88,29 @@ describe('MainScreen', () => {
     TABS.forEach((t, i) => expect(within(screen.getByTestId(`main.tab.${t}`)).getByText(labels[i]!)).toBeOnTheScreen());
     const size = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).fontSize;
     expect([size(zh.bottomNavHome), size(zh.bottomNavIbe)]).toEqual([14, 12]);
+  });
+
+  it('fades a new tab in over 300 ms on the ease curve', () => {
+    expect(tabFade.duration).toBe(300);
+    // Points of cubic-bezier(0.25, 0.1, 0.25, 1): quick start, slow end.
+    expect(tabFade.easing(0.25)).toBeCloseTo(0.4085, 2);
+    expect(tabFade.easing(0.5)).toBeCloseTo(0.8024, 2);
+  });
+
+  it('draws each item with its icon, in the selected or unselected colour on a white bar', async () => {
+    await openMain();
+    fireEvent.press(screen.getByTestId('main.tab.MmbRoute'));
+    const bar = StyleSheet.flatten(screen.getByTestId('main.bottomBar').props.style);
+    expect(bar.backgroundColor).toBe('#FFFFFF');
+    TABS.forEach((t) => {
+      const glyph = String.fromCodePoint(ICON_GLYPHS[mainTabItems[t].icon].font);
+      const icon = within(screen.getByTestId(`main.tab.${t}`)).getByText(glyph);
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+        fontSize: 24,
+        color: t === 'MmbRoute' ? '#FAA836' : '#BCBEC0',
+      });
+    });
+    expect(TABS.map((t) => mainTabItems[t].icon)).toEqual([0xf0d7, 0xee5e, 0xf06c8, 0xe497]);
   });
 
   it.each([
@@ -219,6 +245,15 @@ describe('the internet check of the main screen', () => {
     await waitFor(() => expect(internetCheckState.checked).toBe(true));
     // No retry: the fault is still on, so a retry would have brought the dialog back.
     await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
+  });
+
+  it('ends the sequence when the main screen leaves while the dialog is open', async () => {
+    backend.control.addFault({ path: '/__probe', status: 500 });
+    const { router } = await openMain([], { online: false });
+    await screen.findByTestId('main.noInternetDialog');
+    act(() => router.replace('AboutRoute'));
+    await waitFor(() => expect(internetCheckState.checked).toBe(true));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 

@@ -92,12 +92,17 @@ function Action({
  */
 export function useNoInternetDialogHost(): { context: InternetCheckContext; dialog: ReactElement | null } {
   const mounted = useRef(false);
+  const pending = useRef<((r: Result) => void) | null>(null);
   const [open, setOpen] = useState<((r: Result) => void) | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The dialog goes with the screen: that ends the check as a dismissal would.
+      const resolve = pending.current;
+      pending.current = null;
+      resolve?.(undefined);
     };
   }, []);
 
@@ -106,7 +111,11 @@ export function useNoInternetDialogHost(): { context: InternetCheckContext; dial
       get mounted() {
         return mounted.current;
       },
-      showNoInternetDialog: () => new Promise<Result>((resolve) => setOpen(() => resolve)),
+      showNoInternetDialog: () =>
+        new Promise<Result>((resolve) => {
+          pending.current = resolve;
+          setOpen(() => resolve);
+        }),
     }),
     [],
   );
@@ -114,6 +123,7 @@ export function useNoInternetDialogHost(): { context: InternetCheckContext; dial
   const close = useCallback(
     (result: Result) => {
       setOpen(null);
+      pending.current = null;
       open?.(result);
     },
     [open],
