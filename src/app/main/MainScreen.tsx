@@ -31,6 +31,9 @@ const pages = Object.fromEntries(
   }),
 ) as Record<string, ComponentType> as Record<MainTabRoute, ComponentType>;
 
+/** A tab change fades the new page in; `Easing.ease` is an ease-in, so the CSS ease curve is spelt out. */
+export const tabFade = { duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1) } as const;
+
 /**
  * The store-version update alert wraps the tabs here (re-alert after 3 days, not dismissed by its
  * barrier, with ignore, later and release-notes actions) once the update prompt exists.
@@ -61,7 +64,7 @@ export function MainScreen() {
           headerShown: false,
           lazy: false,
           animation: 'fade',
-          transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
+          transitionSpec: { animation: 'timing', config: tabFade },
         }}
       >
         {MainTabRoutes.map((name) => (
