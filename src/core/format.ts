@@ -5,11 +5,7 @@ export function setDefaultFormattingLocale(locale: string): void {
   defaultLocale = locale;
 }
 
-export function defaultFormattingLocale(): string {
-  return defaultLocale;
-}
-
-/** The same locale as a BCP 47 tag for Intl ("zh-TW"). */
+/** The default formatting locale as a BCP 47 tag for Intl ("zh-TW"). */
 export function intlLocale(): string {
   return defaultLocale.replace('_', '-');
 }

@@ -39,8 +39,3 @@ export function asyncValueOf<T>(p: Provider<T | Promise<T>>): Provider<AsyncValu
   cache.set(p, out);
   return out;
 }
-
-/** The data of an async value, or undefined while loading or failed. */
-export function dataOf<T>(v: AsyncValue<T>): T | undefined {
-  return v.state === 'hasData' ? v.data : undefined;
-}
