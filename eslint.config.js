@@ -6,7 +6,14 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   {
-    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'src/core/config/appEnv.generated.ts'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'node_modules/*',
+      'coverage/*',
+      'test-results/*',
+      'src/core/config/appEnv.generated.ts',
+    ],
   },
   expoConfig,
   {
@@ -28,9 +35,46 @@ module.exports = defineConfig([
     },
   },
   {
+    // One direction of dependencies: app -> features -> ui -> core -> platform (CONTRIBUTING, Layout).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json` },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/features', from: './src/app', message: 'Features never import the app (composition).' },
+            { target: './src/ui', from: ['./src/app', './src/features'], message: 'ui knows no feature.' },
+            {
+              target: './src/core',
+              from: ['./src/app', './src/features', './src/ui'],
+              message: 'core imports only core and platform; declare a contract in core that the feature supplies.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/app', './src/features', './src/ui', './src/core'],
+              message: 'A platform layer imports only its own contract.',
+            },
+            {
+              target: './src/core/telemetry',
+              from: ['./src/core/network', './src/core/database', './src/core/routing'],
+              message: 'Telemetry sits below the other core modules.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     // Views take their colours from the theme.
     files: ['src/**/*.tsx'],
-    ignores: ['src/app/theme/**', '**/*.test.tsx'],
+    ignores: ['src/ui/theme/**', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

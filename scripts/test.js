@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 'use strict';
-// npm test: install what is missing, then type check, lint, Jest, and the browser tests on the web build.
+// npm test: install what is missing, then type check, lint, formatting, Jest, and the browser tests on the web build.
 const { execSync } = require('child_process');
 const { ensureDeps, root } = require('./ensure-deps');
 
@@ -16,6 +16,7 @@ try {
   run('build settings', 'node scripts/build-env.js');
   run('type check', 'npx tsc --noEmit');
   run('lint', 'npx eslint . --max-warnings=0');
+  run('format', 'npx prettier --check .');
   run('jest', 'npx jest --ci', { CI: '1' });
   run('web build', 'node scripts/build-web.js');
   run('browser tests', 'npx playwright test');

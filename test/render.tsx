@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setTimeout as realTimeout } from 'timers/promises';
 
-import { TranslationProvider } from '@/app/i18n/TranslationProvider';
-import { translationFileProvider } from '@/app/i18n/translationFile';
-import { AppThemeProvider } from '@/app/theme/AppTheme';
-import { ScreenScaleProvider } from '@/app/theme/scale';
+import { TranslationProvider } from '@/features/settings/TranslationProvider';
+import { translationFileProvider } from '@/features/settings/translationFile';
+import { AppThemeProvider } from '@/ui/theme/AppTheme';
+import { ScreenScaleProvider } from '@/ui/theme/scale';
 import {
   ContainerScope,
   createContainer,
@@ -22,9 +22,11 @@ import {
   packageInfoProvider,
   sharedPreferencesProvider,
 } from '@/core/storage/providers';
+import { clubSessionOverride } from '@/features/member/clubSession';
 import { memberProvider } from '@/features/member/member';
-import { DeviceInfo } from '@/features/notifications/deviceInfo';
-import { deviceLocaleProvider, localePlatformProvider } from '@/features/settings/deviceLocale';
+import { DeviceInfo } from '@/core/deviceInfo';
+import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
+import { localePlatformProvider } from '@/core/devices';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
 
 let renders = 0;
@@ -58,6 +60,7 @@ export async function renderWithProviders(
     overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
     overrideWithValue(localePlatformProvider, device.platform),
     overrideWithValue(memberProvider, Promise.resolve(false)),
+    clubSessionOverride,
     // offline: the loader serves the app's own files
     overrideWith(translationFileProvider, () => Promise.reject(new Error('offline'))),
     ...overrides,

@@ -2,21 +2,20 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setDefaultFormattingLocale } from '@/core/format';
 import { useContainer, useWatch } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { setSentryDeviceUser } from '@/core/telemetry/errorReporting';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 
-import { AppOverlays } from './components/dialogs';
-import { TranslationProvider } from './i18n/TranslationProvider';
+import { AppOverlays } from '@/ui/components/dialogs';
+import { TranslationProvider } from '@/features/settings/TranslationProvider';
 import { AppNavigator } from './router/AppNavigator';
-import { routerProvider } from './router/appRouter';
+import { routerProvider } from '@/core/routing/appRouter';
 import { TabChangeTracker } from './router/tabChangeTracker';
-import { localeName } from './supportedLocales';
+import { localeName } from '@/core/locale';
 import { installTestHooks } from './testHooks';
-import { AppThemeProvider } from './theme/AppTheme';
-import { ScreenScaleProvider } from './theme/scale';
+import { AppThemeProvider } from '@/ui/theme/AppTheme';
+import { ScreenScaleProvider } from '@/ui/theme/scale';
 
 /** The root view: router, app locale, screen scaling and theme, bound to the container. */
 export function AppRoot() {
@@ -27,7 +26,6 @@ export function AppRoot() {
   const tracker = useMemo(() => new TabChangeTracker(container), [container]);
 
   const name = localeName(locale);
-  setDefaultFormattingLocale(name);
   useEffect(() => setSentryDeviceUser(device.id), [device.id, name]);
   useEffect(() => installTestHooks(router), [router]);
 

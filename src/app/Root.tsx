@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ContainerScope, type Container } from '@/core/state';
 
-import { lightTheme } from './theme/theme';
+import { lightTheme } from '@/ui/theme/theme';
 
 // The app's screens are not part of the first frame: they arrive in a chunk of their own.
 const AppRoot = lazy(() => import('./afterFirstFrame').then((m) => ({ default: m.AppRoot })));

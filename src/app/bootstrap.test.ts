@@ -1,5 +1,6 @@
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
-import { deviceInfoProvider, secureStorageProvider } from '@/core/storage/providers';
+import { deviceInfoProvider } from '@/core/storage/providers';
+import { secureStorageProvider } from '@/core/devices';
 import type { Container } from '@/core/state';
 import { stopErrorReporting, useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
 import { fakeDevicePlatform } from '@/platform/device/fake';

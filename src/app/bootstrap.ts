@@ -10,13 +10,14 @@ import { restoreAnalyticsUserId } from '@/core/telemetry/analytics';
 import { initErrorReporting, reportError } from '@/core/telemetry/errorReporting';
 import { forwardLogRecordsToPlatformLog, log } from '@/core/telemetry/log';
 import { accessTokenProvider } from '@/features/member/accessToken';
+import { clubSessionOverride } from '@/features/member/clubSession';
 import {
   loginDbRepoProvider,
   loginSecureDbRepositoryProvider,
   migrateClubAccessToken,
 } from '@/features/member/loginStores';
 import { memberNotifierProvider, memberProfileProvider, memberProvider } from '@/features/member/member';
-import { DeviceInfo } from '@/features/notifications/deviceInfo';
+import { DeviceInfo } from '@/core/deviceInfo';
 import {
   loadDeviceInfo,
   onMemberProfileChanged,
@@ -92,6 +93,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
       overrideWithValue(packageInfoProvider, packageInfo),
       overrideWithValue(appSupportDirProvider, appSupportDir),
       overrideWithValue(sharedPreferencesProvider, preferences),
+      clubSessionOverride,
     ];
     step(4, 'placeholderDeviceInfo');
     overrides.push(overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()));

@@ -1,11 +1,11 @@
 import { createContainer, overrideWith } from '@/core/state';
 import { unreadNotificationNotifierProvider, UnreadNotification } from '@/features/notifications/unreadNotification';
 
-import { EditCompanionRouteArgs, LoginRouteArgs } from './router/routes';
+import { EditCompanionRouteArgs, LoginRouteArgs } from '@/core/routing/routes';
 import { TabChangeTracker } from './router/tabChangeTracker';
-import { localeName, supportedAppLocales } from './supportedLocales';
-import { screenScale } from './theme/scale';
-import { baseTextSizes, buildTextTheme, DEFAULT_TEXT_COLOR } from './theme/theme';
+import { localeName, supportedAppLocales } from '@/core/locale';
+import { screenScale } from '@/ui/theme/scale';
+import { baseTextSizes, buildTextTheme, DEFAULT_TEXT_COLOR } from '@/ui/theme/theme';
 
 describe('supportedAppLocales', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { AppRouter } from './router/appRouter';
-import type { RouteName } from './router/routes';
+import type { AppRouter } from '@/core/routing/appRouter';
+import type { RouteName } from '@/core/routing/routes';
 
 /**
  * The web build runs the browser tests: they may open a route the way an in-app link would, for pages

@@ -2,16 +2,16 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { TabActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon, type IconCodePoint } from '@/app/components/icons';
-import type { TranslationKey } from '@/app/i18n/assets';
-import { useT } from '@/app/i18n/TranslationProvider';
-import type { MainTabRoute } from '@/app/router/routes';
-import type { AppTheme } from '@/app/theme/AppTheme';
-import { useAppTheme } from '@/app/theme/colors';
+import { AppIcon, type IconCodePoint } from '@/ui/components/icons';
+import type { TranslationKey } from '@/ui/i18n/assets';
+import { useT } from '@/ui/i18n/translations';
+import type { MainTabRoute } from '@/core/routing/routes';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppTheme } from '@/ui/theme/colors';
 import { useContainer } from '@/core/state';
 
 import { onMainTabTap } from './mainTabTap';
-import { lightTheme } from '@/app/theme/theme';
+import { lightTheme } from '@/ui/theme/theme';
 
 /** The bar's items in tab order: label key and Material icon. */
 export const mainTabItems: Record<MainTabRoute, { label: TranslationKey; icon: IconCodePoint }> = {

@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { translationAssets, type TranslationFile } from '@/app/i18n/assets';
-import { appColors } from '@/app/theme/colors';
+import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
+import { appColors } from '@/ui/theme/colors';
 import { createContainer, overrideWith, overrideWithValue, type Ref } from '@/core/state';
-import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
+import { analyticsPlatformProvider } from '@/core/devices';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import {
@@ -17,13 +17,13 @@ import {
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { setUpTestBackend } from '../../../test/backend';
 
-import { ICON_GLYPHS } from '@/app/components/icons';
-import { bottomNavBarNotifierProvider } from './bottomNavBar';
+import { ICON_GLYPHS } from '@/ui/components/icons';
+import { bottomNavBarNotifierProvider } from '@/core/routing/bottomNavBar';
 import { internetCheckState } from './internetCheck';
 import { mainTabItems } from './MainBottomNavBar';
 import { tabFade } from './MainScreen';
 import { onMainTabTap } from './mainTabTap';
-import { renderApp, returningUser } from './testApp';
+import { renderApp, returningUser } from '../../../test/app';
 
 const TABS = ['HomeRoute', 'IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const;
 const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;

@@ -2,12 +2,12 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Easing, View } from 'react-native';
 
-import { MainTabRoutes, type MainTabParamList, type MainTabRoute } from '@/app/router/routes';
-import { tabScreens } from '@/app/router/screens';
-import { surfaceColorOf, useAppTheme } from '@/app/theme/colors';
+import { MainTabRoutes, type MainTabParamList, type MainTabRoute } from '@/core/routing/routes';
+import { tabScreens } from './tabScreens';
+import { surfaceColorOf, useAppTheme } from '@/ui/theme/colors';
 import { useWatch } from '@/core/state';
 
-import { bottomNavBarProvider } from './bottomNavBar';
+import { bottomNavBarProvider } from '@/core/routing/bottomNavBar';
 import { startInternetCheckOnce } from './internetCheck';
 import { MainBottomNavBar } from './MainBottomNavBar';
 import { useNoInternetDialogHost } from './NoInternetDialog';

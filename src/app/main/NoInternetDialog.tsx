@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useT } from '@/app/i18n/TranslationProvider';
-import type { AppTheme } from '@/app/theme/AppTheme';
-import { surfaceColorOf, useAppTheme } from '@/app/theme/colors';
+import { useT } from '@/ui/i18n/translations';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { surfaceColorOf, useAppTheme } from '@/ui/theme/colors';
 
 import type { InternetCheckContext } from './internetCheck';
-import { lightTheme } from '@/app/theme/theme';
+import { lightTheme } from '@/ui/theme/theme';
 
 type Result = boolean | undefined;
 

@@ -1,4 +1,4 @@
-import { hasInternetConnection } from '@/features/settings/internetConnection';
+import { hasInternetConnection } from '@/core/network/reachability';
 
 /** Where the check shows its dialog: the main screen while it is on screen. */
 export interface InternetCheckContext {

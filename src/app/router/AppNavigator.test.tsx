@@ -5,8 +5,8 @@ import { renderWithProviders } from '../../../test/render';
 import { useWatch } from '@/core/state';
 
 import { AppNavigator } from './AppNavigator';
-import { routerProvider } from './appRouter';
-import { RouteNames } from './routes';
+import { routerProvider } from '@/core/routing/appRouter';
+import { RouteNames } from '@/core/routing/routes';
 import { routeScreens } from './screens';
 
 describe('router', () => {

@@ -1,10 +1,10 @@
 import { NavigationContainer, DefaultTheme, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { lightTheme } from '@/app/theme/theme';
+import { lightTheme } from '@/ui/theme/theme';
 
-import type { AppRouter } from './appRouter';
-import { RouteNames, type RootStackParamList, type RouteName } from './routes';
+import type { AppRouter } from '@/core/routing/appRouter';
+import { RouteNames, type RootStackParamList, type RouteName } from '@/core/routing/routes';
 import { routeScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,7 @@ import type { Container } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { unreadNotificationNotifierProvider } from '@/features/notifications/unreadNotification';
 
-import type { MainTabRoute } from './routes';
+import type { MainTabRoute } from '@/core/routing/routes';
 
 /** Pushes the unread flag into a booking page when its tab becomes active. */
 export class AppRouteObserver {

@@ -3,7 +3,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import type { Container } from '@/core/state';
 
 import { AppRouteObserver } from './appRouteObserver';
-import { MainTabRoutes, type MainTabRoute } from './routes';
+import { MainTabRoutes, type MainTabRoute } from '@/core/routing/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 

@@ -1,12 +1,6 @@
-import { envText as text } from './appEnv';
+import type { FirebaseOptions } from '@/platform/firebase/types';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import { envText as text } from './appEnv';
 
 /** The built-in default options of the "[DEFAULT]" Firebase app (Android). */
 export function createDefaultFirebaseOptions(): FirebaseOptions {

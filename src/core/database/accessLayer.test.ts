@@ -18,7 +18,7 @@ import {
 import { InvalidDataError } from './tables';
 import type { LiveQuery } from './tableUpdates';
 import { expandTableUpdates } from './tableUpdates';
-import { createTestDatabase, recordingSqlite } from './testing';
+import { createTestDatabase, recordingSqlite } from './testDatabase';
 import { Country, CountryType, FlightType, Gender } from './values';
 
 const companionFields = {

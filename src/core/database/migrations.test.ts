@@ -13,7 +13,7 @@ import {
 } from './rows';
 import { SchemaVersion2, SchemaVersion3 } from './migrations';
 import { createTableSql, currentTables } from './schema';
-import { createTestDatabase, recordingSqlite } from './testing';
+import { createTestDatabase, recordingSqlite } from './testDatabase';
 import { KuvoDatabase } from './kuvoDatabase';
 import { openBetterSqlite } from './betterSqliteConnection';
 

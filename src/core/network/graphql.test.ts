@@ -3,10 +3,8 @@ import { gql } from '@apollo/client';
 
 import { AppEnv } from '@/core/config/appEnv';
 import { createContainer, overrideWithValue } from '@/core/state';
-import { SecureKeys } from '@/core/storage/preferenceKeys';
-import { appSupportDirProvider, secureStorageProvider } from '@/core/storage/providers';
-import { ClubAccessToken } from '@/features/member/clubAccessToken';
-import { memorySecureStore } from '@/platform/secureStore/memory';
+import { appSupportDirProvider } from '@/core/storage/providers';
+import { clubSessionProvider, loggedOutClubSession } from '@/core/clubSession';
 import { setUpTestBackend } from '../../../test/backend';
 import type { TestServer } from '../../../test/devserver';
 
@@ -17,7 +15,7 @@ import {
   graphQLClientStore,
   type GraphQLClient,
 } from './graphqlClient';
-import { GraphQLOperationError } from './graphqlError';
+import { GraphQLOperationError } from '@/core/graphqlError';
 import { purgeMemberCaches } from './logoutPurge';
 import { AppMutationOptions, runAppMutation } from './mutation';
 import { NetworkFirstTimeoutError, queryNetworkFirst } from './queryNetworkFirst';
@@ -121,14 +119,14 @@ describe('createGraphQLClient', () => {
   });
 
   it('sends the bearer token of the authorised club client and of the CMS client', async () => {
-    const token = new ClubAccessToken('Bearer', new Date(Date.now() + 3600_000), 'club-token-1', 'rt');
     backend.control.clubTokens.add('club-token-1');
     const container = createContainer([
       overrideWithValue(appSupportDirProvider, `/test/app-support-g${backend.testNumber}`),
-      overrideWithValue(
-        secureStorageProvider,
-        memorySecureStore({ [SecureKeys.clubAccessToken]: JSON.stringify(token.toJson()) }),
-      ),
+      overrideWithValue(clubSessionProvider, {
+        ...loggedOutClubSession,
+        accessToken: Promise.resolve('club-token-1'),
+        isLoggedIn: () => Promise.resolve(true),
+      }),
     ]);
     const authorised = await container.get(clubGraphQLClientProvider({ authorized: true }));
     const anonymous = await container.get(clubGraphQLClientProvider());

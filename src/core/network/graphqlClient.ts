@@ -1,9 +1,9 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
+import { clubSessionProvider } from '@/core/clubSession';
 import { apiTimeout, AppEnv } from '@/core/config/appEnv';
 import { family, provider, type Ref } from '@/core/state';
-import { accessTokenProvider } from '@/features/member/accessToken';
 import { devicePlatform } from '@/platform/device';
 
 import { flattenCache, openGraphQLClientStore, type GraphQLClientStore } from './graphqlStore';
@@ -114,7 +114,7 @@ export async function createGraphQLClient(
 
 /** The club GraphQL client; when authorised it carries the club access token (none when logged out). */
 export async function createClubGraphQLClient(ref: Ref, authorized: boolean): Promise<GraphQLClient> {
-  const token = authorized ? await ref.watch(accessTokenProvider) : null;
+  const token = authorized ? await ref.watch(clubSessionProvider).accessToken : null;
   return createGraphQLClient(token, AppEnv.clubGraphQLUrl, { memberScoped: authorized });
 }
 

@@ -6,14 +6,12 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { clubSessionProvider } from '@/core/clubSession';
 import { apiTimeout, stripTrailingSlash } from '@/core/config/appEnv';
 import type { Ref } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { reportErrorUnlessUnauthorized, reportHttpServerError, reportMessage } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
-import { accessTokenProvider, accessTokenServiceProvider } from '@/features/member/accessToken';
-import type { ClubAccessToken } from '@/features/member/clubAccessToken';
-import { memberProvider } from '@/features/member/member';
 
 import { bypassResponseCache, responseCacheInterceptor, responseCacheStore } from './responseCache';
 
@@ -132,10 +130,10 @@ function describeFailure(error: unknown): string {
 const REFRESH_WAIT_WITHOUT_TIMEOUT_MS = 60_000;
 
 /** Waits for the token refresh at most the request time-out (60 s when none); the refresh is not cancelled. */
-async function awaitRefreshedToken(ref: Ref): Promise<ClubAccessToken | null> {
+async function awaitRefreshedToken(ref: Ref): Promise<string | null> {
   const refresh = ref
-    .read(accessTokenServiceProvider)
-    .refreshClubAccessToken()
+    .read(clubSessionProvider)
+    .refreshAccessToken()
     .catch(() => null);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<'timeout'>((resolve) => {
@@ -164,7 +162,7 @@ export async function handleApiError(error: unknown, ref: Ref, options: CreateAx
 
   let loggedIn = false;
   try {
-    loggedIn = await ref.read(memberProvider);
+    loggedIn = await ref.read(clubSessionProvider).isLoggedIn();
   } catch {
     // an unreadable login state counts as logged out: the request's own failure is what the caller sees
   }
@@ -179,11 +177,11 @@ export async function handleApiError(error: unknown, ref: Ref, options: CreateAx
   if (error.response?.status === 401 && loggedIn) {
     const token = await awaitRefreshedToken(ref);
     if (!token) {
-      ref.container.invalidate(accessTokenProvider);
+      ref.read(clubSessionProvider).forgetAccessToken();
       throw error;
     }
     const headers = AxiosHeaders.from(config.headers);
-    headers.set('Authorization', `Bearer ${token.accessToken}`);
+    headers.set('Authorization', `Bearer ${token}`);
     config.headers = headers;
     try {
       // A bare client: no bearer handler, no second 401 handling, no cache.

@@ -6,7 +6,7 @@ import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import type { GraphQLClient } from './graphqlClient';
-import { GraphQLOperationError } from './graphqlError';
+import { GraphQLOperationError } from '@/core/graphqlError';
 
 /** The failure callback of every app mutation. */
 export function logMutationFailure(failure: unknown): void {

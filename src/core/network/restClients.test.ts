@@ -4,14 +4,12 @@ import { apiTimeout } from '@/core/config/appEnv';
 import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
-import { sfLazyAuthRefresherProvider } from '@/features/notifications/marketingCloud';
 
 import {
   bookRestClientProvider,
   clubRestClientProvider,
   cmsRestClientProvider,
   oauthRestClientProvider,
-  sfmcRestClientProvider,
   translationRestClientProvider,
 } from './restClients';
 
@@ -50,38 +48,23 @@ describe('client options of the providers', () => {
       base: '/translations',
       timeout: 3_000,
     },
-    {
-      name: 'marketing-cloud token service',
-      get: (c: ReturnType<typeof container>) => c.get(sfLazyAuthRefresherProvider).client,
-      base: '/sfmc-auth',
-      timeout: undefined,
-      type: 'application/x-www-form-urlencoded',
-    },
-    {
-      name: 'marketing cloud',
-      get: (c: ReturnType<typeof container>) => c.get(sfmcRestClientProvider),
-      base: undefined,
-      timeout: undefined,
-      type: 'application/json',
-    },
   ])(
     '$name: base $base (one trailing "/" removed), time-out $timeout ms (undefined: apiTimeout), JSON answers',
-    ({ get, base, timeout, type }) => {
+    ({ get, base, timeout }) => {
       const client = get(container());
       expect(client.defaults.baseURL).toBe(base === undefined ? undefined : ORIGIN + base);
       expect(client.defaults.timeout).toBe(timeout ?? apiTimeout());
       expect(client.defaults.responseType).toBe('json');
-      expect(contentType(client)).toBe(type);
+      expect(contentType(client)).toBeUndefined();
     },
   );
 
-  it('equal arguments share a client while it lives; the refresher keeps a 30-minute token lifetime', async () => {
+  it('equal arguments share a client while it lives', async () => {
     const c = container();
     expect(c.get(bookRestClientProvider({ accessToken: 'a' }))).toBe(
       c.get(bookRestClientProvider({ accessToken: 'a' })),
     );
     expect(c.get(bookRestClientProvider({ accessToken: 'a' }))).not.toBe(c.get(bookRestClientProvider()));
     expect(await c.get(clubRestClientProvider())).toBe(await c.get(clubRestClientProvider({ authorized: false })));
-    expect(c.get(sfLazyAuthRefresherProvider).tokenLifetimeMs).toBe(30 * 60 * 1000);
   });
 });

@@ -1,12 +1,11 @@
 import type { AxiosInstance } from 'axios';
 
-import { apiTimeout, AppEnv } from '@/core/config/appEnv';
+import { clubSessionProvider } from '@/core/clubSession';
+import { AppEnv } from '@/core/config/appEnv';
 import { family, provider, type Ref } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
-import { accessTokenProvider } from '@/features/member/accessToken';
-import { sfLazyAuthRefresherProvider } from '@/features/notifications/marketingCloud';
 
-import { createApiHttpClient, createHttpClientFromSetup, httpClientOptions } from './httpClient';
+import { createApiHttpClient } from './httpClient';
 
 const TRANSLATION_TIMEOUT_MS = 3_000;
 
@@ -31,7 +30,7 @@ export async function createClubRestClient(ref: Ref, authorized: boolean): Promi
   // Watched before the wait, so the build depends on them; a new token (refresh, login, logout) gives a
   // new client to every later request.
   ref.watch(appSupportDirProvider);
-  const token = authorized ? await ref.watch(accessTokenProvider) : null;
+  const token = authorized ? await ref.watch(clubSessionProvider).accessToken : null;
   return createApiHttpClient(AppEnv.clubApiBaseUrl, ref, { accessToken: token ?? undefined });
 }
 
@@ -54,14 +53,4 @@ export const oauthRestClientProvider = provider((ref) => createApiHttpClient(App
 export const translationRestClientProvider = provider(
   (ref) => createApiHttpClient(AppEnv.translationBaseUrl, ref, { timeout: TRANSLATION_TIMEOUT_MS }),
   { name: 'translationRestClientProvider', autoDispose: true },
-);
-
-/** Marketing-cloud REST: the refresher's interceptor sets the base URL and token of each request. */
-export const sfmcRestClientProvider = provider(
-  (ref) =>
-    createHttpClientFromSetup({
-      options: httpClientOptions(undefined, apiTimeout(), 'application/json'),
-      interceptors: [ref.watch(sfLazyAuthRefresherProvider).interceptor],
-    }),
-  { name: 'sfmcRestClientProvider', autoDispose: true },
 );

@@ -2,13 +2,8 @@ import { createContainer, overrideWithValue, type Provider } from '@/core/state'
 
 import { PreferenceKeys, readBoolPreference } from './preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from './preferenceStore';
-import {
-  appSupportDirProvider,
-  deviceInfoProvider,
-  packageInfoProvider,
-  secureStorageProvider,
-  sharedPreferencesProvider,
-} from './providers';
+import { appSupportDirProvider, deviceInfoProvider, packageInfoProvider, sharedPreferencesProvider } from './providers';
+import { secureStorageProvider } from '@/core/devices';
 
 describe('PreferenceStore', () => {
   it('reads a fresh install as the defaults', async () => {

@@ -1,8 +1,6 @@
-import { provider, startupProvider } from '@/core/state';
-import { secureStore } from '@/platform/secureStore';
-import type { SecureStore } from '@/platform/secureStore/types';
+import { startupProvider } from '@/core/state';
 import type { PackageInfo } from '@/platform/device/types';
-import type { DeviceInfo } from '@/features/notifications/deviceInfo';
+import type { DeviceInfo } from '@/core/deviceInfo';
 
 import type { PreferenceStore } from './preferenceStore';
 
@@ -11,5 +9,3 @@ export const sharedPreferencesProvider = startupProvider<PreferenceStore>('share
 export const appSupportDirProvider = startupProvider<string>('appSupportDirProvider');
 export const packageInfoProvider = startupProvider<PackageInfo>('packageInfoProvider');
 export const deviceInfoProvider = startupProvider<DeviceInfo>('deviceInfoProvider');
-
-export const secureStorageProvider = provider<SecureStore>(() => secureStore, { name: 'secureStorageProvider' });

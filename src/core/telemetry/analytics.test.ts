@@ -2,18 +2,16 @@ import { createContainer, overrideWithValue } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
-import { memberProfileProvider, type MemberProfile } from '@/features/member/member';
+import { clubSessionProvider, loggedOutClubSession } from '@/core/clubSession';
 import { recordingAnalytics } from '@/platform/analytics/recording';
 
-import {
-  analyticsPlatformProvider,
-  analyticsProvider,
-  restoreAnalyticsUserId,
-  type AnalyticsLogger,
-} from './analytics';
+import { analyticsProvider, restoreAnalyticsUserId, type AnalyticsLogger } from './analytics';
+import { analyticsPlatformProvider } from '@/core/devices';
 import { onLogRecord, type LogRecord } from './log';
 
-async function setup(options: { profile?: MemberProfile | null; flag?: boolean } = {}) {
+async function setup(
+  options: { profile?: { memberNo: string; givenName: string; surname: string } | null; flag?: boolean } = {},
+) {
   const backend = memoryPreferenceBackend();
   const preferences = await PreferenceStore.load(backend);
   if (options.flag !== undefined) await preferences.setBool(PreferenceKeys.isSetFirebaseAnalyticsUserId, options.flag);
@@ -21,7 +19,10 @@ async function setup(options: { profile?: MemberProfile | null; flag?: boolean }
   const container = createContainer([
     overrideWithValue(sharedPreferencesProvider, preferences),
     overrideWithValue(analyticsPlatformProvider, analytics),
-    overrideWithValue(memberProfileProvider, Promise.resolve(options.profile ?? null)),
+    overrideWithValue(clubSessionProvider, {
+      ...loggedOutClubSession,
+      memberNo: () => Promise.resolve(options.profile?.memberNo ?? null),
+    }),
   ]);
   return { container, analytics, preferences };
 }

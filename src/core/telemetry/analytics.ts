@@ -1,16 +1,13 @@
+import { clubSessionProvider } from '@/core/clubSession';
 import { provider, type Container, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
-import { memberProfileProvider } from '@/features/member/member';
-import { analyticsPlatform } from '@/platform/analytics';
-import type { AnalyticsParams, AnalyticsPlatform } from '@/platform/analytics/types';
+import { analyticsPlatformProvider } from '@/core/devices';
+import type { AnalyticsParams } from '@/platform/analytics/types';
 
 import { Logger } from './log';
 
 /** The analytics SDK of the default Firebase app (tests override it with a recorder). */
-export const analyticsPlatformProvider = provider<AnalyticsPlatform>(() => analyticsPlatform, {
-  name: 'analyticsPlatformProvider',
-});
 
 const logger = new Logger('AnalyticsLogger');
 
@@ -27,8 +24,7 @@ export class AnalyticsLogger {
   }
 
   async setUserId(): Promise<void> {
-    const profile = await this.ref.read(memberProfileProvider);
-    const id = profile?.memberNo ?? '';
+    const id = (await this.ref.read(clubSessionProvider).memberNo()) ?? '';
     logger.info(`Set user id to ${id}`);
     await this.analytics.setUserId(id);
     await this.preferences.setBool(PreferenceKeys.isSetFirebaseAnalyticsUserId, true);

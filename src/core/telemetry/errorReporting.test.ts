@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
 import { AppEnv } from '@/core/config/appEnv';
-import { GraphQLOperationError } from '@/core/network/graphqlError';
+import { GraphQLOperationError } from '@/core/graphqlError';
 import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import {

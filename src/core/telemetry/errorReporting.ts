@@ -2,7 +2,7 @@ import axios from 'axios';
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
 import { AppEnv } from '@/core/config/appEnv';
-import { GraphQLOperationError, textOf } from '@/core/network/graphqlError';
+import { GraphQLOperationError, textOf } from '@/core/graphqlError';
 import { errorReportingPlatform } from '@/platform/errorReporting';
 import type { ErrorReportingOptions, ErrorReportingPlatform, ReportLevel } from '@/platform/errorReporting/types';
 

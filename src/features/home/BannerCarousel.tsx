@@ -9,11 +9,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { DotIndicator } from '@/app/components/DotIndicator';
-import { KuvoNetworkImage } from '@/app/components/KuvoNetworkImage';
-import { useAppColors } from '@/app/theme/colors';
-import { useScale } from '@/app/theme/scale';
-import { lightTheme } from '@/app/theme/theme';
+import { DotIndicator } from '@/ui/components/DotIndicator';
+import { KuvoNetworkImage } from '@/ui/components/KuvoNetworkImage';
+import { useAppColors } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+import { lightTheme } from '@/ui/theme/theme';
 
 import type { BannerItem } from './homeModels';
 import { bannersProvider } from './homeProviders';

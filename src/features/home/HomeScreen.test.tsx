@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TranslationProvider } from '@/app/i18n/TranslationProvider';
-import { parseLocale } from '@/app/supportedLocales';
-import { AppThemeProvider } from '@/app/theme/AppTheme';
-import { ScreenScaleProvider } from '@/app/theme/scale';
+import { TranslationProvider } from '@/features/settings/TranslationProvider';
+import { parseLocale } from '@/core/locale';
+import { AppThemeProvider } from '@/ui/theme/AppTheme';
+import { ScreenScaleProvider } from '@/ui/theme/scale';
 import { ContainerScope, createContainer, overrideWithValue, type Container } from '@/core/state';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';

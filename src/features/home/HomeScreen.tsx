@@ -2,11 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 
-import { AppLogo } from '@/app/components/AppLogo';
-import { TabAppBar } from '@/app/components/TabAppBar';
-import type { MainTabRoute } from '@/app/router/routes';
-import { useScale } from '@/app/theme/scale';
-import { lightTheme } from '@/app/theme/theme';
+import { AppLogo } from '@/ui/components/AppLogo';
+import { TabAppBar } from '@/ui/components/TabAppBar';
+import type { MainTabRoute } from '@/core/routing/routes';
+import { useScale } from '@/ui/theme/scale';
+import { lightTheme } from '@/ui/theme/theme';
 import { useAsync, useContainer } from '@/core/state';
 
 import { BannerCarousel } from './BannerCarousel';

@@ -2,13 +2,13 @@ import Markdown from '@ronradtke/react-native-markdown-display';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { AppIcon } from '@/app/components/icons';
-import { EmptyMessageView } from '@/app/components/StatusViews';
-import { useCurrentAppLocale, useT } from '@/app/i18n/TranslationProvider';
-import type { AppTheme } from '@/app/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/app/theme/colors';
-import { useScale } from '@/app/theme/scale';
-import { lightTheme } from '@/app/theme/theme';
+import { AppIcon } from '@/ui/components/icons';
+import { EmptyMessageView } from '@/ui/components/StatusViews';
+import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+import { lightTheme } from '@/ui/theme/theme';
 import { useContainer } from '@/core/state';
 
 import type { LowFareRoute } from './homeModels';

@@ -1,11 +1,11 @@
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
-import { useT } from '@/app/i18n/TranslationProvider';
-import { KuvoNetworkImage } from '@/app/components/KuvoNetworkImage';
-import type { AppTheme } from '@/app/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/app/theme/colors';
-import { useScale } from '@/app/theme/scale';
-import { lightTheme } from '@/app/theme/theme';
+import { useT } from '@/ui/i18n/translations';
+import { KuvoNetworkImage } from '@/ui/components/KuvoNetworkImage';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+import { lightTheme } from '@/ui/theme/theme';
 
 import { travelPromotionsProvider } from './homeProviders';
 import { useKeptAsync } from './useKeptAsync';

@@ -1,8 +1,8 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { useAppColors } from '@/app/theme/colors';
-import { useScale } from '@/app/theme/scale';
-import { lightTheme } from '@/app/theme/theme';
+import { useAppColors } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+import { lightTheme } from '@/ui/theme/theme';
 
 import { upcomingFlightProvider } from './upcomingFlight';
 import { useKeptAsync } from './useKeptAsync';

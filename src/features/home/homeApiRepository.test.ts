@@ -1,5 +1,5 @@
 /** @jest-environment ./test/node-env.js */
-import { parseLocale, type AppLocale } from '@/app/supportedLocales';
+import { parseLocale, type AppLocale } from '@/core/locale';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { memberProvider } from '@/features/member/member';

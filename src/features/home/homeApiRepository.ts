@@ -1,11 +1,11 @@
-import type { AppLocale } from '@/app/supportedLocales';
+import type { AppLocale } from '@/core/locale';
 import { cmsGraphQLClientProvider } from '@/core/network/graphqlClient';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { cmsRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
 import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
 import { Logger } from '@/core/telemetry/log';
-import { cmsLocaleTag, languageTag } from '@/features/settings/localeResolution';
+import { cmsLocaleTag, languageTag } from '@/core/locale';
 import { gql } from '@apollo/client';
 
 import {

@@ -1,26 +1,19 @@
-import { openExternalUrl } from '@/app/components/openExternalUrl';
-import type { MainTabRoute } from '@/app/router/routes';
+import type { MainTabRoute } from '@/core/routing/routes';
 import { AppEnv } from '@/core/config/appEnv';
+import { externalLinksProvider } from '@/core/routing/externalLinks';
 import type { Container } from '@/core/state';
+import { parseUrl } from '@/core/urls';
 import { log } from '@/core/telemetry/log';
 import { ibeWebViewProvider, mmbWebViewProvider } from '@/features/web/webViewProviders';
 
 type Target = 'IbeRoute' | 'MmbRoute' | 'browser';
 
-const parse = (url: string) => {
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
-};
-
 /** A web address under a booking page's configured base opens in that tab; everything else goes outside. */
 export function homeLinkTarget(url: string, bases: { ibe: string; mmb: string }): Target {
-  const link = /^https?:\/\//i.test(url.trim()) ? parse(url) : undefined;
+  const link = /^https?:\/\//i.test(url.trim()) ? parseUrl(url) : undefined;
   if (!link) return 'browser';
   const under = (base: string) => {
-    const b = parse(base);
+    const b = parseUrl(base);
     return !!b && b.host.toLowerCase() === link.host.toLowerCase() && link.pathname.startsWith(b.pathname);
   };
   if (under(bases.ibe)) return 'IbeRoute';
@@ -36,7 +29,7 @@ export async function openHomeLink(
   container: Container,
   url: string,
   switchTab: (tab: MainTabRoute) => void,
-  openOutside: (url: string) => Promise<void> = openExternalUrl,
+  openOutside: (url: string) => Promise<void> = (u) => container.get(externalLinksProvider).open(u),
 ): Promise<void> {
   try {
     const target = homeLinkTarget(url, { ibe: AppEnv.ibeBaseUrl, mmb: AppEnv.mmbBaseUrl });

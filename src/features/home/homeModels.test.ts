@@ -1,4 +1,4 @@
-import { parseLocale } from '@/app/supportedLocales';
+import { parseLocale } from '@/core/locale';
 
 import { homeLinkTarget } from './homeLinks';
 import { AppMeta, BannerItem, LowFareRoute, PromotionItem, Shortcut } from './homeModels';

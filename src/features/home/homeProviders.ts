@@ -1,4 +1,4 @@
-import { AppEnv } from '@/core/config/appEnv';
+import { firstPartyHosts, parseUrl } from '@/core/urls';
 import { provider } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
@@ -40,25 +40,6 @@ async function withDeviceId(
   return list.map((s) => (s.linkUrl === undefined ? s : s.withLinkUrl(addDeviceId(s.linkUrl, deviceId, hosts))));
 }
 
-/** Hosts of the airline's own pages and CMS: the only ones the device JWT is sent to. */
-export function firstPartyHosts(): Set<string> {
-  const hosts = new Set<string>();
-  for (const base of [
-    AppEnv.ibeBaseUrl,
-    AppEnv.mmbBaseUrl,
-    AppEnv.clubWebBaseUrl,
-    AppEnv.cmsApiBaseUrl,
-    AppEnv.cmsGraphQLUrl,
-  ]) {
-    try {
-      hosts.add(new URL(base).host.toLowerCase());
-    } catch {
-      // an unset or unparsable base names no host
-    }
-  }
-  return hosts;
-}
-
 /** Stands in for the origin of relative links, which are valid but go to no host of ours. */
 const RELATIVE_BASE = 'relative:/';
 
@@ -68,12 +49,8 @@ const RELATIVE_BASE = 'relative:/';
  * third parties. A link that is not a valid URI throws.
  */
 export function addDeviceId(link: string, deviceId: string, hosts: ReadonlySet<string>): string {
-  let url: URL;
-  try {
-    url = new URL(link, RELATIVE_BASE);
-  } catch {
-    throw new URIError(`Invalid shortcut link: ${link}`);
-  }
+  const url = parseUrl(link, RELATIVE_BASE);
+  if (!url) throw new URIError(`Invalid shortcut link: ${link}`);
   const absolute = /^[a-z][a-z0-9+.-]*:/i.test(link.trim());
   if (!absolute || (url.protocol !== 'https:' && url.protocol !== 'http:') || !hosts.has(url.host.toLowerCase())) {
     return link;

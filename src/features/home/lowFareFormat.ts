@@ -1,5 +1,5 @@
-import type { AppLocale } from '@/app/supportedLocales';
-import { languageTag } from '@/features/settings/localeResolution';
+import type { AppLocale } from '@/core/locale';
+import { languageTag } from '@/core/locale';
 
 /** The short numeric year-month-day form of the locale ("3/4/2031", "2031/3/4"). */
 export function formatLowFareDate(date: Date, locale: AppLocale): string {

@@ -1,6 +1,6 @@
 import { createContainer, overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
-import { DeviceInfo } from '@/features/notifications/deviceInfo';
+import { DeviceInfo } from '@/core/deviceInfo';
 
 import { deviceIdJwtProvider } from './deviceJwt';
 

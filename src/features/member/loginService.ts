@@ -1,4 +1,4 @@
-import type { AppLocale } from '@/app/supportedLocales';
+import type { AppLocale } from '@/core/locale';
 import { provider, type Ref } from '@/core/state';
 
 /** Links the device with the club backend for the logged-in member. */

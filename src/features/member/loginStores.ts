@@ -1,6 +1,7 @@
 import { provider, type Ref } from '@/core/state';
 import { PreferenceKeys, SecureKeys } from '@/core/storage/preferenceKeys';
-import { secureStorageProvider, sharedPreferencesProvider } from '@/core/storage/providers';
+import { sharedPreferencesProvider } from '@/core/storage/providers';
+import { secureStorageProvider } from '@/core/devices';
 import { log } from '@/core/telemetry/log';
 
 import { ClubAccessToken } from './clubAccessToken';

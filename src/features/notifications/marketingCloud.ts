@@ -8,7 +8,7 @@ import { devicePlatform } from '@/platform/device';
 
 import type { MemberProfile } from '@/features/member/member';
 
-import { DeviceInfo, OsType } from './deviceInfo';
+import { DeviceInfo, OsType } from '@/core/deviceInfo';
 
 /** Marketing-cloud API token, kept for the container's life. The token logic arrives with the marketing-cloud work. */
 export class SfLazyAuthRefresher {
@@ -38,6 +38,16 @@ export const sfLazyAuthRefresherProvider = provider(
       SF_TOKEN_LIFETIME_MS,
     ),
   { name: 'sfLazyAuthRefresherProvider' },
+);
+
+/** Marketing-cloud REST: the refresher's interceptor sets the base URL and token of each request. */
+export const sfmcRestClientProvider = provider(
+  (ref) =>
+    createHttpClientFromSetup({
+      options: httpClientOptions(undefined, apiTimeout(), 'application/json'),
+      interceptors: [ref.watch(sfLazyAuthRefresherProvider).interceptor],
+    }),
+  { name: 'sfmcRestClientProvider', autoDispose: true },
 );
 
 /** The app's side of the marketing-cloud device SDK; the SDK binding arrives with the marketing-cloud work. */

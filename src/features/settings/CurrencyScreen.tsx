@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SettingOptionList, SettingOptionTile } from '@/app/components/SettingOptionList';
-import { TitledAppBar } from '@/app/components/TitledAppBar';
-import { Glyph } from '@/app/components/icons';
-import { useT } from '@/app/i18n/TranslationProvider';
-import type { AppTheme } from '@/app/theme/AppTheme';
-import { useAppTheme } from '@/app/theme/colors';
+import { SettingOptionList, SettingOptionTile } from '@/ui/components/SettingOptionList';
+import { TitledAppBar } from '@/ui/components/TitledAppBar';
+import { Glyph } from '@/ui/components/icons';
+import { useT } from '@/ui/i18n/translations';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppTheme } from '@/ui/theme/colors';
 import { useAsync, useContainer } from '@/core/state';
 import { reportError } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';

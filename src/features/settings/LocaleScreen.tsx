@@ -2,18 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoadingOverlay } from '@/app/components/LoadingOverlay';
-import { SettingOptionList, SettingOptionTile } from '@/app/components/SettingOptionList';
-import { TitledAppBar } from '@/app/components/TitledAppBar';
-import { Glyph } from '@/app/components/icons';
-import { localeDisplayName, useCurrentAppLocale, useT } from '@/app/i18n/TranslationProvider';
-import { sameLocale, supportedAppLocales, type AppLocale } from '@/app/supportedLocales';
-import { useAppTheme } from '@/app/theme/colors';
+import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
+import { SettingOptionList, SettingOptionTile } from '@/ui/components/SettingOptionList';
+import { TitledAppBar } from '@/ui/components/TitledAppBar';
+import { Glyph } from '@/ui/components/icons';
+import { localeDisplayName, useCurrentAppLocale, useT } from '@/ui/i18n/translations';
+import { sameLocale, supportedAppLocales, type AppLocale } from '@/core/locale';
+import { useAppTheme } from '@/ui/theme/colors';
 import { useContainer } from '@/core/state';
 import { reportError } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
-import { appLocaleNotifierProvider, appLocaleProvider, languageTag } from './appLocale';
+import { appLocaleNotifierProvider, appLocaleProvider } from './appLocale';
+import { languageTag } from '@/core/locale';
 
 /** The language list: the tick moves at once; the list waits under the overlay until the texts follow. */
 export function LocaleList() {

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp } from '@/app/main/testApp';
-import { screenScale } from '@/app/theme/scale';
+import { renderApp } from '../../../test/app';
+import { screenScale } from '@/ui/theme/scale';
 
 // The window of React Native's Jest set-up.
 const { w, h } = screenScale(750, 1334);

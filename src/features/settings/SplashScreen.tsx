@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { AppLogo } from '@/app/components/AppLogo';
-import { routerProvider } from '@/app/router/appRouter';
-import { useAppTheme } from '@/app/theme/colors';
-import { useScale } from '@/app/theme/scale';
+import { AppLogo } from '@/ui/components/AppLogo';
+import { routerProvider } from '@/core/routing/appRouter';
+import { useAppTheme } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
 import { useContainer } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';

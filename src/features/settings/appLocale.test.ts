@@ -1,4 +1,4 @@
-import { parseLocale, supportedAppLocales, type AppLocale } from '@/app/supportedLocales';
+import { parseLocale, supportedAppLocales, type AppLocale } from '@/core/locale';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
@@ -7,8 +7,9 @@ import { memberProvider } from '@/features/member/member';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
 
 import { appLocaleNotifierProvider, appLocaleProvider, localeDbRepoProvider } from './appLocale';
-import { deviceLocaleProvider, localePlatformProvider, onSystemLocalesChanged, toLocales } from './deviceLocale';
-import { cmsLocaleTag, languageTag, resolveLocale } from './localeResolution';
+import { deviceLocaleProvider, onSystemLocalesChanged, toLocales } from './deviceLocale';
+import { localePlatformProvider } from '@/core/devices';
+import { cmsLocaleTag, languageTag, resolveLocale } from '@/core/locale';
 
 const L = (tag: string) => parseLocale(tag)!;
 const S = supportedAppLocales('zh_TW');

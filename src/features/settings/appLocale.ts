@@ -1,4 +1,4 @@
-import { parseLocale, sameLocale, supportedAppLocales, type AppLocale } from '@/app/supportedLocales';
+import { parseLocale, sameLocale, supportedAppLocales, type AppLocale } from '@/core/locale';
 import { asyncValueOf, provider, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
@@ -7,10 +7,9 @@ import { log } from '@/core/telemetry/log';
 import { loginServiceProvider } from '@/features/member/loginService';
 import { memberProvider } from '@/features/member/member';
 
-import { deviceLocaleNotifierProvider, deviceLocaleProvider, localePlatformProvider } from './deviceLocale';
-import { languageTag, resolveLocale } from './localeResolution';
-
-export { cmsLocaleTag, languageTag } from './localeResolution';
+import { deviceLocaleNotifierProvider, deviceLocaleProvider } from './deviceLocale';
+import { localePlatformProvider } from '@/core/devices';
+import { languageTag, resolveLocale } from '@/core/locale';
 
 /** The chosen locale: in the system's per-app language where the device has one, else the preference. */
 export class LocaleDbRepository {
@@ -107,5 +106,3 @@ export const appLocaleNotifierProvider = provider((ref) => new AppLocaleNotifier
 export const appLocaleProvider = provider<AppLocale>((ref) => ref.read(appLocaleNotifierProvider).build(ref), {
   name: 'appLocaleProvider',
 });
-
-export const isSameLocale = sameLocale;

@@ -1,5 +1,5 @@
 /** @jest-environment ./test/node-env.js */
-import { parseLocale } from '@/app/supportedLocales';
+import { parseLocale } from '@/core/locale';
 import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
@@ -18,7 +18,8 @@ import {
   currencyProvider,
   initDefaultCurrency,
 } from './currency';
-import { deviceLocaleProvider, localePlatformProvider } from './deviceLocale';
+import { deviceLocaleProvider } from './deviceLocale';
+import { localePlatformProvider } from '@/core/devices';
 
 const backend = setUpTestBackend();
 

@@ -11,7 +11,8 @@ import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 import { valueEquals, valueHash, valueText } from '@/core/value';
 
-import { appLocaleProvider, languageTag } from './appLocale';
+import { appLocaleProvider } from './appLocale';
+import { languageTag } from '@/core/locale';
 
 /** A shape the backend broke: the whole read fails. */
 export class FormatError extends Error {

@@ -1,12 +1,7 @@
-import { parseLocale, type AppLocale } from '@/app/supportedLocales';
+import { parseLocale, type AppLocale } from '@/core/locale';
 import { provider, type Container } from '@/core/state';
-import { localePlatform } from '@/platform/locale';
+import { localePlatformProvider } from '@/core/devices';
 import type { LocalePlatform } from '@/platform/locale/types';
-
-/** The device-locale component; tests override it with a fake device. */
-export const localePlatformProvider = provider<LocalePlatform>(() => localePlatform, {
-  name: 'localePlatformProvider',
-});
 
 export const toLocales = (tags: readonly string[]): AppLocale[] =>
   tags.map((t) => parseLocale(t)).filter((l): l is AppLocale => l !== undefined);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
-import { translationFileProvider } from '@/app/i18n/translationFile';
+import { translationFileProvider } from './translationFile';
 import { overrideWith, overrideWithValue } from '@/core/state';
 import { LoginService, loginServiceProvider } from '@/features/member/loginService';
 import { memberProvider } from '@/features/member/member';

@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
 
-import { NoInternetView, PageLoadFailedView } from '@/app/components/StatusViews';
-import { TabAppBar } from '@/app/components/TabAppBar';
-import { useT } from '@/app/i18n/TranslationProvider';
-import type { TranslationKey } from '@/app/i18n/assets';
-import { useScale } from '@/app/theme/scale';
-import { lightTheme } from '@/app/theme/theme';
+import { NoInternetView, PageLoadFailedView } from '@/ui/components/StatusViews';
+import { TabAppBar } from '@/ui/components/TabAppBar';
+import { useT } from '@/ui/i18n/translations';
+import type { TranslationKey } from '@/ui/i18n/assets';
+import { useScale } from '@/ui/theme/scale';
+import { lightTheme } from '@/ui/theme/theme';
 
 function Titled({
   title,

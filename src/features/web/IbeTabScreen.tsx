@@ -1,13 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StatusBar, View } from 'react-native';
 
+import { keepAwakeProvider } from '@/core/devices';
+import { externalLinksProvider } from '@/core/routing/externalLinks';
 import { useAsync, useContainer, useWatch } from '@/core/state';
 
 import { BookingErrorView, BookingOfflineView } from './BookingPageViews';
-import { IbeWebViewState, onBookingBack } from './bookingPages';
+import { browserTabOpener, IbeWebViewState, onBookingBack } from './bookingPages';
 import { createIbeJsHandler } from './jsHandlers';
-import { keepAwakeProvider } from './keepAwake';
-import { openInBrowserTab } from './openInBrowserTab';
 import { checkIbeNavigation } from './urlChecks';
 import { ibeUriProvider } from './webUri';
 import { ibeWebViewNotifierProvider, ibeWebViewProvider } from './webViewProviders';
@@ -18,7 +18,11 @@ const IBE_ROOT_SEGMENTS = ['warning', 'index', 'waiting-room', 'error'];
 function IbePage({ url }: { url: string }) {
   const container = useContainer();
   const notifier = useWatch(ibeWebViewNotifierProvider);
-  const state = useMemo(() => new IbeWebViewState(container.get(keepAwakeProvider), openInBrowserTab), [container]);
+  const openInBrowserTab = useMemo(() => browserTabOpener(container.get(externalLinksProvider)), [container]);
+  const state = useMemo(
+    () => new IbeWebViewState(container.get(keepAwakeProvider), openInBrowserTab),
+    [container, openInBrowserTab],
+  );
   useEffect(() => () => state.stopKeepScreenOn(), [state]);
   return (
     <WebViewWidget

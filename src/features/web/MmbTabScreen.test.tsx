@@ -1,18 +1,18 @@
 /** @jest-environment ./test/rn-env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppOverlays } from '@/app/components/dialogs';
+import { AppOverlays } from '@/ui/components/dialogs';
 import { renderWithProviders } from '../../../test/render';
 import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
 import { overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
-import { DeviceInfo } from '@/features/notifications/deviceInfo';
+import { DeviceInfo } from '@/core/deviceInfo';
 import { fakeWebViewPlatform } from '@/platform/webview/fake';
 import { setUpTestBackend } from '../../../test/backend';
 
 import { MmbTabScreen } from './MmbTabScreen';
-import { webViewPlatformProvider } from './webViewPlatform';
+import { webViewPlatformProvider } from '@/core/devices';
 
 const backend = setUpTestBackend();
 

@@ -1,14 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StatusBar, View } from 'react-native';
 
-import { useT } from '@/app/i18n/TranslationProvider';
+import { useT } from '@/ui/i18n/translations';
+import { externalLinksProvider } from '@/core/routing/externalLinks';
 import { useAsync, useContainer, useWatch } from '@/core/state';
 import { memberProvider } from '@/features/member/member';
 
 import { BookingErrorView, BookingOfflineView } from './BookingPageViews';
-import { onBookingBack, onMmbHistory } from './bookingPages';
+import { browserTabOpener, onBookingBack, onMmbHistory } from './bookingPages';
 import { createMmbJsHandler } from './jsHandlers';
-import { openInBrowserTab } from './openInBrowserTab';
 import { pendingChangeDialogProvider } from './pendingChangeDialog';
 import { checkMmbNavigation } from './urlChecks';
 import { mmbUriProvider } from './webUri';
@@ -20,6 +20,7 @@ const MMB_ROOT_SEGMENTS = ['search-order', 'index', 'order-history', 'error'];
 function MmbPage({ url }: { url: string }) {
   const container = useContainer();
   const notifier = useWatch(mmbWebViewNotifierProvider);
+  const openInBrowserTab = useMemo(() => browserTabOpener(container.get(externalLinksProvider)), [container]);
   return (
     <WebViewWidget
       testID="mmb.webview"

@@ -1,17 +1,18 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createElement, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer, useWatch } from '@/core/state';
-import { log } from '@/core/telemetry/log';
-import { hasInternetConnection } from '@/features/settings/internetConnection';
+import { externalLinksProvider } from '@/core/routing/externalLinks';
+import { bridgeOrigins } from '@/core/urls';
+import { hasInternetConnection } from '@/core/network/reachability';
 
-import { bridgeOrigins, kuvoWebViewProvider } from './jsBridge';
-import { webViewPlatformProvider } from './webViewPlatform';
+import { kuvoWebViewProvider } from './jsBridge';
+import { webViewPlatformProvider } from '@/core/devices';
 import { webViewStateProvider } from './webViewState';
 import { BRIDGE_CHANNELS, WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
-import { lightTheme } from '@/app/theme/theme';
+import { lightTheme } from '@/ui/theme/theme';
 
 export const KUVO_USER_AGENT = 'KuvoApp';
 
@@ -52,8 +53,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
     () =>
       new WebViewWidgetState(props, container, {
         hasInternetConnection: () => hasInternetConnection(),
-        openExternalUrl: (url) =>
-          void Linking.openURL(url).catch((error: unknown) => log('Failed to open', { tag: 'WebView', error })),
+        openExternalUrl: (url) => container.get(externalLinksProvider).launch(url, 'system', 'WebView'),
         popRoute: () => {
           if (navigation?.canGoBack()) navigation.goBack();
         },

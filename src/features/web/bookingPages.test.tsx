@@ -4,9 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { bottomNavBarNotifierProvider } from '@/app/main/bottomNavBar';
-import { routerProvider } from '@/app/router/appRouter';
-import { parseLocale } from '@/app/supportedLocales';
+import { bottomNavBarNotifierProvider } from '@/core/routing/bottomNavBar';
+import { routerProvider } from '@/core/routing/appRouter';
+import { parseLocale } from '@/core/locale';
 import { AppEnv } from '@/core/config/appEnv';
 import { createContainer } from '@/core/state';
 import { setLogSink } from '@/core/telemetry/log';

@@ -1,22 +1,26 @@
-import { bottomNavBarProvider } from '@/app/main/bottomNavBar';
-import { routerProvider } from '@/app/router/appRouter';
+import { bottomNavBarProvider } from '@/core/routing/bottomNavBar';
+import { routerProvider } from '@/core/routing/appRouter';
+import type { ExternalLinks } from '@/core/routing/externalLinks';
 import type { Container } from '@/core/state';
 import { log } from '@/core/telemetry/log';
+import { parseUrl } from '@/core/urls';
 import type { KeepAwake } from '@/platform/keepAwake/types';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { pathSegments } from './webUri';
 
 const hasSegment = (url: string | undefined, segment: string): boolean => {
-  if (url === undefined) return false;
-  try {
-    return pathSegments(new URL(url)).includes(segment);
-  } catch {
-    return false;
-  }
+  const u = url === undefined ? undefined : parseUrl(url);
+  return !!u && pathSegments(u).includes(segment);
 };
 
 const KEEP_AWAKE_TAG = 'IBEWebViewWidget';
+
+/** What the booking pages send to the browser tab: opened without waiting, failures logged. */
+export const browserTabOpener =
+  (links: ExternalLinks) =>
+  (url: string): void =>
+    links.launch(url, 'browserTab', 'WebView');
 
 /** Keeps the screen on while the booking engine's waiting room is on screen. */
 export class IbeWebViewState {

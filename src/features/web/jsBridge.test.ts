@@ -1,15 +1,14 @@
-import { asyncValueOf, createContainer, overrideWithValue } from '@/core/state';
-import * as n from '@/features/notifications/unreadNotification';
+import { createContainer } from '@/core/state';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
 import {
-  bridgeOrigins,
   ibeJsApiRepoProvider,
   jsStreamProvider,
   JsTimeoutError,
   kuvoWebViewNotifierProvider,
   sendJsRequest,
 } from './jsBridge';
+import { bridgeOrigins } from '@/core/urls';
 import { JsMessage } from './jsMessage';
 
 const reader = (c: ReturnType<typeof createContainer>) => ({ read: c.get });
@@ -113,31 +112,5 @@ describe('app-started requests', () => {
     stream.publish(new JsMessage('1', 'e', '1', 200), 'IBE');
     await flush();
     expect(got).toEqual([]);
-  });
-});
-
-describe('the bell sync on a tab change', () => {
-  it.each([
-    ['an unread notification', () => Promise.resolve(true), true],
-    ['none', () => Promise.resolve(false), false],
-    ['a flag in error', () => Promise.reject(new Error('down')), false],
-  ])('sends the flag for %s', async (_name, makeFlag, expected) => {
-    const flag = makeFlag();
-    flag.catch(() => undefined);
-    const container = createContainer([overrideWithValue(n.unreadNotificationProvider, flag)]);
-    container.get(asyncValueOf(n.unreadNotificationProvider));
-    await flush();
-    const controller = new FakeWebViewController();
-    controller.loadUrl(`${bridgeOrigins()[0]}/mmb/`);
-    const mmb = container.get(kuvoWebViewNotifierProvider('MMB'));
-    mmb.setController(controller);
-    mmb.markBridgeReady();
-    const sync = container.get(n.unreadNotificationNotifierProvider).syncMmbBell();
-    const sent = JSON.parse(/, (.*)\)$/.exec(controller.evaluated[0]!.source)![1]!) as { id: string; body: unknown };
-    expect(sent.body).toEqual({ hasNewNotification: expected });
-    container
-      .get(jsStreamProvider)
-      .publish(new JsMessage(sent.id, 'notification-bell/toggle', '1.0.0', 200, null), 'MMB');
-    await expect(sync).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
-import { AppEnv, jsApiTimeout } from '@/core/config/appEnv';
+import { jsApiTimeout } from '@/core/config/appEnv';
 import { family, provider, type Ref } from '@/core/state';
+import { bridgeOrigins } from '@/core/urls';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { JsMessage, jsEventBusCall, type JsonValue } from './jsMessage';
@@ -78,20 +79,6 @@ export const jsStreamProvider = provider(
   },
   { name: 'jsStreamProvider' },
 );
-
-/** Origins whose pages may talk to the app and receive its calls: the configured web hosts. */
-export function bridgeOrigins(): string[] {
-  const out: string[] = [];
-  for (const url of [AppEnv.ibeBaseUrl, AppEnv.mmbBaseUrl, AppEnv.clubWebBaseUrl]) {
-    try {
-      const o = new URL(url).origin;
-      if (o !== 'null' && !out.includes(o)) out.push(o);
-    } catch {
-      // a base URL that does not parse allows nothing
-    }
-  }
-  return out;
-}
 
 /** The web view controller of one target and the bridge flags of its page. */
 export class KuvoWebViewNotifier {

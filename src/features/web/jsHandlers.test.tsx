@@ -3,17 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { routerProvider } from '@/app/router/appRouter';
+import { routerProvider } from '@/core/routing/appRouter';
 import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
-import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
+import { analyticsPlatformProvider } from '@/core/devices';
 import { companionRepositoryProvider, CompanionRepository } from '@/features/member/companionRepository';
 import { MemberNotifier, memberNotifierProvider } from '@/features/member/member';
-import { DeviceInfo, OsType } from '@/features/notifications/deviceInfo';
+import { DeviceInfo, OsType } from '@/core/deviceInfo';
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
-import { bridgeOrigins, jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
+import { jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
+import { bridgeOrigins } from '@/core/urls';
 import { createClubJsHandler, createIbeJsHandler, createMmbJsHandler } from './jsHandlers';
 import { JsMessage, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider } from './linePay';

@@ -1,4 +1,4 @@
-import { routerProvider } from '@/app/router/appRouter';
+import { routerProvider } from '@/core/routing/appRouter';
 import type { Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsProvider } from '@/core/telemetry/analytics';
@@ -11,13 +11,13 @@ import type { AnalyticsParams } from '@/platform/analytics/types';
 import type { WebViewController } from '@/platform/webview/types';
 
 import {
-  bridgeOrigins,
   jsStreamProvider,
   kuvoWebViewNotifierProvider,
   type JsStreamItem,
   type JsSubscription,
   type WebViewTarget,
 } from './jsBridge';
+import { bridgeOrigins } from '@/core/urls';
 import { jsEventBusCall, type JsMessage, type JsonObject, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider, isLinePayAvailable } from './linePay';
 import { pendingChangeDialogProvider } from './pendingChangeDialog';

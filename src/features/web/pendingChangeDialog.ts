@@ -1,5 +1,5 @@
-import { showDialog } from '@/app/components/dialogs';
-import type { Translator } from '@/app/i18n/TranslationProvider';
+import { showDialog } from '@/ui/components/dialogs';
+import type { Translator } from '@/ui/i18n/translations';
 import { provider } from '@/core/state';
 
 /**

@@ -1,4 +1,5 @@
-import { checkIbeNavigation, checkMmbNavigation, isWellFormedLanguageTag, type WebBases } from './urlChecks';
+import { checkIbeNavigation, checkMmbNavigation, isWellFormedLanguageTag } from './urlChecks';
+import { type WebBases } from '@/core/urls';
 
 const bases: WebBases = { ibe: 'https://ibe.test/', mmb: 'https://mmb.test/', club: 'https://club.test/' };
 

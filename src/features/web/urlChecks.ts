@@ -1,4 +1,4 @@
-import { AppEnv } from '@/core/config/appEnv';
+import { configuredWebBases, hostOf, parseUrl, type WebBases } from '@/core/urls';
 
 import { pathSegments } from './webUri';
 
@@ -27,14 +27,6 @@ export function isWellFormedLanguageTag(tag: string): boolean {
   return LANGTAG.test(tag);
 }
 
-export function hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return undefined;
-  }
-}
-
 const IBE_SEGMENTS = [
   'index',
   'waiting-room',
@@ -51,19 +43,6 @@ const IBE_SEGMENTS = [
 
 const MMB_SEGMENTS = ['index', 'order-history', 'search-order', 'warning', 'order'];
 
-/** The configured web page bases the rules compare hosts with. */
-export interface WebBases {
-  readonly ibe: string;
-  readonly mmb: string;
-  readonly club: string;
-}
-
-export const configuredWebBases = (): WebBases => ({
-  ibe: AppEnv.ibeBaseUrl,
-  mmb: AppEnv.mmbBaseUrl,
-  club: AppEnv.clubWebBaseUrl,
-});
-
 function checkBookingNavigation(
   url: string,
   ownBase: string,
@@ -71,12 +50,8 @@ function checkBookingNavigation(
   allowedSegments: readonly string[],
   openInBrowserTab: (url: string) => void,
 ): NavigationDecision {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return 'cancel';
-  }
+  const u = parseUrl(url);
+  if (!u) return 'cancel';
   if (u.hostname === hostOf(clubBase)) return 'allow';
   if (u.hostname === hostOf(ownBase)) {
     const segments = pathSegments(u);

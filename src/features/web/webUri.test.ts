@@ -1,4 +1,4 @@
-import { parseLocale } from '@/app/supportedLocales';
+import { parseLocale } from '@/core/locale';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { memoryCookieManager } from '@/platform/cookies/memory';
 import { AppEnv } from '@/core/config/appEnv';

@@ -1,8 +1,9 @@
-import type { AppLocale } from '@/app/supportedLocales';
+import type { AppLocale } from '@/core/locale';
 import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
 import { provider } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
-import { appLocaleProvider, languageTag } from '@/features/settings/appLocale';
+import { appLocaleProvider } from '@/features/settings/appLocale';
+import { languageTag } from '@/core/locale';
 import { currencyProvider } from '@/features/settings/currency';
 
 /** Form-style query: names and values percent-encoded, "=" and "&" between them. */

@@ -1,13 +1,10 @@
 import { AppEnv } from '@/core/config/appEnv';
 import { provider } from '@/core/state';
 import type { ClubAccessToken } from '@/features/member/clubAccessToken';
-import { cookieManager } from '@/platform/cookies';
+import { cookieManagerProvider } from '@/core/devices';
 import type { CookieManager } from '@/platform/cookies/types';
 
 export const CLUB_APP_JWT_COOKIE = 'club_app_jwt';
-
-/** The process-wide cookie store that every web view shares. */
-export const cookieManagerProvider = provider<CookieManager>(() => cookieManager, { name: 'cookieManagerProvider' });
 
 /** Sets and removes the cookies the app gives its web views. */
 export class WebViewCookieRepository {

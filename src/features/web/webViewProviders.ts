@@ -1,11 +1,11 @@
 import { AppEnv } from '@/core/config/appEnv';
-import { asyncValueOf, listen, provider, type Ref } from '@/core/state';
+import { listen, provider, type Ref } from '@/core/state';
 import { analyticsProvider } from '@/core/telemetry/analytics';
 import { log } from '@/core/telemetry/log';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
-import { upcomingFlightProvider } from '@/features/home/upcomingFlight';
-import { appLocaleProvider, isSameLocale, languageTag } from '@/features/settings/appLocale';
-import type { AppLocale } from '@/app/supportedLocales';
+import { appLocaleProvider } from '@/features/settings/appLocale';
+import { sameLocale, languageTag } from '@/core/locale';
+import type { AppLocale } from '@/core/locale';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { kuvoWebViewProvider } from './jsBridge';
@@ -43,7 +43,7 @@ export class BookingWebViewNotifier {
 
   /** Keeps the open page in the new language. */
   onLocaleChanged(previous: AppLocale, next: AppLocale): void {
-    if (isSameLocale(previous, next)) return;
+    if (sameLocale(previous, next)) return;
     const c = this.controller;
     const current = c?.getUrl();
     if (c && current) c.loadUrl(relocalizeUrl(current, next));
@@ -57,18 +57,10 @@ export class IbeWebViewNotifier extends BookingWebViewNotifier {
 }
 
 /** The parts of an upcoming order the booking entry needs. */
-interface BookingOrder {
+export interface BookingOrder {
   pnr: string;
   surname: string;
   givenName: string;
-}
-
-function asOrder(v: unknown): BookingOrder | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const o = v as Record<string, unknown>;
-  return typeof o.pnr === 'string' && typeof o.surname === 'string' && typeof o.givenName === 'string'
-    ? { pnr: o.pnr, surname: o.surname, givenName: o.givenName }
-    : null;
 }
 
 /** The MMB address that opens one booking, with an add-on service to change when given. */
@@ -90,14 +82,12 @@ export class MmbWebViewNotifier extends BookingWebViewNotifier {
     super('MMB', ref, () => ref.read(mmbUriProvider));
   }
 
-  /** Opens the upcoming booking, for an add-on service when given; nothing without an order or a web view. */
-  async openBooking(service?: string): Promise<void> {
+  /** Opens a booking (the upcoming flight's), for an add-on service when given; nothing without a web view. */
+  async openBooking(order: BookingOrder, service?: string): Promise<void> {
     const locale = this.ref.read(appLocaleProvider);
-    const flight = this.ref.read(asyncValueOf(upcomingFlightProvider));
-    const order = flight.state === 'hasData' ? asOrder(flight.data) : null;
     const jwt = await this.ref.read(deviceIdJwtProvider);
     const c = this.controller;
-    if (!order || !c) return;
+    if (!c) return;
     c.loadUrl(bookingEntryUrl(order, locale, jwt, service));
   }
 }

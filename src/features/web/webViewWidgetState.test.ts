@@ -1,12 +1,13 @@
-import { bottomNavBarProvider } from '@/app/main/bottomNavBar';
+import { bottomNavBarProvider } from '@/core/routing/bottomNavBar';
 import { AppEnv } from '@/core/config/appEnv';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { forwardLogRecordsToPlatformLog, setLogSink } from '@/core/telemetry/log';
 import { deviceInfoProvider } from '@/core/storage/providers';
-import { DeviceInfo } from '@/features/notifications/deviceInfo';
+import { DeviceInfo } from '@/core/deviceInfo';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
-import { bridgeOrigins, jsStreamProvider, kuvoWebViewNotifierProvider, kuvoWebViewProvider } from './jsBridge';
+import { jsStreamProvider, kuvoWebViewNotifierProvider, kuvoWebViewProvider } from './jsBridge';
+import { bridgeOrigins } from '@/core/urls';
 import { createIbeJsHandler } from './jsHandlers';
 import type { JsStreamItem } from './jsBridge';
 import { webViewStateProvider } from './webViewState';

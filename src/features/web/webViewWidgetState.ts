@@ -1,4 +1,4 @@
-import { bottomNavBarNotifierProvider } from '@/app/main/bottomNavBar';
+import { bottomNavBarNotifierProvider } from '@/core/routing/bottomNavBar';
 import { AppEnv } from '@/core/config/appEnv';
 import type { Container } from '@/core/state';
 import { reportErrorUnlessUnauthorized, WebViewHttpError } from '@/core/telemetry/errorReporting';
@@ -10,9 +10,10 @@ import type {
   WebViewRequest,
 } from '@/platform/webview/types';
 
-import { bridgeOrigins, jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
+import { jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
+import { bridgeOrigins, hostOf, parseUrl } from '@/core/urls';
 import { decodeBridgeText, READY } from './jsMessage';
-import { APPLE_SIGN_IN_HOST, hostOf, type NavigationDecision } from './urlChecks';
+import { APPLE_SIGN_IN_HOST, type NavigationDecision } from './urlChecks';
 import { pathSegments } from './webUri';
 import { webViewStateNotifierProvider, WebViewStates } from './webViewState';
 
@@ -158,12 +159,9 @@ export class WebViewWidgetState {
   shouldStartLoad(request: WebViewRequest): boolean {
     const url = request.url;
     if (!url) return true;
-    let scheme: string;
-    try {
-      scheme = new URL(url).protocol.slice(0, -1).toLowerCase();
-    } catch {
-      return true;
-    }
+    const parsed = parseUrl(url);
+    if (!parsed) return true;
+    const scheme = parsed.protocol.slice(0, -1).toLowerCase();
     if (scheme === 'line') {
       // Only the page itself may hand over to the LINE app, not a frame inside it.
       if (request.isForMainFrame) this.env.openExternalUrl(url);
@@ -190,12 +188,8 @@ export class WebViewWidgetState {
     }
     const roots = this.config.rootSegments;
     if (!roots?.length || url === undefined) return;
-    let u: URL;
-    try {
-      u = new URL(url);
-    } catch {
-      return;
-    }
+    const u = parseUrl(url);
+    if (!u) return;
     const bar = this.container.get(bottomNavBarNotifierProvider);
     if (u.pathname === '' || u.pathname === '/') bar.state = true;
     else if (this.visible) bar.state = pathSegments(u).some((s) => roots.includes(s));

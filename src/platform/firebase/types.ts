@@ -1,4 +1,10 @@
-import type { FirebaseOptions } from '@/core/config/firebase';
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 export interface FirebaseAppHandle {
   name: string;

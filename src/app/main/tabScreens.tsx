@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+
+import type { MainTabRoute } from '@/core/routing/routes';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { IbeTabScreen } from '@/features/web/IbeTabScreen';
+import { MmbTabScreen } from '@/features/web/MmbTabScreen';
+import { placeholder } from '@/ui/components/RoutePlaceholder';
+
+/** The page of each main tab. */
+export const tabScreens: Record<MainTabRoute, ComponentType<any>> = {
+  HomeRoute: HomeScreen,
+  IbeRoute: IbeTabScreen,
+  MmbRoute: MmbTabScreen,
+  MemberCenterRoute: placeholder('MemberCenterRoute'),
+};

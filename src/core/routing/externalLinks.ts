@@ -1,0 +1,31 @@
+import { provider } from '@/core/state';
+import { log } from '@/core/telemetry/log';
+import type { BrowserPlatform } from '@/platform/browser/types';
+
+import { browserPlatformProvider } from '@/core/devices';
+import { isWebUrl } from '@/core/urls';
+
+/** How an address leaves the app: the browser's in-app tab (web addresses only), or the system. */
+export type OutsideTarget = 'browserTab' | 'system';
+
+/** The one way to open an address outside the app. */
+export class ExternalLinks {
+  constructor(private readonly browser: BrowserPlatform) {}
+
+  /** Opens the address; the browser tab refuses anything but a web address with "Invalid URL: " and the text. */
+  async open(url: string, via: OutsideTarget = 'browserTab'): Promise<void> {
+    if (via === 'system') return this.browser.openUrl(url);
+    if (!isWebUrl(url)) throw new SyntaxError(`Invalid URL: ${url}`);
+    await this.browser.openBrowserTab(url);
+  }
+
+  /** Opens without waiting; a failure is logged under the tag. */
+  launch(url: string, via: OutsideTarget, tag: string): void {
+    const message = via === 'browserTab' ? 'Failed to open the browser tab' : 'Failed to open';
+    this.open(url, via).catch((error: unknown) => log(message, { tag, error }));
+  }
+}
+
+export const externalLinksProvider = provider((ref) => new ExternalLinks(ref.watch(browserPlatformProvider)), {
+  name: 'externalLinksProvider',
+});

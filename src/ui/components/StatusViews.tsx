@@ -1,0 +1,155 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/ui/i18n/translations';
+import type { TranslationKey } from '@/ui/i18n/assets';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+import { hasInternetConnection } from '@/core/network/reachability';
+
+import { AppIcon, Glyph, type IconCodePoint } from './icons';
+
+/** The theme's button: brand background, white bold label. */
+export function ThemeButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  const theme = useAppTheme() as AppTheme;
+  const scale = useScale();
+  const b = theme.elevatedButton;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{
+        backgroundColor: b.background,
+        borderRadius: b.radius,
+        paddingHorizontal: scale.w(b.paddingHorizontal),
+        paddingVertical: scale.h(b.paddingVertical),
+      }}
+    >
+      <Text style={{ color: b.text, fontSize: scale.sp(b.fontSize), fontWeight: b.fontWeight }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function StatusView({
+  glyph,
+  text,
+  onRetry,
+  testID,
+}: {
+  glyph: IconCodePoint;
+  text: TranslationKey;
+  onRetry?: () => void;
+  testID: string;
+}) {
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  const t = useT();
+  return (
+    <View testID={testID} style={[styles.column, { paddingHorizontal: scale.w(24), paddingVertical: scale.h(24) }]}>
+      <AppIcon codePoint={glyph} size={scale.r(30)} color={colors.css('separator')} />
+      <Text style={[theme.textTheme.titleSmall, { color: colors.css('lightGrey'), marginTop: scale.h(8) }]}>
+        {t(text)}
+      </Text>
+      {onRetry && (
+        <View style={{ marginTop: scale.h(8) }}>
+          <ThemeButton testID={`${testID}.retry`} label={t('retry')} onPress={onRetry} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function PageLoadFailedView({ onRetry }: { onRetry?: () => void }) {
+  return <StatusView testID="pageLoadFailed" glyph={Glyph.pageLoadFailed} text="pageLoadFailed" onRetry={onRetry} />;
+}
+
+/** Its retry runs only once the device is back online; offline the press does nothing. */
+export function NoInternetView({
+  onRetry,
+  checkConnection = hasInternetConnection,
+}: {
+  onRetry?: () => void;
+  checkConnection?: () => Promise<boolean>;
+}) {
+  const retry = onRetry
+    ? () => {
+        void checkConnection().then((online) => {
+          if (online) onRetry();
+        });
+      }
+    : undefined;
+  return <StatusView testID="noInternet" glyph={Glyph.noInternet} text="noInternetWidgetContent" onRetry={retry} />;
+}
+
+function TopPlaced({
+  top,
+  border,
+  surface,
+  children,
+}: {
+  top: number;
+  border?: boolean;
+  surface?: boolean;
+  children: React.ReactNode;
+}) {
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  return (
+    <View
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        paddingTop: scale.h(top),
+        backgroundColor: surface ? colors.css('surface') : theme.scaffoldBackground,
+        ...(border ? { borderTopWidth: 0.5, borderTopColor: colors.css('divider') } : {}),
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+export const LoginLoadFailedView = () => (
+  <TopPlaced top={96} border>
+    <PageLoadFailedView />
+  </TopPlaced>
+);
+export const LoginOfflineView = () => (
+  <TopPlaced top={138} border surface>
+    <NoInternetView />
+  </TopPlaced>
+);
+export const ClubLoadFailedView = () => (
+  <TopPlaced top={96}>
+    <PageLoadFailedView />
+  </TopPlaced>
+);
+export const ClubOfflineView = () => (
+  <TopPlaced top={138}>
+    <NoInternetView />
+  </TopPlaced>
+);
+export const PolicyLoadFailedView = () => (
+  <View style={{ width: '100%', alignItems: 'center', justifyContent: 'center' }}>
+    <PageLoadFailedView />
+  </View>
+);
+
+/** A centred, already translated message in the separator colour. */
+export function EmptyMessageView({ text }: { text: string }) {
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  return (
+    <View testID="emptyMessage" style={styles.center}>
+      <Text style={[theme.textTheme.bodyMedium, { color: colors.css('separator'), textAlign: 'center' }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
