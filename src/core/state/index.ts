@@ -1,3 +1,4 @@
 export * from './container';
 export * from './async';
 export * from './react';
+export * from './notifier';
