@@ -75,7 +75,7 @@ describe('tab changes', () => {
         return Promise.resolve();
       }
     }
-    const c = createContainer([overrideWith(unreadNotificationNotifierProvider, (ref) => new Recording(ref))]);
+    const c = createContainer([overrideWith(unreadNotificationNotifierProvider, () => new Recording())]);
     const t = new TabChangeTracker(c);
     const go = (s: ReturnType<typeof state>) => t.onStateChange(s);
     go(state('HomeRoute'));

@@ -4,15 +4,15 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 import { appColors } from '@/ui/theme/colors';
-import { createContainer, overrideWith, overrideWithValue, type Ref } from '@/core/state';
+import { createContainer, overrideWith, overrideWithValue } from '@/core/state';
 import { analyticsPlatformProvider } from '@/core/devices';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import {
   ibeWebViewNotifierProvider,
   mmbWebViewNotifierProvider,
-  type IbeWebViewNotifier,
-  type MmbWebViewNotifier,
+  IbeWebViewNotifier,
+  MmbWebViewNotifier,
 } from '@/features/web/webViewProviders';
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { setUpTestBackend } from '../../../test/backend';
@@ -38,30 +38,37 @@ const probes = () => backend.control.requests.filter((r) => r.path === '/__probe
 /** What a tap set going, in order. */
 function recorder() {
   const events: string[] = [];
-  // Stand-ins for the booking pages' handles: only their reset is reached from the bar.
-  const page = <T,>(reset: () => Promise<void>) => ({ reset }) as unknown as T;
+  // The booking pages' handles with their reset recorded: only that is reached from the bar.
   const overrides = [
-    overrideWith(ibeWebViewNotifierProvider, () =>
-      page<IbeWebViewNotifier>(() => {
-        events.push('reset IBE');
-        return new Promise<void>(() => {}); // a page that never finishes loading
-      }),
+    overrideWith(
+      ibeWebViewNotifierProvider,
+      () =>
+        new (class extends IbeWebViewNotifier {
+          override reset() {
+            events.push('reset IBE');
+            return new Promise<void>(() => {}); // a page that never finishes loading
+          }
+        })(),
     ),
-    overrideWith(mmbWebViewNotifierProvider, () =>
-      page<MmbWebViewNotifier>(() => {
-        events.push('reset MMB');
-        return Promise.reject(new Error('no page'));
-      }),
+    overrideWith(
+      mmbWebViewNotifierProvider,
+      () =>
+        new (class extends MmbWebViewNotifier {
+          override reset() {
+            events.push('reset MMB');
+            return Promise.reject(new Error('no page'));
+          }
+        })(),
     ),
     overrideWith(
       memberNotifierProvider,
-      (ref: Ref) =>
+      () =>
         new (class extends MemberNotifier {
           refreshLoginState(options: { serverLogout?: boolean } = {}) {
             events.push(options.serverLogout === false ? 'refresh without logout' : 'refresh');
             return Promise.resolve();
           }
-        })(ref),
+        })(),
     ),
   ];
   return { events, overrides };

@@ -7,8 +7,9 @@ import { family, provider, type Provider, type ProviderOptions, type Ref } from 
  * through `this.ref`.
  */
 export abstract class Notifier<S> {
-  private current: { value: S } | undefined;
-  private attached: { ref: Ref; state: Provider<S>; changed: () => void } | undefined;
+  // ES private names: a subclass's own fields can never clash with them.
+  #current: { value: S } | undefined;
+  #attached: { ref: Ref; state: Provider<S>; changed: () => void } | undefined;
 
   /** The first state. Use `ref.watch` here for what the state depends on. */
   abstract build(ref: Ref): S;
@@ -20,49 +21,49 @@ export abstract class Notifier<S> {
 
   /** The container's access for operations (read, invalidate). */
   protected get ref(): Ref {
-    if (!this.attached) throw new Error('A notifier is used only through its provider');
-    return this.attached.ref;
+    if (!this.#attached) throw new Error('A notifier is used only through its provider');
+    return this.#attached.ref;
   }
 
   get state(): S {
-    return this.built().value;
+    return this.#built().value;
   }
 
   set state(next: S) {
     let previous: { value: S } | undefined;
     try {
-      previous = this.built();
+      previous = this.#built();
     } catch (error) {
       // A build that failed leaves no state; an operation may still set one.
-      if (!this.attached) throw error;
+      if (!this.#attached) throw error;
     }
     if (previous && !this.updateShouldNotify(previous.value, next)) return;
-    this.current = { value: next };
-    this.attached?.changed();
+    this.#current = { value: next };
+    this.#attached?.changed();
   }
 
   /** The first build runs on the first use, so an operation never works on a state that build replaces. */
-  private built(): { value: S } {
-    if (!this.current && this.attached) this.attached.ref.read(this.attached.state);
-    if (!this.current) throw new Error('A notifier is used only through its provider');
-    return this.current;
+  #built(): { value: S } {
+    if (!this.#current && this.#attached) this.#attached.ref.read(this.#attached.state);
+    if (!this.#current) throw new Error('A notifier is used only through its provider');
+    return this.#current;
   }
 
   /** @internal */
   static hasState(n: Notifier<unknown>): boolean {
-    return n.current !== undefined;
+    return n.#current !== undefined;
   }
 
   /** @internal */
   static attach<S>(n: Notifier<S>, ref: Ref, state: Provider<S>, changed: () => void): void {
-    n.attached = { ref, state, changed };
+    n.#attached = { ref, state, changed };
   }
 
   /** @internal */
   static rebuild<S>(n: Notifier<S>, ref: Ref): S {
-    n.current = undefined;
+    n.#current = undefined;
     const value = n.build(ref);
-    n.current = { value };
+    n.#current = { value };
     return value;
   }
 }

@@ -1,4 +1,4 @@
-import { provider, type Container, type Provider } from '@/core/state';
+import { Notifier, notifierProvider, type Container, type Provider, type Ref } from '@/core/state';
 
 import { appMetaProvider, bannersProvider, shortcutsProvider, travelPromotionsProvider } from './homeProviders';
 import { lowFareRoutesProvider } from './lowFareRoutes';
@@ -29,29 +29,24 @@ const futureOf = (container: Container, p: Provider<unknown>) => {
   }
 };
 
-export class HomeScreenNotifier {
-  constructor(private readonly container: Container) {}
-
+/** Loading until the first load of all home sources is complete; carries no value. */
+export class HomeScreenNotifier extends Notifier<Promise<void>> {
   /** The first load: all sources start at once, so the tab waits for the slowest, not the sum. */
-  build(): Promise<void> {
-    return settleAll(homeSources.map((p) => futureOf(this.container, p)));
+  build(ref: Ref): Promise<void> {
+    return settleAll(homeSources.map((p) => futureOf(ref.container, p)));
   }
 
   /** Restarts every source before waiting for any of them. */
   async refreshHome(): Promise<void> {
+    const container = this.ref.container;
     const futures = homeSources.map((p) => {
-      this.container.invalidate(p);
-      return futureOf(this.container, p);
+      container.invalidate(p);
+      return futureOf(container, p);
     });
     await Promise.allSettled(futures);
   }
 }
 
-export const homeScreenNotifierProvider = provider((ref) => new HomeScreenNotifier(ref.container), {
-  name: 'homeScreenNotifierProvider',
-});
+export const homeScreenProvider = notifierProvider(() => new HomeScreenNotifier(), { name: 'homeScreenProvider' });
 
-/** Loading until the first load of all home sources is complete; carries no value. */
-export const homeScreenProvider = provider<Promise<void>>((ref) => ref.read(homeScreenNotifierProvider).build(), {
-  name: 'homeScreenProvider',
-});
+export const homeScreenNotifierProvider = homeScreenProvider.notifier;

@@ -1,5 +1,5 @@
 import type { AppLocale } from '@/core/locale';
-import { provider, type Ref } from '@/core/state';
+import { Notifier, notifierProvider, type Ref } from '@/core/state';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 
 import { homeApiRepoProvider } from './homeApiRepository';
@@ -15,42 +15,32 @@ export interface LowFareState {
 
 /**
  * The low-fare list: 10 routes first, up to 100 on demand, and back to the first 10 without a request.
- * A rebuild of `lowFareRoutesProvider` (refresh, locale change) starts again collapsed.
+ * A new build (refresh, locale change) starts again collapsed.
  */
-export class LowFareRoutesNotifier {
+export class LowFareRoutesNotifier extends Notifier<LowFareState | Promise<LowFareState>> {
   /** The routes shown when collapsed. */
   firstRoutes: readonly LowFareRoute[] = [];
-  private state: LowFareState | undefined;
-  private next: LowFareState | undefined;
+  private loaded: LowFareState | undefined;
   private generation = 0;
+  private locale: AppLocale | undefined;
 
-  constructor(
-    private readonly ref: Ref,
-    readonly locale: AppLocale,
-  ) {}
-
-  /** The value of `lowFareRoutesProvider`: a state set by expand or collapse, or a fresh first page. */
-  build(): LowFareState | Promise<LowFareState> {
-    const next = this.next;
-    if (next) {
-      this.next = undefined;
-      this.state = next;
-      return next;
-    }
+  /** A fresh first page in the app locale. */
+  build(ref: Ref): Promise<LowFareState> {
+    this.locale = ref.watch(appLocaleProvider);
     const generation = ++this.generation;
     this.firstRoutes = [];
-    this.state = undefined;
+    this.loaded = undefined;
     return this.fetchRoutes().then((routes) => {
       if (generation === this.generation) {
         this.firstRoutes = routes;
-        this.state = { isExpanded: false, routes };
+        this.loaded = { isExpanded: false, routes };
       }
       return { isExpanded: false, routes };
     });
   }
 
   fetchRoutes(pageSize: number = LOW_FARE_FIRST_PAGE): Promise<LowFareRoute[]> {
-    return this.ref.read(homeApiRepoProvider).getHomeRoutes(this.locale, pageSize);
+    return this.ref.read(homeApiRepoProvider).getHomeRoutes(this.locale!, pageSize);
   }
 
   async expand(): Promise<void> {
@@ -60,33 +50,29 @@ export class LowFareRoutesNotifier {
     if (generation !== this.generation) return;
     if (result.length > 0) {
       this.firstRoutes = result.slice(0, LOW_FARE_FIRST_PAGE);
-      this.emit({ isExpanded: true, routes: result });
+      this.set({ isExpanded: true, routes: result });
     } else {
-      this.emit({ isExpanded: true, routes: this.firstRoutes });
+      this.set({ isExpanded: true, routes: this.firstRoutes });
     }
   }
 
   collapse(): void {
-    this.emit({ isExpanded: false, routes: this.firstRoutes });
+    this.set({ isExpanded: false, routes: this.firstRoutes });
   }
 
   /** The current state, once the first page has loaded. */
   get current(): LowFareState | undefined {
-    return this.state;
+    return this.loaded;
   }
 
-  private emit(state: LowFareState) {
-    this.next = state;
-    this.ref.container.invalidate(lowFareRoutesProvider);
+  private set(state: LowFareState) {
+    this.loaded = state;
+    this.state = state;
   }
 }
 
-export const lowFareRoutesNotifierProvider = provider(
-  (ref) => new LowFareRoutesNotifier(ref, ref.watch(appLocaleProvider)),
-  { name: 'lowFareRoutesNotifierProvider' },
-);
+export const lowFareRoutesProvider = notifierProvider(() => new LowFareRoutesNotifier(), {
+  name: 'lowFareRoutesProvider',
+});
 
-export const lowFareRoutesProvider = provider<LowFareState | Promise<LowFareState>>(
-  (ref) => ref.watch(lowFareRoutesNotifierProvider).build(),
-  { name: 'lowFareRoutesProvider' },
-);
+export const lowFareRoutesNotifierProvider = lowFareRoutesProvider.notifier;

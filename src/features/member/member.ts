@@ -1,4 +1,4 @@
-import { provider, type Ref } from '@/core/state';
+import { Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 
 import { accessTokenProvider } from './accessToken';
 
@@ -8,16 +8,11 @@ export interface MemberProfile {
   surname: string;
 }
 
-/** Logged in while a club token is stored. */
-export const memberProvider = provider<Promise<boolean>>(
-  async (ref) => (await ref.watch(accessTokenProvider)) !== null,
-  {
-    name: 'memberProvider',
-  },
-);
-
-export class MemberNotifier {
-  constructor(private readonly ref: Ref) {}
+/** The login state: logged in while a club token is stored. */
+export class MemberNotifier extends Notifier<Promise<boolean>> {
+  async build(ref: Ref): Promise<boolean> {
+    return (await ref.watch(accessTokenProvider)) !== null;
+  }
 
   /**
    * Re-checks the stored login with a profile request. The profile request arrives with the member
@@ -38,7 +33,10 @@ export class MemberNotifier {
   }
 }
 
-export const memberNotifierProvider = provider((ref) => new MemberNotifier(ref), { name: 'memberNotifierProvider' });
+/** Whether a member is logged in. */
+export const memberProvider = notifierProvider(() => new MemberNotifier(), { name: 'memberProvider' });
+
+export const memberNotifierProvider = memberProvider.notifier;
 
 /** The member profile, or null. No profile is fetched yet. */
 export const memberProfileProvider = provider<Promise<MemberProfile | null>>(() => Promise.resolve(null), {

@@ -1,14 +1,12 @@
-import { asyncValueOf, provider, type Ref } from '@/core/state';
+import { asyncValueOf, Notifier, notifierProvider } from '@/core/state';
 import { ibeJsApiRepoProvider, mmbJsApiRepoProvider } from '@/features/web/jsBridge';
 
-/** Whether unread notifications exist. Nothing is counted yet, so there are none. */
-export const unreadNotificationProvider = provider<Promise<boolean>>(() => Promise.resolve(false), {
-  name: 'unreadNotificationProvider',
-});
-
-/** Pushes the unread flag into the booking pages' bell. */
-export class UnreadNotification {
-  constructor(private readonly ref: Ref) {}
+/** Whether unread notifications exist, and the push of that flag into the booking pages' bell. */
+export class UnreadNotification extends Notifier<Promise<boolean>> {
+  /** Nothing is counted yet, so there are none. */
+  build(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 
   /** The flag as it stands now: false while it loads, and false when it failed. */
   private currentFlag(): boolean {
@@ -32,6 +30,8 @@ export class UnreadNotification {
   }
 }
 
-export const unreadNotificationNotifierProvider = provider((ref) => new UnreadNotification(ref), {
-  name: 'unreadNotificationNotifierProvider',
+export const unreadNotificationProvider = notifierProvider(() => new UnreadNotification(), {
+  name: 'unreadNotificationProvider',
 });
+
+export const unreadNotificationNotifierProvider = unreadNotificationProvider.notifier;

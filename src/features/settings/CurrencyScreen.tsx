@@ -11,7 +11,7 @@ import { useAsync, useContainer } from '@/core/state';
 import { reportError } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
-import { currencyDbRepoProvider, currencyListProvider, currencyProvider, distinctCodes } from './currency';
+import { currencyListProvider, currencyNotifierProvider, currencyProvider, distinctCodes } from './currency';
 
 function useChosenCurrency(): string | undefined {
   const value = useAsync(currencyProvider);
@@ -26,9 +26,8 @@ export function CurrencyList({ codes }: { codes: readonly string[] }) {
   const rows = distinctCodes(codes);
   const choose = (code: string) => {
     container
-      .get(currencyDbRepoProvider)
-      .saveCurrency(code)
-      .then(() => container.invalidate(currencyProvider))
+      .get(currencyNotifierProvider)
+      .setCurrency(code)
       .catch((error: unknown) => {
         log('Save currency failed', { tag: 'Currency', error });
         reportError(error);

@@ -1,5 +1,5 @@
 import { parseLocale, sameLocale, supportedAppLocales, type AppLocale } from '@/core/locale';
-import { asyncValueOf, provider, type Ref } from '@/core/state';
+import { asyncValueOf, Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
 import { reportError } from '@/core/telemetry/errorReporting';
@@ -46,11 +46,10 @@ export async function relinkDeviceIfLoggedIn(ref: Pick<Ref, 'read'>, locale: App
   if (await ref.read(memberProvider)) await ref.read(loginServiceProvider).linkDevice(locale);
 }
 
-export class AppLocaleNotifier {
+/** The applied locale: the stored choice, else the best match of the device's locales. */
+export class AppLocaleNotifier extends Notifier<AppLocale> {
   private applied: AppLocale | undefined;
   private built: AppLocale | undefined;
-
-  constructor(private readonly ref: Ref) {}
 
   build(ref: Ref): AppLocale {
     if (this.applied) return this.applied;
@@ -94,15 +93,11 @@ export class AppLocaleNotifier {
       throw failed.reason;
     }
     this.applied = locale;
-    this.ref.container.invalidate(appLocaleProvider);
+    this.state = locale;
   }
 }
 
-export const appLocaleNotifierProvider = provider((ref) => new AppLocaleNotifier(ref), {
-  name: 'appLocaleNotifierProvider',
-});
-
 /** The applied locale (never empty). */
-export const appLocaleProvider = provider<AppLocale>((ref) => ref.read(appLocaleNotifierProvider).build(ref), {
-  name: 'appLocaleProvider',
-});
+export const appLocaleProvider = notifierProvider(() => new AppLocaleNotifier(), { name: 'appLocaleProvider' });
+
+export const appLocaleNotifierProvider = appLocaleProvider.notifier;

@@ -4,7 +4,7 @@ import { AppEnv } from '@/core/config/appEnv';
 import { bookRestClientProvider } from '@/core/network/restClients';
 import { cmsGraphQLClientProvider } from '@/core/network/graphqlClient';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
-import { provider, type Container, type Ref } from '@/core/state';
+import { Notifier, notifierProvider, provider, type Container, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
 import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
@@ -115,15 +115,23 @@ export const currencyDbRepoProvider = provider((ref) => new CurrencyDbRepository
   name: 'currencyDbRepoProvider',
 });
 
-/** The chosen code, read once; rebuilt only when invalidated after a choice. */
-export const currencyProvider = provider<string>(
-  (ref) => {
+/** The chosen code: the stored one, and then each choice once it is stored. */
+export class CurrencyNotifier extends Notifier<string> {
+  build(ref: Ref): string {
     const code = ref.read(currencyDbRepoProvider).getCurrency();
     if (code === undefined) throw new Error('No currency is stored');
     return code;
-  },
-  { name: 'currencyProvider' },
-);
+  }
+
+  async setCurrency(code: string): Promise<void> {
+    await this.ref.read(currencyDbRepoProvider).saveCurrency(code);
+    this.state = code;
+  }
+}
+
+export const currencyProvider = notifierProvider(() => new CurrencyNotifier(), { name: 'currencyProvider' });
+
+export const currencyNotifierProvider = currencyProvider.notifier;
 
 const CURRENCY_COUNT = gql`
   query {

@@ -1,4 +1,4 @@
-import { provider, type Ref } from '@/core/state';
+import { Notifier, notifierProvider, type Ref } from '@/core/state';
 import { translationRestClientProvider } from '@/core/network/restClients';
 import { appLocaleProvider } from './appLocale';
 import { languageTag } from '@/core/locale';
@@ -12,8 +12,8 @@ function bytesOf(data: unknown): Uint8Array {
 }
 
 /** Reads the remote translation file of the app locale; a new locale rebuilds it. */
-export class TranslationFileNotifier {
-  static async build(ref: Ref): Promise<string> {
+export class TranslationFileNotifier extends Notifier<Promise<string>> {
+  async build(ref: Ref): Promise<string> {
     const locale = ref.watch(appLocaleProvider);
     const client = ref.read(translationRestClientProvider);
     const response = await client.get<ArrayBuffer>(`/${languageTag(locale)}.json`, { responseType: 'arraybuffer' });
@@ -22,6 +22,6 @@ export class TranslationFileNotifier {
 }
 
 /** The text of the remote translation file of the current app locale. */
-export const translationFileProvider = provider<Promise<string>>((ref) => TranslationFileNotifier.build(ref), {
+export const translationFileProvider = notifierProvider(() => new TranslationFileNotifier(), {
   name: 'translationFileProvider',
 });

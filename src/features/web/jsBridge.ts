@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { jsApiTimeout } from '@/core/config/appEnv';
-import { family, provider, type Ref } from '@/core/state';
+import { Notifier, notifierFamily, provider, type Ref } from '@/core/state';
 import { bridgeOrigins } from '@/core/urls';
 import type { WebViewController } from '@/platform/webview/types';
 
@@ -81,18 +81,20 @@ export const jsStreamProvider = provider(
 );
 
 /** The web view controller of one target and the bridge flags of its page. */
-export class KuvoWebViewNotifier {
-  private current: WebViewController | null = null;
+export class KuvoWebViewNotifier extends Notifier<WebViewController | null> {
   private ready = false;
   private navigationCheck = true;
 
-  constructor(
-    readonly target: WebViewTarget,
-    private readonly changed: () => void,
-  ) {}
+  constructor(readonly target: WebViewTarget) {
+    super();
+  }
+
+  build(): WebViewController | null {
+    return null;
+  }
 
   get controller(): WebViewController | null {
-    return this.current;
+    return this.state;
   }
 
   get isBridgeReady(): boolean {
@@ -104,14 +106,12 @@ export class KuvoWebViewNotifier {
   }
 
   setController(controller: WebViewController | null): void {
-    if (controller === this.current) return;
-    this.current = controller;
-    this.changed();
+    this.state = controller;
   }
 
   /** Drops the controller only when it is still the given one (a newer web view may have replaced it). */
   releaseController(controller: WebViewController): void {
-    if (this.current === controller) this.setController(null);
+    if (this.state === controller) this.setController(null);
   }
 
   markBridgeReady(): void {
@@ -133,21 +133,16 @@ export class KuvoWebViewNotifier {
   }
 
   private evaluate(code: string): void {
-    this.current?.evaluateJavascript(code, bridgeOrigins());
+    this.state?.evaluateJavascript(code, [...bridgeOrigins()]);
   }
 }
 
-export const kuvoWebViewNotifierProvider = family(
-  (ref, target: WebViewTarget) =>
-    new KuvoWebViewNotifier(target, () => ref.container.invalidate(kuvoWebViewProvider(target))),
-  { name: 'kuvoWebViewNotifierProvider' },
-);
-
 /** The web view controller of a target, or null until its web view exists. */
-export const kuvoWebViewProvider = family(
-  (ref, target: WebViewTarget) => ref.watch(kuvoWebViewNotifierProvider(target)).controller,
-  { name: 'kuvoWebViewProvider' },
-);
+export const kuvoWebViewProvider = notifierFamily((_ref, target: WebViewTarget) => new KuvoWebViewNotifier(target), {
+  name: 'kuvoWebViewProvider',
+});
+
+export const kuvoWebViewNotifierProvider = (target: WebViewTarget) => kuvoWebViewProvider(target).notifier;
 
 export class JsTimeoutError extends Error {
   override readonly name = 'TimeoutException';

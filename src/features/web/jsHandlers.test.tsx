@@ -261,8 +261,8 @@ describe('events that move the app router', () => {
     const steps: string[] = [];
     const extra = succeeds
       ? [
-          overrideWith(memberNotifierProvider, (ref) => {
-            const n = new MemberNotifier(ref);
+          overrideWith(memberNotifierProvider, () => {
+            const n = new MemberNotifier();
             n.logout = async () => {
               await new Promise((r) => setTimeout(r, 5));
               steps.push('logged out');

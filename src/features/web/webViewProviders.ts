@@ -1,5 +1,5 @@
 import { AppEnv } from '@/core/config/appEnv';
-import { listen, provider, type Ref } from '@/core/state';
+import { listen, Notifier, notifierProvider, type Ref } from '@/core/state';
 import { analyticsProvider } from '@/core/telemetry/analytics';
 import { log } from '@/core/telemetry/log';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
@@ -11,13 +11,18 @@ import type { WebViewController } from '@/platform/webview/types';
 import { kuvoWebViewProvider } from './jsBridge';
 import { ibeUriProvider, mmbUriProvider, relocalizeUrl, replaceUrlQuery } from './webUri';
 
-/** The handle through which other screens reach a booking page's web view. */
-export class BookingWebViewNotifier {
+/** The handle through which other screens reach a booking page's web view; its state is the controller. */
+export class BookingWebViewNotifier extends Notifier<WebViewController | null> {
   constructor(
     readonly target: 'IBE' | 'MMB',
-    protected readonly ref: Ref,
-    private readonly startUrl: () => Promise<string>,
-  ) {}
+    private readonly startUrl: (ref: Pick<Ref, 'read'>) => Promise<string>,
+  ) {
+    super();
+  }
+
+  build(ref: Ref): WebViewController | null {
+    return ref.watch(kuvoWebViewProvider(this.target));
+  }
 
   get controller(): WebViewController | null {
     return this.ref.read(kuvoWebViewProvider(this.target));
@@ -34,7 +39,7 @@ export class BookingWebViewNotifier {
 
   /** Loads the page's start address, then forgets the back history (on every tap of its tab). */
   async reset(): Promise<void> {
-    const url = await this.startUrl();
+    const url = await this.startUrl(this.ref);
     const c = this.controller;
     if (!c) return;
     c.loadUrl(url);
@@ -51,8 +56,8 @@ export class BookingWebViewNotifier {
 }
 
 export class IbeWebViewNotifier extends BookingWebViewNotifier {
-  constructor(ref: Ref) {
-    super('IBE', ref, () => ref.read(ibeUriProvider));
+  constructor() {
+    super('IBE', (ref) => ref.read(ibeUriProvider));
   }
 }
 
@@ -78,8 +83,8 @@ export function bookingEntryUrl(order: BookingOrder, locale: AppLocale, deviceJw
 }
 
 export class MmbWebViewNotifier extends BookingWebViewNotifier {
-  constructor(ref: Ref) {
-    super('MMB', ref, () => ref.read(mmbUriProvider));
+  constructor() {
+    super('MMB', (ref) => ref.read(mmbUriProvider));
   }
 
   /** Opens a booking (the upcoming flight's), for an add-on service when given; nothing without a web view. */
@@ -105,28 +110,16 @@ function withLocaleListener<N extends BookingWebViewNotifier>(ref: Ref, notifier
   return notifier;
 }
 
-export const ibeWebViewNotifierProvider = provider((ref) => withLocaleListener(ref, new IbeWebViewNotifier(ref)), {
-  name: 'ibeWebViewNotifierProvider',
-});
-
 /** The IBE web view's controller, or null while there is none. */
-export const ibeWebViewProvider = provider<WebViewController | null>(
-  (ref) => {
-    ref.watch(ibeWebViewNotifierProvider);
-    return ref.watch(kuvoWebViewProvider('IBE'));
-  },
-  { name: 'ibeWebViewProvider' },
-);
-
-export const mmbWebViewNotifierProvider = provider((ref) => withLocaleListener(ref, new MmbWebViewNotifier(ref)), {
-  name: 'mmbWebViewNotifierProvider',
+export const ibeWebViewProvider = notifierProvider((ref) => withLocaleListener(ref, new IbeWebViewNotifier()), {
+  name: 'ibeWebViewProvider',
 });
+
+export const ibeWebViewNotifierProvider = ibeWebViewProvider.notifier;
 
 /** The MMB web view's controller, or null while there is none. */
-export const mmbWebViewProvider = provider<WebViewController | null>(
-  (ref) => {
-    ref.watch(mmbWebViewNotifierProvider);
-    return ref.watch(kuvoWebViewProvider('MMB'));
-  },
-  { name: 'mmbWebViewProvider' },
-);
+export const mmbWebViewProvider = notifierProvider((ref) => withLocaleListener(ref, new MmbWebViewNotifier()), {
+  name: 'mmbWebViewProvider',
+});
+
+export const mmbWebViewNotifierProvider = mmbWebViewProvider.notifier;

@@ -1,4 +1,4 @@
-import { family } from '@/core/state';
+import { Notifier, notifierFamily } from '@/core/state';
 
 import type { WebViewTarget } from './jsBridge';
 
@@ -16,30 +16,18 @@ export const WebViewStates = {
   offline: { error: false, loading: false, offline: true },
 } as const satisfies Record<string, WebViewState>;
 
-export class WebViewStateNotifier {
-  private value: WebViewState = WebViewStates.loading;
-
-  constructor(private readonly changed: () => void) {}
-
-  get state(): WebViewState {
-    return this.value;
+export class WebViewStateNotifier extends Notifier<WebViewState> {
+  build(): WebViewState {
+    return WebViewStates.loading;
   }
 
-  set state(next: WebViewState) {
-    const v = this.value;
-    if (v.error === next.error && v.loading === next.loading && v.offline === next.offline) return;
-    this.value = next;
-    this.changed();
+  protected override updateShouldNotify(v: WebViewState, next: WebViewState): boolean {
+    return v.error !== next.error || v.loading !== next.loading || v.offline !== next.offline;
   }
 }
 
-export const webViewStateNotifierProvider = family(
-  (ref, target: WebViewTarget) =>
-    new WebViewStateNotifier(() => ref.container.invalidate(webViewStateProvider(target))),
-  { name: 'webViewStateNotifierProvider' },
-);
+export const webViewStateProvider = notifierFamily((_ref, _target: WebViewTarget) => new WebViewStateNotifier(), {
+  name: 'webViewStateProvider',
+});
 
-export const webViewStateProvider = family(
-  (ref, target: WebViewTarget) => ref.watch(webViewStateNotifierProvider(target)).state,
-  { name: 'webViewStateProvider' },
-);
+export const webViewStateNotifierProvider = (target: WebViewTarget) => webViewStateProvider(target).notifier;
