@@ -61,8 +61,6 @@ jest.mock('expo-crypto', () => {
   };
 });
 
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-
 // The real module starts a timer that keeps Jest alive; error-reporting tests install a recording transport
 // through our telemetry layer instead.
 jest.mock('@sentry/react-native', () => require('./mocks/sentry').sentryMock());

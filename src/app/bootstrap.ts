@@ -27,7 +27,7 @@ import {
 import { notificationServiceProvider } from '@/features/notifications/notificationService';
 import { unreadNotificationProvider } from '@/features/notifications/unreadNotification';
 import { appLinksServiceProvider } from '@/features/settings/appLinks';
-import { initDefaultCurrency } from '@/features/settings/defaultCurrency';
+import { initDefaultCurrency } from '@/features/settings/currency';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
 import { devicePlatform } from '@/platform/device';
 import type { DevicePlatform } from '@/platform/device/types';

@@ -14,7 +14,7 @@ type Result = boolean | undefined;
 const isCupertino = () => Platform.OS === 'ios' || Platform.OS === 'macos';
 
 /** The no-internet alert: "back" closes it with false, "retry" with true; Material's barrier dismisses it. */
-export function NoInternetDialog({ onClose }: { onClose: (result: Result) => void }) {
+function NoInternetDialog({ onClose }: { onClose: (result: Result) => void }) {
   const t = useT();
   const theme = useAppTheme() as AppTheme;
   const cupertino = isCupertino();

@@ -22,12 +22,12 @@ export const internetCheckState = {
   },
 };
 
-export function showNoInternetDialog(context: InternetCheckContext): Promise<boolean | undefined> {
+function showNoInternetDialog(context: InternetCheckContext): Promise<boolean | undefined> {
   return context.showNoInternetDialog();
 }
 
 /** Checks the connection; while offline, asks to retry until the user says back or the screen goes away. */
-export async function checkInternetWithRetryDialog(
+async function checkInternetWithRetryDialog(
   context: InternetCheckContext,
   hasInternet: () => Promise<boolean> = hasInternetConnection,
 ): Promise<void> {

@@ -3,7 +3,7 @@ import type { FirebaseOptions } from '@/platform/firebase/types';
 import { envText as text } from './appEnv';
 
 /** The built-in default options of the "[DEFAULT]" Firebase app (Android). */
-export function createDefaultFirebaseOptions(): FirebaseOptions {
+function createDefaultFirebaseOptions(): FirebaseOptions {
   return {
     apiKey: text('firebaseApiKey'),
     appId: text('firebaseAppId'),

@@ -9,7 +9,7 @@ export function setAppOrigin(origin: string | undefined): void {
   override = origin;
 }
 
-export function appOrigin(): string {
+function appOrigin(): string {
   if (override) return override;
   const loc = (globalThis as { location?: { origin?: string } }).location;
   if (loc?.origin && loc.origin !== 'null') return loc.origin;

@@ -15,7 +15,7 @@ export function openBetterSqlite(file = ':memory:'): OpenSqlite {
   };
 }
 
-export function betterSqliteConnection(db: Database.Database): SqliteConnection {
+function betterSqliteConnection(db: Database.Database): SqliteConnection {
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string) => {
     let statement = statements.get(sql);

@@ -1,5 +1,7 @@
 import { CompanionTableCompanion, MemberInboxMessagesTableData, SearchHistoryEntry } from './rows';
-import { CountryType, Gender, formatIsoDate, parseDateTime } from './values';
+import { formatIsoDate, parseDateTime } from '@/core/dates';
+
+import { CountryType, Gender } from './values';
 import { createTestDatabase } from './testDatabase';
 
 /** Calendar-date cases, run by one test file per time zone. */

@@ -1,13 +1,6 @@
-import {
-  CountryType,
-  FlightType,
-  Gender,
-  dateTimeToSeconds,
-  enumByName,
-  formatIsoDate,
-  parseDateTime,
-  secondsToDateTime,
-} from './values';
+import { formatIsoDate, parseDateTime } from '@/core/dates';
+
+import { CountryType, FlightType, Gender, dateTimeToSeconds, enumByName, secondsToDateTime } from './values';
 
 /** Turns an app value into its column value and back. */
 export interface Converter<App, Column> {

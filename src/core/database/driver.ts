@@ -5,7 +5,7 @@ import { devicePlatform } from '@/platform/device';
 import { expoSqliteConnection } from './expoSqliteConnection';
 import type { SqliteConnection } from './sqliteConnection';
 
-export const DATABASE_FILE = 'db.sqlite';
+const DATABASE_FILE = 'db.sqlite';
 
 /** Device: "db.sqlite" in the app's documents directory, through expo-sqlite's asynchronous API. */
 export async function openDatabaseConnection(): Promise<SqliteConnection> {

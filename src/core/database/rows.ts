@@ -8,7 +8,9 @@ import {
   genderConverter,
 } from './converters';
 import type { SqlValue } from './sqliteConnection';
-import { Country, FlightType, enumByName, parseDateTime, type CountryType, type Gender } from './values';
+import { parseDateTime } from '@/core/dates';
+
+import { Country, FlightType, enumByName, type CountryType, type Gender } from './values';
 
 /** Column name to column value, as a write sends it. */
 export type ColumnValues = Record<string, SqlValue>;

@@ -1,7 +1,5 @@
 import { valueHash, valueText } from '@/core/value';
 
-export { formatIsoDate, parseDateTime } from '@/core/dates';
-
 /** Enumerations stored by member name. */
 export const Gender = { male: 'male', female: 'female' } as const;
 export type Gender = (typeof Gender)[keyof typeof Gender];

@@ -40,7 +40,7 @@ function fetchWithTimeout(timeoutMs: number): typeof fetch {
   };
 }
 
-export interface GraphQLClientOptions {
+interface GraphQLClientOptions {
   /** The results are the member's own (the authorised club client): dropped from the store at logout. */
   memberScoped?: boolean;
 }
@@ -113,12 +113,12 @@ export async function createGraphQLClient(
 }
 
 /** The club GraphQL client; when authorised it carries the club access token (none when logged out). */
-export async function createClubGraphQLClient(ref: Ref, authorized: boolean): Promise<GraphQLClient> {
+async function createClubGraphQLClient(ref: Ref, authorized: boolean): Promise<GraphQLClient> {
   const token = authorized ? await ref.watch(clubSessionProvider).accessToken : null;
   return createGraphQLClient(token, AppEnv.clubGraphQLUrl, { memberScoped: authorized });
 }
 
-export const clubGraphQLClientFamily = family<boolean, Promise<GraphQLClient>>(
+const clubGraphQLClientFamily = family<boolean, Promise<GraphQLClient>>(
   (ref, authorized) => createClubGraphQLClient(ref, authorized),
   { name: 'clubGraphQLClientProvider', autoDispose: true },
 );
@@ -127,20 +127,7 @@ export function clubGraphQLClientProvider(options: { authorized?: boolean } = {}
   return clubGraphQLClientFamily(options.authorized ?? false);
 }
 
-export function createBookGraphQLClient(accessToken: string | null): Promise<GraphQLClient> {
-  return createGraphQLClient(accessToken, AppEnv.bookGraphQLUrl);
-}
-
-export const bookGraphQLClientFamily = family<string | null, Promise<GraphQLClient>>(
-  (_ref, accessToken) => createBookGraphQLClient(accessToken),
-  { name: 'bookGraphQLClientProvider', autoDispose: true },
-);
-
-export function bookGraphQLClientProvider(options: { accessToken?: string } = {}) {
-  return bookGraphQLClientFamily(options.accessToken ?? null);
-}
-
-export function createCmsGraphQLClient(): Promise<GraphQLClient> {
+function createCmsGraphQLClient(): Promise<GraphQLClient> {
   return createGraphQLClient(AppEnv.cmsGraphQLToken, AppEnv.cmsGraphQLUrl);
 }
 
@@ -148,11 +135,6 @@ export const cmsGraphQLClientProvider = provider(() => createCmsGraphQLClient(),
   name: 'cmsGraphQLClientProvider',
   autoDispose: true,
 });
-
-/** The club GraphQL client of the given kind. */
-export function readClubGraphQLClient(ref: Ref, options: { authorized?: boolean } = {}): Promise<GraphQLClient> {
-  return ref.read(clubGraphQLClientProvider(options));
-}
 
 /** The shared store of the GraphQL clients (written directly to clear a result at logout). */
 export function graphQLClientStore(): Promise<GraphQLClientStore> {

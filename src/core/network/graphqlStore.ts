@@ -2,7 +2,7 @@ import type { NormalizedCacheObject, StoreObject } from '@apollo/client';
 
 import { openKeyValueStore, type KeyValueStore } from './keyValueStore';
 
-export const GRAPHQL_STORE_BOX = 'graphqlClientStore';
+const GRAPHQL_STORE_BOX = 'graphqlClientStore';
 
 /**
  * The one persistent store of every GraphQL client. Entries are kept per normalised object and, for the

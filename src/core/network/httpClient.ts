@@ -15,7 +15,7 @@ import { log } from '@/core/telemetry/log';
 
 import { bypassResponseCache, responseCacheInterceptor, responseCacheStore } from './responseCache';
 
-export const HTTP_REQUEST_ERROR_TAG = 'HttpRequestError';
+const HTTP_REQUEST_ERROR_TAG = 'HttpRequestError';
 
 /** One interceptor: any of a request handler, a response handler and a failure handler. */
 export interface HttpInterceptor {
@@ -27,7 +27,7 @@ export interface HttpInterceptor {
 }
 
 /** The options and interceptors a client is built from (the marketing-cloud clients). */
-export interface HttpClientSetup {
+interface HttpClientSetup {
   options: CreateAxiosDefaults;
   interceptors: HttpInterceptor[];
 }
@@ -70,7 +70,7 @@ function addInterceptors(client: AxiosInstance, interceptors: HttpInterceptor[])
  * The error-reporting instrumentation: a failed request answered with 500 to 599 becomes an error event,
  * for every URL. Breadcrumbs and spans for each request come from the SDK's own XHR/fetch tracing.
  */
-export const sentryHttpInstrumentation: HttpInterceptor = {
+const sentryHttpInstrumentation: HttpInterceptor = {
   onError(error) {
     if (axios.isAxiosError(error)) {
       const status = error.response?.status;
@@ -88,14 +88,14 @@ export function createHttpClientFromSetup(setup: HttpClientSetup): AxiosInstance
   return client;
 }
 
-export interface ApiHttpClientOptions {
+interface ApiHttpClientOptions {
   accessToken?: string;
   /** Milliseconds; apiTimeout when not given. */
   timeout?: number;
 }
 
 /** Sets "Authorization: Bearer <token>" when the client was built with a token. */
-export function addBearerAuthorization(accessToken: string | undefined) {
+function addBearerAuthorization(accessToken: string | undefined) {
   return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     if (accessToken !== undefined) config.headers.set('Authorization', `Bearer ${accessToken}`);
     rawBodies.set(config, config.data);
@@ -112,7 +112,7 @@ function isRefreshGrant(body: unknown): boolean {
 }
 
 /** "[kind] METHOD URI (status) - message": never headers or bodies. */
-export function failedRequestLine(error: unknown): string {
+function failedRequestLine(error: unknown): string {
   if (!axios.isAxiosError(error))
     return `[${error instanceof Error ? error.name : 'Error'}] ? ? (No Response) - ${String(error)}`;
   const config = error.config;
@@ -155,7 +155,7 @@ async function awaitRefreshedToken(ref: Ref): Promise<string | null> {
  * The failure handler of every factory client: logs the failed request, keeps the token refresh and
  * logout calls out of the cache, and renews the club token once after a 401 while logged in.
  */
-export async function handleApiError(error: unknown, ref: Ref, options: CreateAxiosDefaults): Promise<AxiosResponse> {
+async function handleApiError(error: unknown, ref: Ref, options: CreateAxiosDefaults): Promise<AxiosResponse> {
   if (!axios.isAxiosError(error) || !error.config) throw error;
   const config = error.config;
   log(failedRequestLine(error), { tag: HTTP_REQUEST_ERROR_TAG, error });

@@ -9,7 +9,7 @@ import type { GraphQLClient } from './graphqlClient';
 import { GraphQLOperationError } from '@/core/graphqlError';
 
 /** The failure callback of every app mutation. */
-export function logMutationFailure(failure: unknown): void {
+function logMutationFailure(failure: unknown): void {
   log('Mutation failed!', { tag: 'GraphQL', error: failure });
   void reportErrorUnlessUnauthorized(failure);
 }
@@ -27,7 +27,7 @@ export class AppMutationOptions<TVariables extends OperationVariables = Operatio
   }
 }
 
-export interface AppMutationResult<TData> {
+interface AppMutationResult<TData> {
   data: TData | undefined;
   exception: GraphQLOperationError | undefined;
 }

@@ -8,12 +8,12 @@ import { log } from '@/core/telemetry/log';
 import type { GraphQLClient } from './graphqlClient';
 import { GraphQLOperationError } from '@/core/graphqlError';
 
-export interface NetworkFirstQueryOptions<TVariables extends OperationVariables = OperationVariables> {
+interface NetworkFirstQueryOptions<TVariables extends OperationVariables = OperationVariables> {
   query: DocumentNode;
   variables?: TVariables;
 }
 
-export interface NetworkFirstResult<TData> {
+interface NetworkFirstResult<TData> {
   data: TData | undefined;
   exception: GraphQLOperationError | undefined;
   source: 'cache' | 'network';

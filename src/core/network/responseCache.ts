@@ -25,9 +25,9 @@ interface StoredResponse {
   storedAt: number;
 }
 
-export const RESPONSE_CACHE_BOX = 'httpResponseCache';
+const RESPONSE_CACHE_BOX = 'httpResponseCache';
 
-export class ResponseCacheStore {
+class ResponseCacheStore {
   constructor(private readonly box: KeyValueStore) {}
 
   async read(key: string): Promise<StoredResponse | undefined> {
@@ -90,7 +90,7 @@ export function isCachedResponse(response: AxiosResponse): boolean {
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
 
 /** The request's full URL, query included, as axios builds it (axios.getUri, but cheap without params). */
-export function cacheKey(config: InternalAxiosRequestConfig): string {
+function cacheKey(config: InternalAxiosRequestConfig): string {
   if (config.params !== undefined && config.params !== null) return axios.getUri(config);
   const url = config.url ?? '';
   const base = config.baseURL;

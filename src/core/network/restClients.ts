@@ -16,7 +16,7 @@ export const cmsRestClientProvider = provider((ref) => createApiHttpClient(AppEn
 });
 
 /** Booking backend, keyed by its token (none for the general configuration). */
-export const bookRestClientFamily = family<string | null, AxiosInstance>(
+const bookRestClientFamily = family<string | null, AxiosInstance>(
   (ref, accessToken) => createApiHttpClient(AppEnv.bookApiBaseUrl, ref, { accessToken: accessToken ?? undefined }),
   { name: 'bookRestClientProvider', autoDispose: true },
 );
@@ -26,7 +26,7 @@ export function bookRestClientProvider(options: { accessToken?: string } = {}) {
 }
 
 /** The club REST client; when authorised it carries the club access token of the moment it is built. */
-export async function createClubRestClient(ref: Ref, authorized: boolean): Promise<AxiosInstance> {
+async function createClubRestClient(ref: Ref, authorized: boolean): Promise<AxiosInstance> {
   // Watched before the wait, so the build depends on them; a new token (refresh, login, logout) gives a
   // new client to every later request.
   ref.watch(appSupportDirProvider);
@@ -34,7 +34,7 @@ export async function createClubRestClient(ref: Ref, authorized: boolean): Promi
   return createApiHttpClient(AppEnv.clubApiBaseUrl, ref, { accessToken: token ?? undefined });
 }
 
-export const clubRestClientFamily = family<boolean, Promise<AxiosInstance>>(
+const clubRestClientFamily = family<boolean, Promise<AxiosInstance>>(
   (ref, authorized) => createClubRestClient(ref, authorized),
   { name: 'clubRestClientProvider', autoDispose: true },
 );

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '@/core/state';
 
 /** Whether the main screen shows its bottom bar; the booking pages hide and show it as the user moves. */
-export class BottomNavBarNotifier extends Notifier<boolean> {
+class BottomNavBarNotifier extends Notifier<boolean> {
   build(): boolean {
     return true;
   }

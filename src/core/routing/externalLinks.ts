@@ -6,7 +6,7 @@ import { browserPlatformProvider } from '@/core/devices';
 import { isWebUrl } from '@/core/urls';
 
 /** How an address leaves the app: the browser's in-app tab (web addresses only), or the system. */
-export type OutsideTarget = 'browserTab' | 'system';
+type OutsideTarget = 'browserTab' | 'system';
 
 /** The one way to open an address outside the app. */
 export class ExternalLinks {

@@ -1,5 +1,5 @@
 /** What a route argument needs of a companion record (the member feature owns the record). */
-export interface Companion {
+interface Companion {
   readonly id: number;
   toString(): string;
 }

@@ -20,7 +20,7 @@ export const PreferenceKeys = {
 } as const;
 
 /** Values read when a key is unset; keys not listed read as unset. */
-export const PreferenceDefaults = {
+const PreferenceDefaults = {
   isFirstInit: true,
   isSetFirebaseAnalyticsUserId: false,
   isFlightNotificationActivated: false,

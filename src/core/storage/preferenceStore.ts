@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** Where the preference store persists its entries (AsyncStorage in the app, a map in tests). */
-export interface PreferenceBackend {
+interface PreferenceBackend {
   getAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -9,7 +9,7 @@ export interface PreferenceBackend {
 
 const PREFIX = 'kuvo.pref.';
 
-export const asyncStorageBackend: PreferenceBackend = {
+const asyncStorageBackend: PreferenceBackend = {
   async getAll() {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);

@@ -24,7 +24,7 @@ export function useErrorReportingPlatform(next: ErrorReportingPlatform): () => v
   };
 }
 
-export interface SentryOptions extends ErrorReportingOptions {
+interface SentryOptions extends ErrorReportingOptions {
   /** Named-logger records at or above these levels become breadcrumbs / error events. */
   logging: { minBreadcrumbLevel: number; minEventLevel: number };
 }
@@ -162,7 +162,7 @@ function reportable(error: unknown, stackTrace?: string): Error {
   return e;
 }
 
-export interface ReportOptions {
+interface ReportOptions {
   stackTrace?: string;
   /** Extra context for the event; never tokens or bodies. */
   hint?: Record<string, unknown>;
@@ -202,7 +202,7 @@ export function reportHttpServerError(error: unknown): void {
 }
 
 /** The scope's "deviceId" tag. */
-export function putDeviceIdTag(deviceId: string): void {
+function putDeviceIdTag(deviceId: string): void {
   platform.setTag('deviceId', deviceId);
 }
 

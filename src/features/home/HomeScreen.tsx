@@ -47,7 +47,7 @@ function useSwitchTab(): (tab: MainTabRoute) => void {
  * after that each section renders its own state, so one failed source never hides the others, and a
  * pull-to-refresh reloads all of them together.
  */
-export function HomeBody() {
+function HomeBody() {
   const container = useContainer();
   const home = useAsync(homeScreenProvider);
   const switchTab = useSwitchTab();

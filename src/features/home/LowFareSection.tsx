@@ -26,7 +26,7 @@ import { useKeptAsync } from './useKeptAsync';
  * CMS texts may carry inline HTML; until the shared inline-HTML renderer is in, only the text of the
  * tags is kept, and scripts and styles are dropped whole.
  */
-export function plainRouteInfo(text: string): string {
+function plainRouteInfo(text: string): string {
   return text.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '').replace(/<\/?[a-z][^>]*>/gi, '');
 }
 

@@ -216,10 +216,4 @@ export class HomeApiRepository {
   }
 }
 
-/** The home cache's one operation (clearing the cached latest flight order) comes with the upcoming flight. */
-export class HomeCacheRepository {
-  constructor(readonly ref: Ref) {}
-}
-
 export const homeApiRepoProvider = provider((ref) => new HomeApiRepository(ref), { name: 'homeApiRepoProvider' });
-export const homeCacheRepoProvider = provider((ref) => new HomeCacheRepository(ref), { name: 'homeCacheRepoProvider' });

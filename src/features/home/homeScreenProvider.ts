@@ -5,7 +5,7 @@ import { lowFareRoutesProvider } from './lowFareRoutes';
 import { upcomingFlightProvider } from './upcomingFlight';
 
 /** The home sources in their refresh order. */
-export const homeSources: readonly Provider<unknown>[] = [
+const homeSources: readonly Provider<unknown>[] = [
   bannersProvider,
   upcomingFlightProvider,
   shortcutsProvider,
@@ -30,7 +30,7 @@ const futureOf = (container: Container, p: Provider<unknown>) => {
 };
 
 /** Loading until the first load of all home sources is complete; carries no value. */
-export class HomeScreenNotifier extends Notifier<Promise<void>> {
+class HomeScreenNotifier extends Notifier<Promise<void>> {
   /** The first load: all sources start at once, so the tab waits for the slowest, not the sum. */
   build(ref: Ref): Promise<void> {
     return settleAll(homeSources.map((p) => futureOf(ref.container, p)));

@@ -9,7 +9,7 @@ export function formatLowFareDate(date: Date, locale: AppLocale): string {
 }
 
 /** How many decimals an amount of the currency shows: none for TWD, else the currency's own. */
-export function currencyDecimals(currency: string): number {
+function currencyDecimals(currency: string): number {
   if (currency.toUpperCase() === 'TWD') return 0;
   try {
     return new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ?? 2;

@@ -6,7 +6,7 @@ import { homeApiRepoProvider } from './homeApiRepository';
 import type { LowFareRoute } from './homeModels';
 
 export const LOW_FARE_FIRST_PAGE = 10;
-export const LOW_FARE_EXPANDED_PAGE = 100;
+const LOW_FARE_EXPANDED_PAGE = 100;
 
 export interface LowFareState {
   readonly isExpanded: boolean;
@@ -17,7 +17,7 @@ export interface LowFareState {
  * The low-fare list: 10 routes first, up to 100 on demand, and back to the first 10 without a request.
  * A new build (refresh, locale change) starts again collapsed.
  */
-export class LowFareRoutesNotifier extends Notifier<LowFareState | Promise<LowFareState>> {
+class LowFareRoutesNotifier extends Notifier<LowFareState | Promise<LowFareState>> {
   /** The routes shown when collapsed. */
   firstRoutes: readonly LowFareRoute[] = [];
   private loaded: LowFareState | undefined;

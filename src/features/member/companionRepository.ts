@@ -1,7 +1,7 @@
 import { provider } from '@/core/state';
 
 /** A companion as the booking pages take it. */
-export type CompanionWebJson = Record<string, unknown>;
+type CompanionWebJson = Record<string, unknown>;
 
 /**
  * The saved companions. Nothing can save one yet (the companion form and its table access arrive with

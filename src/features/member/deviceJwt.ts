@@ -12,7 +12,7 @@ const nowSeconds = () => Date.now() / 1000;
 const DEVICE_JWT_LIFETIME_SECONDS = 86400;
 
 /** The RS256 device token: subject the device id, one day from `now` (one clock read for both times). */
-export function buildDeviceIdJwt(deviceId: string, privateKeyPem: string, now: number = nowSeconds()): string {
+function buildDeviceIdJwt(deviceId: string, privateKeyPem: string, now: number = nowSeconds()): string {
   const key = KEYUTIL.getKey(privateKeyPem);
   if (!(key instanceof RSAKey)) throw new Error('The device JWT key is not an RSA private key');
   const payload = {
@@ -35,7 +35,7 @@ export function buildAgentJwt(forMmb = false): string {
 }
 
 /** The PEM text of the device key (configured as base64 of its UTF-8 text). */
-export const deviceIdJwtPrivateKeyProvider = provider<Promise<string>>(
+const deviceIdJwtPrivateKeyProvider = provider<Promise<string>>(
   () => Promise.resolve(new TextDecoder().decode(base64.decode(AppEnv.deviceJwtPrivateKey))),
   { name: 'deviceIdJwtPrivateKeyProvider' },
 );

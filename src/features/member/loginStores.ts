@@ -7,7 +7,7 @@ import { log } from '@/core/telemetry/log';
 import { ClubAccessToken } from './clubAccessToken';
 
 /** The club token in the secure store. */
-export class LoginSecureDbRepository {
+class LoginSecureDbRepository {
   constructor(private readonly ref: Ref) {}
 
   private get store() {
@@ -36,7 +36,7 @@ export class LoginSecureDbRepository {
 }
 
 /** The legacy copy of the club token in the preference store. */
-export class LoginDbRepository {
+class LoginDbRepository {
   constructor(private readonly ref: Ref) {}
 
   readToken(): ClubAccessToken | null {
@@ -56,7 +56,7 @@ export const loginSecureDbRepositoryProvider = provider((ref) => new LoginSecure
 });
 export const loginDbRepoProvider = provider((ref) => new LoginDbRepository(ref), { name: 'loginDbRepoProvider' });
 
-export interface TokenMigrationStores {
+interface TokenMigrationStores {
   legacy: LoginDbRepository;
   secure: LoginSecureDbRepository;
 }

@@ -11,7 +11,7 @@ import type { MemberProfile } from '@/features/member/member';
 import { DeviceInfo, OsType } from '@/core/deviceInfo';
 
 /** Marketing-cloud API token, kept for the container's life. The token logic arrives with the marketing-cloud work. */
-export class SfLazyAuthRefresher {
+class SfLazyAuthRefresher {
   constructor(
     /** The token service's own client (form bodies, error-reporting instrumentation only). */
     readonly client: AxiosInstance,
@@ -26,7 +26,7 @@ export class SfLazyAuthRefresher {
   }
 }
 
-export const SF_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
+const SF_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
 
 export const sfLazyAuthRefresherProvider = provider(
   () =>
@@ -51,7 +51,7 @@ export const sfmcRestClientProvider = provider(
 );
 
 /** The app's side of the marketing-cloud device SDK; the SDK binding arrives with the marketing-cloud work. */
-export class SalesforceMessageCloudManager {
+class SalesforceMessageCloudManager {
   whenInitApp(_memberNo: string | null): Promise<void> {
     return Promise.resolve();
   }

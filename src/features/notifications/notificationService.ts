@@ -1,7 +1,7 @@
 import { provider } from '@/core/state';
 
 /** Push start-up (permission, FCM token, device registration); arrives with the notifications work. */
-export class NotificationService {
+class NotificationService {
   init(): Promise<void> {
     return Promise.resolve();
   }

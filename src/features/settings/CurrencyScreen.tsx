@@ -19,7 +19,7 @@ function useChosenCurrency(): string | undefined {
 }
 
 /** One row per distinct code; a tap stores the code and lets every reader take it. */
-export function CurrencyList({ codes }: { codes: readonly string[] }) {
+function CurrencyList({ codes }: { codes: readonly string[] }) {
   const container = useContainer();
   const t = useT();
   const chosen = useChosenCurrency();

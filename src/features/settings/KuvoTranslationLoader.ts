@@ -7,16 +7,16 @@ import type { Translations } from '@/ui/i18n/translations';
 
 import { translationFileProvider } from './translationFile';
 
-export const TRANSLATION_ASSET_PATH = 'assets/translations';
+const TRANSLATION_ASSET_PATH = 'assets/translations';
 const TAG = 'KuvoTranslationLoader';
 
 /** File names are language "_" country, without the script. */
-export function translationFileName(locale: AppLocale): string {
+function translationFileName(locale: AppLocale): string {
   return localeName({ languageCode: locale.languageCode, countryCode: locale.countryCode });
 }
 
 /** The fallback file is named after the build-time default locale as the configuration writes it. */
-export function fallbackFileName(): string {
+function fallbackFileName(): string {
   const d = parseLocale(AppEnv.defaultLocale);
   return d ? translationFileName(d) : AppEnv.defaultLocale;
 }

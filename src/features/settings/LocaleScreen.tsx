@@ -17,7 +17,7 @@ import { appLocaleNotifierProvider, appLocaleProvider } from './appLocale';
 import { languageTag } from '@/core/locale';
 
 /** The language list: the tick moves at once; the list waits under the overlay until the texts follow. */
-export function LocaleList() {
+function LocaleList() {
   const container = useContainer();
   const t = useT();
   const loaded = useCurrentAppLocale();

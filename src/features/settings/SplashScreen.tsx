@@ -11,10 +11,10 @@ import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
 
 /** The policy version the user must have agreed to. */
-export const POLICY_VERSION = '1.0.0';
+const POLICY_VERSION = '1.0.0';
 
 /** Which screen follows the splash. */
-export function nextRouteAfterSplash(prefs: {
+function nextRouteAfterSplash(prefs: {
   getString(k: string): string | undefined;
   getBool(k: string): boolean | undefined;
 }) {
@@ -24,7 +24,7 @@ export function nextRouteAfterSplash(prefs: {
 }
 
 /** The timeline: move and fade in together, then fade out, then hand over. */
-export const SPLASH_TIMING = { moveMs: 1000, fadeInMs: 1000, fadeOutMs: 600 } as const;
+const SPLASH_TIMING = { moveMs: 1000, fadeInMs: 1000, fadeOutMs: 600 } as const;
 
 // Start and end of each moving picture, in design units.
 const LOGO_TOP = [302, 262] as const;

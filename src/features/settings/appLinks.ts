@@ -1,6 +1,6 @@
 import { provider } from '@/core/state';
 
 /** Listens to incoming app links; link handling arrives with the app-links work. */
-export class AppLinksService {}
+class AppLinksService {}
 
 export const appLinksServiceProvider = provider(() => new AppLinksService(), { name: 'appLinksServiceProvider' });

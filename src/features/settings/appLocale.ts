@@ -12,7 +12,7 @@ import { localePlatformProvider } from '@/core/devices';
 import { languageTag, resolveLocale } from '@/core/locale';
 
 /** The chosen locale: in the system's per-app language where the device has one, else the preference. */
-export class LocaleDbRepository {
+class LocaleDbRepository {
   constructor(private readonly ref: Ref) {}
 
   private get prefs() {
@@ -42,12 +42,12 @@ export class LocaleDbRepository {
 export const localeDbRepoProvider = provider((ref) => new LocaleDbRepository(ref), { name: 'localeDbRepoProvider' });
 
 /** Re-links the device with the club backend in the locale when a member is logged in. */
-export async function relinkDeviceIfLoggedIn(ref: Pick<Ref, 'read'>, locale: AppLocale): Promise<void> {
+async function relinkDeviceIfLoggedIn(ref: Pick<Ref, 'read'>, locale: AppLocale): Promise<void> {
   if (await ref.read(memberProvider)) await ref.read(loginServiceProvider).linkDevice(locale);
 }
 
 /** The applied locale: the stored choice, else the best match of the device's locales. */
-export class AppLocaleNotifier extends Notifier<AppLocale> {
+class AppLocaleNotifier extends Notifier<AppLocale> {
   private applied: AppLocale | undefined;
   private built: AppLocale | undefined;
 

@@ -15,7 +15,7 @@ import { appLocaleProvider } from './appLocale';
 import { languageTag } from '@/core/locale';
 
 /** A shape the backend broke: the whole read fails. */
-export class FormatError extends Error {
+class FormatError extends Error {
   override readonly name = 'FormatError';
 }
 
@@ -99,7 +99,7 @@ export class GeneralConfigApi {
 }
 
 /** The chosen currency code in the preference store. */
-export class CurrencyDbRepository {
+class CurrencyDbRepository {
   constructor(private readonly ref: Pick<Ref, 'read'>) {}
 
   getCurrency(): string | undefined {
@@ -116,7 +116,7 @@ export const currencyDbRepoProvider = provider((ref) => new CurrencyDbRepository
 });
 
 /** The chosen code: the stored one, and then each choice once it is stored. */
-export class CurrencyNotifier extends Notifier<string> {
+class CurrencyNotifier extends Notifier<string> {
   build(ref: Ref): string {
     const code = ref.read(currencyDbRepoProvider).getCurrency();
     if (code === undefined) throw new Error('No currency is stored');

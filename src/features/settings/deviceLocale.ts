@@ -6,7 +6,7 @@ export const toLocales = (tags: readonly string[]): AppLocale[] =>
   tags.map((t) => parseLocale(t)).filter((l): l is AppLocale => l !== undefined);
 
 /** The device's preferred locales; a change notification replaces the first reading. */
-export class DeviceLocaleNotifier extends Notifier<Promise<AppLocale[]>> {
+class DeviceLocaleNotifier extends Notifier<Promise<AppLocale[]>> {
   private replaced: AppLocale[] | undefined;
   private last: AppLocale[] | undefined;
 

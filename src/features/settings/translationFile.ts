@@ -12,7 +12,7 @@ function bytesOf(data: unknown): Uint8Array {
 }
 
 /** Reads the remote translation file of the app locale; a new locale rebuilds it. */
-export class TranslationFileNotifier extends Notifier<Promise<string>> {
+class TranslationFileNotifier extends Notifier<Promise<string>> {
   async build(ref: Ref): Promise<string> {
     const locale = ref.watch(appLocaleProvider);
     const client = ref.read(translationRestClientProvider);

@@ -47,7 +47,7 @@ function IbePage({ url }: { url: string }) {
 }
 
 /** The booking engine's web view: a spinner while its address is built, nothing when that fails. */
-export function IbeWebView() {
+function IbeWebView() {
   useWatch(ibeWebViewProvider);
   const uri = useAsync(ibeUriProvider);
   if (uri.state === 'loading') {

@@ -43,7 +43,7 @@ function MmbPage({ url }: { url: string }) {
 }
 
 /** Manage-my-booking's web view; a login or logout starts it again from its start address. */
-export function MmbWebView() {
+function MmbWebView() {
   useWatch(mmbWebViewProvider);
   const member = useAsync(memberProvider);
   const uri = useAsync(mmbUriProvider);

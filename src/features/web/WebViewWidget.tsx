@@ -14,9 +14,9 @@ import { webViewStateProvider } from './webViewState';
 import { BRIDGE_CHANNELS, WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
 import { lightTheme } from '@/ui/theme/theme';
 
-export const KUVO_USER_AGENT = 'KuvoApp';
+const KUVO_USER_AGENT = 'KuvoApp';
 
-export interface WebViewWidgetProps extends WebViewBehaviour {
+interface WebViewWidgetProps extends WebViewBehaviour {
   readonly errorView: ReactNode;
   readonly offlineView: ReactNode;
   /** Kept alive off screen by its tab parent; the tabs never unmount, so nothing more is asked here. */

@@ -15,7 +15,7 @@ export interface JsStreamItem {
   readonly target: WebViewTarget;
 }
 
-export type JsStreamListener = (item: JsStreamItem) => void;
+type JsStreamListener = (item: JsStreamItem) => void;
 export interface JsSubscription {
   cancel(): void;
 }
@@ -24,7 +24,7 @@ export interface JsSubscription {
  * Every page message of every web view, as one broadcast. Delivery happens in a later microtask, to each
  * listener in subscription order; the pending-reply resolver subscribes first.
  */
-export class JsStreamNotifier {
+class JsStreamNotifier {
   readonly pendingReplies = new Map<string, (message: JsMessage) => void>();
   private readonly listeners = new Set<JsStreamListener>();
   private closed = false;
@@ -81,7 +81,7 @@ export const jsStreamProvider = provider(
 );
 
 /** The web view controller of one target and the bridge flags of its page. */
-export class KuvoWebViewNotifier extends Notifier<WebViewController | null> {
+class KuvoWebViewNotifier extends Notifier<WebViewController | null> {
   private ready = false;
   private navigationCheck = true;
 
@@ -179,7 +179,7 @@ export function sendJsRequest(
   });
 }
 
-export class IbeJsApiRepository {
+class IbeJsApiRepository {
   constructor(private readonly ref: Reader) {}
 
   toggleNotificationBell(hasNewNotification: boolean): Promise<JsonValue> {
@@ -187,7 +187,7 @@ export class IbeJsApiRepository {
   }
 }
 
-export class MmbJsApiRepository {
+class MmbJsApiRepository {
   constructor(private readonly ref: Reader) {}
 
   toggleNotificationBell(hasNewNotification: boolean): Promise<JsonValue> {

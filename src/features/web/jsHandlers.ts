@@ -28,7 +28,7 @@ import type { JsHandler } from './webViewWidgetState';
 const TAG = 'BaseJsHandler';
 
 /** Result of a page event: the reply's "data", or undefined for the reply null. */
-export type JsEventCallback = (event: string, message: JsMessage) => Promise<JsonValue | undefined>;
+type JsEventCallback = (event: string, message: JsMessage) => Promise<JsonValue | undefined>;
 
 class BodyShapeError extends Error {
   override readonly name = 'BodyShapeError';
@@ -40,7 +40,7 @@ const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !==
  * Listens to every page message, acts on those of its own page with a 2xx status: analytics and the
  * device id for every page, the rest through the page's callback. Each message is handled on its own.
  */
-export class BaseJsHandler implements JsHandler {
+class BaseJsHandler implements JsHandler {
   private readonly _rpc: JsSubscription;
 
   constructor(
@@ -205,8 +205,3 @@ export const createClubJsHandler: Factory = (controller, container, target) =>
     container,
     target,
   );
-
-/** Named as the pages know them. */
-export const IbeJsHandler = createIbeJsHandler;
-export const MmbJsHandler = createMmbJsHandler;
-export const ClubJsHandler = createClubJsHandler;

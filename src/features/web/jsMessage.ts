@@ -42,7 +42,7 @@ function bodyText(v: JsonValue): string {
   return String(v);
 }
 
-export class JsMessageDecodeError extends Error {
+class JsMessageDecodeError extends Error {
   override readonly name = 'JsMessageDecodeError';
 }
 
@@ -52,7 +52,7 @@ export const READY = 'ready' as const;
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A message object from a page: texts for id, event and version; a number (or nothing, then 500) for status. */
-export function jsMessageFromJson(value: unknown): JsMessage {
+function jsMessageFromJson(value: unknown): JsMessage {
   if (!isObject(value)) throw new JsMessageDecodeError('not an object');
   const { id, event, version, status, body } = value;
   if (typeof id !== 'string') throw new JsMessageDecodeError('"id" is not a text');

@@ -5,12 +5,12 @@ const LINE_PACKAGE = 'jp.naver.line.android';
 const MIN_VERSION = [4, 8, 0] as const;
 
 /** What the platform tells about another installed app. */
-export interface InstalledAppInfo {
+interface InstalledAppInfo {
   readonly enabled: boolean;
   readonly versionName?: string | null;
 }
 
-export type InstalledAppLookup = (packageId: string) => Promise<InstalledAppInfo | null>;
+type InstalledAppLookup = (packageId: string) => Promise<InstalledAppInfo | null>;
 
 /** "x.y.z" with optional pre-release or build parts (a pre-release is below its release). */
 function atLeastMinimum(versionName: string): boolean {

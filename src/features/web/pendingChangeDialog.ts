@@ -6,7 +6,7 @@ import { provider } from '@/core/state';
  * The MMB page's "leave with unsaved changes?" question. It needs the translations of a mounted page;
  * the MMB tab attaches them while it is mounted, and without them nothing is asked.
  */
-export class PendingChangeDialog {
+class PendingChangeDialog {
   private t: Translator | null = null;
 
   attach(t: Translator): () => void {

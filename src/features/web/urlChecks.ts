@@ -5,7 +5,7 @@ import { pathSegments } from './webUri';
 export type NavigationDecision = 'allow' | 'cancel';
 
 /** Google's reCAPTCHA pages, which the booking pages embed in their own flow. */
-export const RECAPTCHA_HOST = 'www.google.com';
+const RECAPTCHA_HOST = 'www.google.com';
 /** Apple's sign-in pages (the club login may pass through them). */
 export const APPLE_SIGN_IN_HOST = 'appleid.apple.com';
 

@@ -103,12 +103,3 @@ export const mmbUriProvider = provider<Promise<string>>(
   },
   { name: 'mmbUriProvider' },
 );
-
-export const clubUriProvider = provider<Promise<string>>(
-  async (ref) => {
-    const locale = ref.watch(appLocaleProvider);
-    const jwt = await ref.watch(deviceIdJwtProvider);
-    return new WebUriBuilder(stripTrailingSlash(AppEnv.clubWebBaseUrl)).withDeviceId(jwt).withLanguage(locale).build();
-  },
-  { name: 'clubUriProvider' },
-);

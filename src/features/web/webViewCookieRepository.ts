@@ -1,7 +1,5 @@
 import { AppEnv } from '@/core/config/appEnv';
-import { provider } from '@/core/state';
 import type { ClubAccessToken } from '@/features/member/clubAccessToken';
-import { cookieManagerProvider } from '@/core/devices';
 import type { CookieManager } from '@/platform/cookies/types';
 
 export const CLUB_APP_JWT_COOKIE = 'club_app_jwt';
@@ -31,10 +29,3 @@ export class WebViewCookieRepository {
     return (await this.cookies.deleteAllCookies()) ?? false;
   }
 }
-
-export const webViewCookieRepoProvider = provider(
-  (ref) => new WebViewCookieRepository(ref.watch(cookieManagerProvider)),
-  {
-    name: 'webViewCookieRepoProvider',
-  },
-);

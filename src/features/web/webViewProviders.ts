@@ -1,7 +1,5 @@
 import { AppEnv } from '@/core/config/appEnv';
 import { listen, Notifier, notifierProvider, type Ref } from '@/core/state';
-import { analyticsProvider } from '@/core/telemetry/analytics';
-import { log } from '@/core/telemetry/log';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 import { sameLocale, languageTag } from '@/core/locale';
@@ -12,7 +10,7 @@ import { kuvoWebViewProvider } from './jsBridge';
 import { ibeUriProvider, mmbUriProvider, relocalizeUrl, replaceUrlQuery } from './webUri';
 
 /** The handle through which other screens reach a booking page's web view; its state is the controller. */
-export class BookingWebViewNotifier extends Notifier<WebViewController | null> {
+class BookingWebViewNotifier extends Notifier<WebViewController | null> {
   constructor(
     readonly target: 'IBE' | 'MMB',
     private readonly startUrl: (ref: Pick<Ref, 'read'>) => Promise<string>,
@@ -62,7 +60,7 @@ export class IbeWebViewNotifier extends BookingWebViewNotifier {
 }
 
 /** The parts of an upcoming order the booking entry needs. */
-export interface BookingOrder {
+interface BookingOrder {
   pnr: string;
   surname: string;
   givenName: string;
@@ -95,14 +93,6 @@ export class MmbWebViewNotifier extends BookingWebViewNotifier {
     if (!c) return;
     c.loadUrl(bookingEntryUrl(order, locale, jwt, service));
   }
-}
-
-/** An add-on shortcut of the upcoming flight card: the booking for that service, then the event. */
-export function sendMmbAddonsEvent(ref: Pick<Ref, 'read'>, service: string): void {
-  void ref
-    .read(analyticsProvider)
-    .logMmbAddonsHomepageEvent(service)
-    .catch((error: unknown) => log('Analytics event failed', { tag: 'AnalyticsLogger', error }));
 }
 
 function withLocaleListener<N extends BookingWebViewNotifier>(ref: Ref, notifier: N): N {

@@ -3,7 +3,7 @@ import { Notifier, notifierFamily } from '@/core/state';
 import type { WebViewTarget } from './jsBridge';
 
 /** The load state of one web view's page. */
-export interface WebViewState {
+interface WebViewState {
   readonly error: boolean;
   readonly loading: boolean;
   readonly offline: boolean;
@@ -16,7 +16,7 @@ export const WebViewStates = {
   offline: { error: false, loading: false, offline: true },
 } as const satisfies Record<string, WebViewState>;
 
-export class WebViewStateNotifier extends Notifier<WebViewState> {
+class WebViewStateNotifier extends Notifier<WebViewState> {
   build(): WebViewState {
     return WebViewStates.loading;
   }

@@ -22,7 +22,7 @@ export interface JsHandler {
   dispose(): void;
 }
 
-export type HandlerFactory = (controller: WebViewController, container: Container, target: WebViewTarget) => JsHandler;
+type HandlerFactory = (controller: WebViewController, container: Container, target: WebViewTarget) => JsHandler;
 
 /** What a page gives the shared web view besides its views. */
 export interface WebViewBehaviour {
@@ -39,7 +39,7 @@ export interface WebViewBehaviour {
   readonly onVisibilityChanged?: (visible: boolean) => void;
 }
 
-export interface WebViewEnvironment {
+interface WebViewEnvironment {
   hasInternetConnection(): Promise<boolean>;
   openExternalUrl(url: string): void;
   /** Pops the enclosing route when there is one to pop. */
@@ -52,7 +52,7 @@ export const BRIDGE_CHANNELS = ['AppJsChannel', 'AppResponseChannel'] as const;
 const IGNORED_ERRORS = new Set(['CANCELLED', 'CANNOT_CONNECT_TO_HOST', 'NOT_CONNECTED_TO_INTERNET', 'HOST_LOOKUP']);
 
 /** The device JWT rides in page URLs; it never goes into a log line or a report. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(/([?&]deviceId=)[^&#]*/g, '$1[redacted]');
 }
 

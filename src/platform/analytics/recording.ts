@@ -1,6 +1,6 @@
 import type { AnalyticsParams, AnalyticsPlatform } from './types';
 
-export type RecordedAnalyticsCall =
+type RecordedAnalyticsCall =
   | { kind: 'setUserId'; id: string | null }
   | { kind: 'event'; name: string; params?: AnalyticsParams }
   | { kind: 'login' };

@@ -5,7 +5,7 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-export interface DeviceRecord {
+interface DeviceRecord {
   model: string;
   osVersion: string;
   brand: string;

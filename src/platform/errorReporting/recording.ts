@@ -6,7 +6,7 @@ import type {
   ReportLevel,
 } from './types';
 
-export type RecordedReport =
+type RecordedReport =
   | { kind: 'exception'; error: unknown; context?: CaptureContext }
   | { kind: 'message'; message: string; level: ReportLevel };
 

@@ -6,7 +6,7 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
-export interface FirebaseAppHandle {
+interface FirebaseAppHandle {
   name: string;
 }
 

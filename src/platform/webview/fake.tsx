@@ -42,7 +42,7 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
-export interface FakeWebViewHandle {
+interface FakeWebViewHandle {
   props: PlatformWebViewProps;
   controller: FakeWebViewController;
 }

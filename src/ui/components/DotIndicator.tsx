@@ -2,7 +2,7 @@ import { Pressable } from 'react-native';
 
 import { useScale } from '@/ui/theme/scale';
 
-export interface DotMargin {
+interface DotMargin {
   left?: number;
   right?: number;
   top?: number;

@@ -9,7 +9,7 @@ import { log } from '@/core/telemetry/log';
 const placeholderPicture = require('../../../assets/svg/default_image_foreground.svg') as number;
 
 /** Shown while an image loads and when it fails. */
-export function NetworkImagePlaceholder() {
+function NetworkImagePlaceholder() {
   const colors = useAppColors();
   return (
     <View
@@ -22,7 +22,7 @@ export function NetworkImagePlaceholder() {
 }
 
 /** Reports and logs a failed image once; the placeholder stays in its place. */
-export function onNetworkImageFailed(url: string, error: unknown): void {
+function onNetworkImageFailed(url: string, error: unknown): void {
   void reportErrorUnlessUnauthorized(error);
   log(`Load network image failed!\nUrl=${url}`, { tag: 'KuvoNetworkImage', error });
 }

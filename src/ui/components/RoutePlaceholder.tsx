@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { lightTheme } from '@/ui/theme/theme';
 
 /** Stands where a screen that is not built yet will be. */
-export function RoutePlaceholder({ name }: { name: string }) {
+function RoutePlaceholder({ name }: { name: string }) {
   return (
     <View style={styles.box} testID={`placeholder.${name}`}>
       <Text style={styles.text}>{name}</Text>

@@ -10,7 +10,7 @@ import { hasInternetConnection } from '@/core/network/reachability';
 import { AppIcon, Glyph, type IconCodePoint } from './icons';
 
 /** The theme's button: brand background, white bold label. */
-export function ThemeButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+function ThemeButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
   const theme = useAppTheme() as AppTheme;
   const scale = useScale();
   const b = theme.elevatedButton;
@@ -82,61 +82,6 @@ export function NoInternetView({
     : undefined;
   return <StatusView testID="noInternet" glyph={Glyph.noInternet} text="noInternetWidgetContent" onRetry={retry} />;
 }
-
-function TopPlaced({
-  top,
-  border,
-  surface,
-  children,
-}: {
-  top: number;
-  border?: boolean;
-  surface?: boolean;
-  children: React.ReactNode;
-}) {
-  const scale = useScale();
-  const colors = useAppColors();
-  const theme = useAppTheme() as AppTheme;
-  return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        paddingTop: scale.h(top),
-        backgroundColor: surface ? colors.css('surface') : theme.scaffoldBackground,
-        ...(border ? { borderTopWidth: 0.5, borderTopColor: colors.css('divider') } : {}),
-      }}
-    >
-      {children}
-    </View>
-  );
-}
-
-export const LoginLoadFailedView = () => (
-  <TopPlaced top={96} border>
-    <PageLoadFailedView />
-  </TopPlaced>
-);
-export const LoginOfflineView = () => (
-  <TopPlaced top={138} border surface>
-    <NoInternetView />
-  </TopPlaced>
-);
-export const ClubLoadFailedView = () => (
-  <TopPlaced top={96}>
-    <PageLoadFailedView />
-  </TopPlaced>
-);
-export const ClubOfflineView = () => (
-  <TopPlaced top={138}>
-    <NoInternetView />
-  </TopPlaced>
-);
-export const PolicyLoadFailedView = () => (
-  <View style={{ width: '100%', alignItems: 'center', justifyContent: 'center' }}>
-    <PageLoadFailedView />
-  </View>
-);
 
 /** A centred, already translated message in the separator colour. */
 export function EmptyMessageView({ text }: { text: string }) {

@@ -11,7 +11,7 @@ import { AppIcon, type IconCodePoint } from './icons';
 export const APP_BAR_HEIGHT = 64;
 
 /** The default back action: pop the current route when there is one below it. */
-export function onBackPressed(router: AppRouter): void {
+function onBackPressed(router: AppRouter): void {
   router.pop();
 }
 

@@ -7,14 +7,14 @@ import { useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
-export interface DialogAction<T> {
+interface DialogAction<T> {
   label: string;
   value: T;
   destructive?: boolean;
   testID?: string;
 }
 
-export interface DialogRequest<T> {
+interface DialogRequest<T> {
   title?: string;
   content?: string;
   actions: DialogAction<T>[];
@@ -46,9 +46,6 @@ function close(entry: Open, value: unknown) {
   emit();
   entry.resolve(value);
 }
-
-/** Open dialogs, for tests that must see none left behind. */
-export const openDialogCount = () => stack.length;
 
 /** The host of the app's dialogs and toasts; the root view renders it once above the router. */
 export function AppOverlays() {

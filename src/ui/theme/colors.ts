@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 import type { TextTheme, TextThemeName } from './theme';
 
 /** A 32-bit ARGB colour. */
-export type Argb = number;
+type Argb = number;
 
 const FIELDS = [
   'brand',
@@ -25,8 +25,8 @@ const FIELDS = [
   'accent',
 ] as const;
 
-export type AppColorName = (typeof FIELDS)[number];
-export type AppColorValues = Record<AppColorName, Argb>;
+type AppColorName = (typeof FIELDS)[number];
+type AppColorValues = Record<AppColorName, Argb>;
 
 const channel = (c: Argb, shift: number) => (c >>> shift) & 0xff;
 
@@ -144,19 +144,9 @@ export function useAppColors(): AppColors {
 }
 
 const pick = (name: AppColorName) => (theme: AppThemeData) => appColorsOf(theme).css(name);
-export const brandColorOf = pick('brand');
-export const brandDarkColorOf = pick('brandDark');
 export const mutedColorOf = pick('muted');
-export const subtleTextColorOf = pick('subtleText');
-export const lightGreyColorOf = pick('lightGrey');
-export const darkTextColorOf = pick('darkText');
-export const dividerColorOf = pick('divider');
 export const surfaceColorOf = pick('surface');
 export const separatorColorOf = pick('separator');
-export const errorColorOf = pick('error');
-export const errorLightColorOf = pick('errorLight');
-export const warmGreyColorOf = pick('warmGrey');
-export const accentColorOf = pick('accent');
 
 const TEXT_THEME_ORDER: readonly TextThemeName[] = [
   'displayLarge',
@@ -194,8 +184,4 @@ export class AppTextStyles {
     }
     return new AppTextStyles(t.titleLarge!, t.titleMedium!, t.titleSmall!, t.bodyLarge!, t.bodyMedium!, t.bodySmall!);
   }
-}
-
-export function useAppTextStyles(): AppTextStyles {
-  return AppTextStyles.of(useAppTheme());
 }

@@ -2,10 +2,10 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /** The design the layout figures are given in. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 667;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 667;
 /** Split-screen mode: the height never counts as less than this. */
-export const MIN_HEIGHT = 700;
+const MIN_HEIGHT = 700;
 
 export interface ScreenScale {
   widthFactor: number;

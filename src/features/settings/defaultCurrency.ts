@@ -1,1 +1,0 @@
-export { initDefaultCurrency } from './currency';
