@@ -3,8 +3,6 @@ import { analyticsPlatform } from '@/platform/analytics';
 import type { AnalyticsPlatform } from '@/platform/analytics/types';
 import { browserPlatform } from '@/platform/browser';
 import type { BrowserPlatform } from '@/platform/browser/types';
-import { cookieManager } from '@/platform/cookies';
-import type { CookieManager } from '@/platform/cookies/types';
 import { keepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake/types';
 import { localePlatform } from '@/platform/locale';
@@ -27,9 +25,6 @@ export const analyticsPlatformProvider = provider<AnalyticsPlatform>(() => analy
 export const browserPlatformProvider = provider<BrowserPlatform>(() => browserPlatform, {
   name: 'browserPlatformProvider',
 });
-
-/** The process-wide cookie store that every web view shares. */
-export const cookieManagerProvider = provider<CookieManager>(() => cookieManager, { name: 'cookieManagerProvider' });
 
 export const keepAwakeProvider = provider<KeepAwake>(() => keepAwake, { name: 'keepAwakeProvider' });
 
