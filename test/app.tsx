@@ -5,12 +5,13 @@ import { translationFileProvider } from '@/features/settings/translationFile';
 import { routerProvider } from '@/core/routing/appRouter';
 import { ContainerScope, createContainer, overrideWith, overrideWithValue, type Override } from '@/core/state';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
-import { deviceInfoProvider, sharedPreferencesProvider } from '@/core/storage/providers';
+import { deviceInfoProvider, packageInfoProvider, sharedPreferencesProvider } from '@/core/storage/providers';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { clubSessionOverride } from '@/features/member/clubSession';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
-import { localePlatformProvider } from '@/core/devices';
+import { localePlatformProvider, storeVersionPlatformProvider } from '@/core/devices';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
+import { fakeStoreVersion } from '@/platform/storeVersion/fake';
 
 /** Preferences as the store keeps them, from plain values. */
 export function storedPreferences(values: Record<string, string | boolean>): Record<string, string> {
@@ -29,9 +30,17 @@ export async function renderApp(preferences: Record<string, string | boolean> = 
   const container = createContainer([
     overrideWithValue(sharedPreferencesProvider, prefs),
     overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
+    overrideWithValue(packageInfoProvider, {
+      appName: 'Kuvo',
+      packageName: 'com.wendomar.kuvoapp',
+      version: '1.0.0',
+      buildNumber: '1',
+    }),
     overrideWithValue(localePlatformProvider, fakeLocalePlatform({ locales: ['zh-TW'] }).platform),
     overrideWith(translationFileProvider, () => Promise.reject(new Error('offline'))),
     clubSessionOverride,
+    // a device whose store has nothing to say, unless a test gives it a listing
+    overrideWithValue(storeVersionPlatformProvider, fakeStoreVersion(() => Promise.resolve(null)).platform),
     ...overrides,
   ]);
   await container.get(deviceLocaleProvider);
@@ -46,3 +55,6 @@ export async function renderApp(preferences: Record<string, string | boolean> = 
 }
 
 export const returningUser = { policyAgreedVersion: '1.0.0', isFirstInit: false } as const;
+
+/** The main screen's once-per-process internet check, for tests that open the main screen. */
+export { internetCheckState } from '@/app/main/internetCheck';

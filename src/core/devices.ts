@@ -1,14 +1,20 @@
 import { provider } from '@/core/state';
 import { analyticsPlatform } from '@/platform/analytics';
+import { appLinkPlatform } from '@/platform/appLinks';
+import type { AppLinkPlatform } from '@/platform/appLinks/types';
 import type { AnalyticsPlatform } from '@/platform/analytics/types';
 import { browserPlatform } from '@/platform/browser';
 import type { BrowserPlatform } from '@/platform/browser/types';
+import { clipboardPlatform } from '@/platform/clipboard';
+import type { ClipboardPlatform } from '@/platform/clipboard/types';
 import { keepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake/types';
 import { localePlatform } from '@/platform/locale';
 import type { LocalePlatform } from '@/platform/locale/types';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
+import { storeVersionPlatform } from '@/platform/storeVersion';
+import type { StoreVersionPlatform } from '@/platform/storeVersion/types';
 import { PlatformWebView } from '@/platform/webview';
 import type { PlatformWebView as PlatformWebViewComponent } from '@/platform/webview/types';
 
@@ -21,10 +27,15 @@ export const analyticsPlatformProvider = provider<AnalyticsPlatform>(() => analy
   name: 'analyticsPlatformProvider',
 });
 
+/** The links the platform hands to the app (app links of its own scheme). */
+export const appLinksProvider = provider<AppLinkPlatform>(() => appLinkPlatform, { name: 'appLinksProvider' });
+
 /** The browser tab and the system's handler of addresses. */
 export const browserPlatformProvider = provider<BrowserPlatform>(() => browserPlatform, {
   name: 'browserPlatformProvider',
 });
+
+export const clipboardProvider = provider<ClipboardPlatform>(() => clipboardPlatform, { name: 'clipboardProvider' });
 
 export const keepAwakeProvider = provider<KeepAwake>(() => keepAwake, { name: 'keepAwakeProvider' });
 
@@ -34,6 +45,11 @@ export const localePlatformProvider = provider<LocalePlatform>(() => localePlatf
 });
 
 export const secureStorageProvider = provider<SecureStore>(() => secureStore, { name: 'secureStorageProvider' });
+
+/** The app store's listing of the app, for the update prompt. */
+export const storeVersionPlatformProvider = provider<StoreVersionPlatform>(() => storeVersionPlatform, {
+  name: 'storeVersionPlatformProvider',
+});
 
 /** The embedded web view component of this platform. */
 export const webViewPlatformProvider = provider<PlatformWebViewComponent>(() => PlatformWebView, {

@@ -1,11 +1,12 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Easing, View } from 'react-native';
 
 import { MainTabRoutes, type MainTabParamList, type MainTabRoute } from '@/core/routing/routes';
 import { tabScreens } from './tabScreens';
 import { surfaceColorOf, useAppTheme } from '@/ui/theme/colors';
 import { useWatch } from '@/core/state';
+import { UpdateAlert } from '@/features/settings/UpdateAlert';
 
 import { bottomNavBarProvider } from '@/core/routing/bottomNavBar';
 import { startInternetCheckOnce } from './internetCheck';
@@ -33,14 +34,6 @@ const pages = Object.fromEntries(
 
 /** A tab change fades the new page in; `Easing.ease` is an ease-in, so the CSS ease curve is spelt out. */
 export const tabFade = { duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1) } as const;
-
-/**
- * The store-version update alert wraps the tabs here (re-alert after 3 days, not dismissed by its
- * barrier, with ignore, later and release-notes actions) once the update prompt exists.
- */
-function UpdateAlert({ children }: { children: ReactNode }) {
-  return children;
-}
 
 /** Stands in for the hidden bar: the bottom safe area stays filled in the surface colour. */
 function BottomInsetFiller({ insets }: BottomTabBarProps) {

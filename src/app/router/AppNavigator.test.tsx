@@ -22,13 +22,13 @@ describe('router', () => {
       const router = useWatch(routerProvider);
       if (!pushed) {
         pushed = true;
-        router.push('AboutRoute');
+        router.push('NotificationRoute');
       }
       return <AppNavigator router={router} />;
     };
     const { state } = await renderWithProviders(<Probe />);
     const router = state.get(routerProvider);
-    expect(await screen.findByTestId('placeholder.AboutRoute')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder.NotificationRoute')).toBeTruthy();
     act(() => router.pop());
     expect(await screen.findByTestId('splash')).toBeTruthy();
     jest.useRealTimers();

@@ -31,7 +31,15 @@ export function AppNavigator({
   // The router object is not a React ref; the compiler's rule only sees the name of its field.
   const { navigator, onReady } = router;
   return (
-    <NavigationContainer ref={navigator} onReady={onReady} onStateChange={onStateChange} theme={navigationTheme}>
+    <NavigationContainer
+      ref={navigator}
+      onReady={onReady}
+      onStateChange={(state) => {
+        router.onStateChange();
+        onStateChange?.(state);
+      }}
+      theme={navigationTheme}
+    >
       <Stack.Navigator initialRouteName="SplashRoute" screenOptions={{ headerShown: false }}>
         {RouteNames.map((name) => (
           <Stack.Screen key={name} name={name} component={routeScreens[name]} options={routeOptions[name]} />

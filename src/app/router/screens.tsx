@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { AboutScreen } from '@/features/settings/AboutScreen';
 import { CurrencyScreen } from '@/features/settings/CurrencyScreen';
 import { LocaleScreen } from '@/features/settings/LocaleScreen';
+import { OnboardScreen } from '@/features/settings/OnboardScreen';
+import { PolicyAgreementScreen } from '@/features/settings/PolicyAgreementScreen';
 import { SplashScreen } from '@/features/settings/SplashScreen';
 import { MainScreen } from '@/app/main/MainScreen';
 
@@ -12,15 +15,15 @@ import type { RouteName } from '@/core/routing/routes';
 export const routeScreens: Record<RouteName, ComponentType<any>> = {
   SplashRoute: SplashScreen,
   MainRoute: MainScreen,
-  OnboardRoute: placeholder('OnboardRoute'),
+  OnboardRoute: OnboardScreen,
   LoginRoute: placeholder('LoginRoute'),
   ClubRoute: placeholder('ClubRoute'),
   CompanionRoute: placeholder('CompanionRoute'),
   EditCompanionRoute: placeholder('EditCompanionRoute'),
   LocaleRoute: LocaleScreen,
   CurrencyRoute: CurrencyScreen,
-  PolicyAgreementRoute: placeholder('PolicyAgreementRoute'),
+  PolicyAgreementRoute: PolicyAgreementScreen,
   NotificationRoute: placeholder('NotificationRoute'),
-  AboutRoute: placeholder('AboutRoute'),
+  AboutRoute: AboutScreen,
   NotificationSettingRoute: placeholder('NotificationSettingRoute'),
 };

@@ -17,11 +17,35 @@ export class AppRouter {
   readonly label = 'Root';
   readonly navigator = createNavigationContainerRef<RootStackParamList>();
   private readonly pending: (() => void)[] = [];
+  private readonly stateListeners = new Set<() => void>();
 
   /** Called by the navigator when it is ready. */
   onReady = () => {
     while (this.pending.length && this.navigator.isReady()) this.pending.shift()?.();
+    this.onStateChange();
   };
+
+  /** Called by the navigator on every change of its state. */
+  onStateChange = () => {
+    for (const listener of [...this.stateListeners]) listener();
+  };
+
+  private inStack(route: RouteName): boolean {
+    return this.navigator.isReady() && !!this.navigator.getRootState()?.routes.some((r) => r.name === route);
+  }
+
+  /** Resolves once the route is in the root stack (at once when it is). */
+  whenInStack(route: RouteName): Promise<void> {
+    if (this.inStack(route)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!this.inStack(route)) return;
+        this.stateListeners.delete(check);
+        resolve();
+      };
+      this.stateListeners.add(check);
+    });
+  }
 
   private run(action: () => void) {
     if (this.navigator.isReady()) action();

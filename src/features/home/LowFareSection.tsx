@@ -1,7 +1,8 @@
 import Markdown from '@ronradtke/react-native-markdown-display';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { customTextRules, inlineHtmlMarkdownIt } from '@/ui/components/CustomTextNode';
 import { AppIcon } from '@/ui/components/icons';
 import { EmptyMessageView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
@@ -21,14 +22,6 @@ import {
   type LowFareState,
 } from './lowFareRoutes';
 import { useKeptAsync } from './useKeptAsync';
-
-/**
- * CMS texts may carry inline HTML; until the shared inline-HTML renderer is in, only the text of the
- * tags is kept, and scripts and styles are dropped whole.
- */
-function plainRouteInfo(text: string): string {
-  return text.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '').replace(/<\/?[a-z][^>]*>/gi, '');
-}
 
 /** The low-fare block: title, the CMS route information, and the routes with their toggle. */
 export function LowFareSection({
@@ -55,6 +48,7 @@ export function LowFareSection({
 
 function AppMetaRouteInfo({ onOpenLink }: { onOpenLink: (url: string) => void }) {
   const meta = useKeptAsync(appMetaProvider);
+  const rules = useMemo(() => customTextRules(onOpenLink), [onOpenLink]);
   const scale = useScale();
   const theme = useAppTheme() as AppTheme;
   if (meta.state !== 'hasData' || !meta.data?.routeInfo) return null;
@@ -69,13 +63,15 @@ function AppMetaRouteInfo({ onOpenLink }: { onOpenLink: (url: string) => void })
     <View testID="home.routeInfo" style={{ marginTop: scale.h(4) }}>
       <Markdown
         style={{ body, paragraph: { marginTop: 0, marginBottom: 0 } }}
+        markdownit={inlineHtmlMarkdownIt}
+        rules={rules}
         // CMS links go through the app's checked opener, never straight to the system.
         onLinkPress={(url) => {
           onOpenLink(url);
           return false;
         }}
       >
-        {plainRouteInfo(meta.data.routeInfo)}
+        {meta.data.routeInfo}
       </Markdown>
     </View>
   );

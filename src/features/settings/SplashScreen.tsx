@@ -7,19 +7,14 @@ import { routerProvider } from '@/core/routing/appRouter';
 import { useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { useContainer } from '@/core/state';
-import { PreferenceKeys } from '@/core/storage/preferenceKeys';
-import { sharedPreferencesProvider } from '@/core/storage/providers';
 
-/** The policy version the user must have agreed to. */
-const POLICY_VERSION = '1.0.0';
+import { onboardDbRepoProvider, type OnboardDbRepository } from './onboarding';
+import { policyDbRepoProvider, type PolicyDbRepository } from './policy';
 
 /** Which screen follows the splash. */
-function nextRouteAfterSplash(prefs: {
-  getString(k: string): string | undefined;
-  getBool(k: string): boolean | undefined;
-}) {
-  if (prefs.getString(PreferenceKeys.policyAgreedVersion) !== POLICY_VERSION) return 'PolicyAgreementRoute' as const;
-  if (prefs.getBool(PreferenceKeys.isFirstInit) ?? true) return 'OnboardRoute' as const;
+function nextRouteAfterSplash(policy: PolicyDbRepository, onboard: OnboardDbRepository) {
+  if (!policy.isAgreed()) return 'PolicyAgreementRoute' as const;
+  if (onboard.isFirstInit()) return 'OnboardRoute' as const;
   return 'HomeRoute' as const;
 }
 
@@ -57,7 +52,7 @@ export function SplashScreen() {
         if (!live) return;
         linear(b, 0, SPLASH_TIMING.fadeOutMs * current).start(({ finished: out }) => {
           if (!out || !live) return;
-          const next = nextRouteAfterSplash(container.get(sharedPreferencesProvider));
+          const next = nextRouteAfterSplash(container.get(policyDbRepoProvider), container.get(onboardDbRepoProvider));
           const router = container.get(routerProvider);
           if (next === 'HomeRoute') router.replace('MainRoute', { screen: 'HomeRoute' });
           else router.replace(next);

@@ -83,6 +83,13 @@ export function NoInternetView({
   return <StatusView testID="noInternet" glyph={Glyph.noInternet} text="noInternetWidgetContent" onRetry={retry} />;
 }
 
+/** The policy text's error view: the load-failed view centred across the full width. */
+export const PolicyLoadFailedView = () => (
+  <View style={{ width: '100%', alignItems: 'center', justifyContent: 'center' }}>
+    <PageLoadFailedView />
+  </View>
+);
+
 /** A centred, already translated message in the separator colour. */
 export function EmptyMessageView({ text }: { text: string }) {
   const colors = useAppColors();

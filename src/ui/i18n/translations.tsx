@@ -5,7 +5,7 @@ import { languageTag, type AppLocale } from '@/core/locale';
 
 import type { TranslationKey } from './assets';
 
-type TranslationParams = Record<string, string | number>;
+export type TranslationParams = Record<string, string | number>;
 
 /** A translation file's texts by key (nested objects for dotted keys). */
 export type Translations = Record<string, unknown>;

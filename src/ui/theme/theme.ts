@@ -69,6 +69,8 @@ export const lightTheme = {
   },
   divider: { color: '#E6E7E8', space: 1, thickness: 1 },
   progressIndicator: '#FAA836',
+  // The side bar of block quotes in markdown texts.
+  blockquoteBar: '#D0D7DE',
   dialog: {
     barrier: 'rgba(0, 0, 0, 0.54)',
     shadow: '0 11px 15px rgba(0, 0, 0, 0.2)',

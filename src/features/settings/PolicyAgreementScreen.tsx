@@ -1,0 +1,160 @@
+import Markdown, { type RenderRules } from '@ronradtke/react-native-markdown-display';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLogo } from '@/ui/components/AppLogo';
+import { RaisedButton } from '@/ui/components/RaisedButton';
+import { PolicyLoadFailedView } from '@/ui/components/StatusViews';
+import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
+import { routerProvider } from '@/core/routing/appRouter';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+import { lightTheme } from '@/ui/theme/theme';
+import { useAsync, useContainer, type Container } from '@/core/state';
+
+import { onboardDbRepoProvider } from './onboarding';
+import { policyDbRepoProvider, policyProvider } from './policy';
+
+/** Agreeing stores the version (not waited for) and goes on to the onboarding on a first launch. */
+export function agreeToPolicy(container: Container): void {
+  void container.get(policyDbRepoProvider).agree();
+  const router = container.get(routerProvider);
+  if (container.get(onboardDbRepoProvider).isFirstInit()) router.replace('OnboardRoute');
+  else router.replace('MainRoute', { screen: 'HomeRoute' });
+}
+
+export function PolicyAgreementScreen() {
+  const container = useContainer();
+  const locale = useCurrentAppLocale();
+  const policy = useAsync(policyProvider(locale));
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  const t = useT();
+  return (
+    <SafeAreaView testID="policy" style={[styles.page, { backgroundColor: colors.css('surface') }]}>
+      <View style={[styles.column, { paddingHorizontal: scale.w(16), paddingVertical: scale.h(24) }]}>
+        <AppLogo width={scale.w(108)} height={scale.h(40)} />
+        <View
+          testID="policy.panel"
+          style={[styles.panel, { marginTop: scale.h(24), borderColor: colors.css('separator') }]}
+        >
+          {policy.state === 'loading' && (
+            <View testID="policy.loading" style={styles.centre}>
+              <ActivityIndicator color={lightTheme.progressIndicator} />
+            </View>
+          )}
+          {policy.state === 'hasError' && (
+            <View testID="policy.error" style={styles.centre}>
+              <PolicyLoadFailedView />
+            </View>
+          )}
+          {policy.state === 'hasData' && <PolicyMarkdown text={policy.data} />}
+        </View>
+        <View style={{ alignSelf: 'stretch', marginTop: scale.h(16) }}>
+          <RaisedButton
+            testID="policy.agree"
+            label={t('agree')}
+            disabled={policy.state === 'loading'}
+            onPress={() => agreeToPolicy(container)}
+          />
+        </View>
+        <Text style={[theme.textTheme.bodySmall, { color: colors.css('subtleText'), marginTop: scale.h(8) }]}>
+          {t('policyAgreementScreenInstructions')}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const textProps = (s: TextStyle | undefined) => ({
+  fontSize: s?.fontSize,
+  fontFamily: s?.fontFamily,
+  lineHeight: s?.lineHeight,
+  color: s?.color,
+});
+
+// Text can be selected; ordered lists count from 1 whatever number the text starts them at.
+const policyRules: RenderRules = {
+  textgroup: (node, children, _parent, styles) => (
+    <Text key={node.key} selectable style={styles.textgroup}>
+      {children}
+    </Text>
+  ),
+  list_item: (node, children, parent, styles) => {
+    const ordered = parent.some((p) => p.type === 'ordered_list');
+    return (
+      <View key={node.key} style={styles._VIEW_SAFE_list_item}>
+        <Text style={ordered ? styles.ordered_list_icon : styles.bullet_list_icon}>
+          {ordered ? `${node.index + 1}.` : '•'}
+        </Text>
+        <View style={ordered ? styles._VIEW_SAFE_ordered_list_content : styles._VIEW_SAFE_bullet_list_content}>
+          {children}
+        </View>
+      </View>
+    );
+  },
+};
+
+function PolicyMarkdown({ text }: { text: string }) {
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  const body = textProps(theme.textTheme.bodyMedium);
+  const block = { marginTop: 0, marginBottom: scale.h(16) };
+  return (
+    <ScrollView testID="policy.text" contentContainerStyle={{ padding: scale.w(16) }}>
+      <Markdown
+        rules={policyRules}
+        // The policy is our own text; its links are not followed from the agreement page.
+        onLinkPress={() => false}
+        style={{
+          body,
+          heading1: { ...textProps(theme.textTheme.bodyLarge), fontWeight: '700', ...block },
+          heading2: { ...body, fontWeight: '700', ...block },
+          paragraph: { ...block },
+          blockquote: {
+            borderLeftColor: lightTheme.blockquoteBar,
+            borderLeftWidth: body.fontSize ?? 14,
+            backgroundColor: 'transparent',
+            paddingLeft: 16,
+            paddingTop: 2,
+            paddingRight: 0,
+            paddingBottom: 2,
+            marginTop: 8,
+            marginBottom: 8 + scale.h(16),
+            marginLeft: 0,
+          },
+          bullet_list: { marginLeft: 32, marginBottom: scale.h(20) },
+          ordered_list: { marginLeft: 32, marginBottom: scale.h(20) },
+          bullet_list_icon: { ...body, textAlign: 'center', marginLeft: 0, marginRight: 8 },
+          ordered_list_icon: { ...body, textAlign: 'center', marginLeft: 0, marginRight: 8 },
+          hr: { height: 2, backgroundColor: colors.css('separator'), marginBottom: scale.h(16) },
+          link: { ...body, textDecorationLine: 'underline' },
+          code_inline: { fontSize: scale.sp(12), fontFamily: 'monospace', color: colors.css('muted') },
+          fence: {
+            paddingHorizontal: scale.w(8),
+            paddingVertical: scale.h(4),
+            backgroundColor: colors.css('divider'),
+            borderWidth: 0.5,
+            borderColor: colors.css('separator'),
+            borderRadius: 4,
+            marginTop: 8,
+            marginBottom: 8,
+            fontSize: 16,
+          },
+        }}
+      >
+        {text}
+      </Markdown>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, alignItems: 'center' },
+  panel: { flex: 1, alignSelf: 'stretch', borderWidth: 0.5, borderRadius: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

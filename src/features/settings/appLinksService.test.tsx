@@ -1,0 +1,73 @@
+/** @jest-environment ./test/rn-env.js */
+import { act, waitFor } from '@testing-library/react-native';
+
+import { internetCheckState, renderApp, returningUser } from '../../../test/app';
+import { AppEnv } from '@/core/config/appEnv';
+import { resolveAppUrl } from '@/core/config/origin';
+import { appLinksProvider } from '@/core/devices';
+import { overrideWithValue } from '@/core/state';
+import { ibeWebViewProvider, mmbWebViewProvider } from '@/features/web/webViewProviders';
+import { fakeAppLinkPlatform } from '@/platform/appLinks/fake';
+import { FakeWebViewController } from '@/platform/webview/fake';
+import { setUpTestBackend } from '../../../test/backend';
+
+import { appLinksServiceProvider } from './appLinks';
+
+const backend = setUpTestBackend();
+beforeEach(() => internetCheckState.resetForTests());
+// The main screen's internet check runs once it shows; let it end inside the test.
+afterEach(() => waitFor(() => expect(internetCheckState.checked).toBe(true), { timeout: 10_000 }));
+jest.setTimeout(20_000);
+// The configured hosts are the backend's, known once it runs.
+const mmbPage = () => `${new URL(resolveAppUrl(AppEnv.mmbBaseUrl)).origin}/mmb/order`;
+const ibePage = () => `${new URL(resolveAppUrl(AppEnv.ibeBaseUrl)).origin}/ibe/flight-result`;
+
+describe('AppLinksService', () => {
+  async function start(initial: string | null = null) {
+    const links = fakeAppLinkPlatform(initial);
+    const ibeView = new FakeWebViewController();
+    const mmbView = new FakeWebViewController();
+    const app = await renderApp(returningUser, [
+      overrideWithValue(appLinksProvider, links.platform),
+      overrideWithValue(ibeWebViewProvider, ibeView),
+      overrideWithValue(mmbWebViewProvider, mmbView),
+    ]);
+    app.container.get(appLinksServiceProvider);
+    return { ...app, links, ibeView, mmbView };
+  }
+  const lines = () => backend.lines.map(({ name, message }) => `${name}: ${message}`);
+
+  it('holds a link that arrives during the splash until the main screen shows, then opens its tab and page', async () => {
+    const { links, router, mmbView } = await start();
+    links.send(`kuvo://line-pay/mmb/${mmbPage()}`);
+    expect(lines()).toContain(`AppLinks: Receive app link: kuvo://line-pay/mmb/${mmbPage()}`);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(router.currentRouteName()).toBe('SplashRoute');
+    // the splash hands over
+    act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    await waitFor(() => expect(router.currentRouteName()).toBe('MmbRoute'));
+    await waitFor(() => expect(mmbView.loaded).toEqual([mmbPage()]));
+  });
+
+  it('handles the link that started the app', async () => {
+    const { router, ibeView } = await start(`kuvo://line-pay/ibe/${ibePage()}`);
+    act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    await waitFor(() => expect(router.currentRouteName()).toBe('IbeRoute'));
+    await waitFor(() => expect(ibeView.loaded).toEqual([ibePage()]));
+  });
+
+  it('logs and ignores links for another host, scheme or segment', async () => {
+    const { links, router, ibeView, mmbView } = await start();
+    act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    await waitFor(() => expect(router.currentRouteName()).toBe('HomeRoute'));
+    for (const link of [
+      `kuvo://x/mmb/${mmbPage()}`,
+      `other://line-pay/mmb/${mmbPage()}`,
+      `kuvo://line-pay/y/${mmbPage()}`,
+    ])
+      links.send(link);
+    await waitFor(() => expect(lines().filter((l) => l.startsWith('AppLinks: Ignored app link'))).toHaveLength(3));
+    expect(router.currentRouteName()).toBe('HomeRoute');
+    expect([...ibeView.loaded, ...mmbView.loaded]).toEqual([]);
+  });
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, storedPreferences } from '../../../test/app';
+import { renderWithProviders } from '../../../test/render';
+import { overrideWithValue } from '@/core/state';
+import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
+import { setLogSink } from '@/core/telemetry/log';
+import { accessTokenProvider } from '@/features/member/accessToken';
+import { ClubAccessToken } from '@/features/member/clubAccessToken';
+import { loginSecureDbRepositoryProvider } from '@/features/member/loginStores';
+
+import { OnboardDbRepository } from './onboarding';
+import { PolicyAgreementScreen } from './PolicyAgreementScreen';
+import { POLICY_VERSION, policyAssetFor, PolicyFileRepository, policyFileRepoProvider } from './policy';
+
+jest.setTimeout(20_000);
+
+describe('policy texts', () => {
+  it.each([
+    ['zh', 'TW', 'policy_zh_TW.md'],
+    ['en', 'US', 'policy_en_US.md'],
+    ['ja', 'JP', 'policy_ja_JP.md'],
+    ['ko', 'KR', 'policy_zh_TW.md'],
+    ['th', 'TH', 'policy_zh_TW.md'],
+    ['vi', 'VN', 'policy_zh_TW.md'],
+  ])('%s_%s reads %s', async (languageCode, countryCode, file) => {
+    expect(policyAssetFor({ languageCode, countryCode })).toBe(`assets/markdown/${file}`);
+    const text = await new PolicyFileRepository().loadPolicy({ languageCode, countryCode });
+    expect(text).toContain('1.0.0');
+  });
+
+  it('fails for a missing asset', async () => {
+    await expect(new PolicyFileRepository({}).loadPolicy({ languageCode: 'en', countryCode: 'US' })).rejects.toThrow(
+      'assets/markdown/policy_en_US.md',
+    );
+  });
+});
+
+describe('OnboardDbRepository', () => {
+  it.each([
+    [{}, true],
+    [{ isFirstInit: true }, true],
+    [{ isFirstInit: false }, false],
+  ])('with %j reads first launch %s; ending it stores false', async (stored, expected) => {
+    const prefs = await PreferenceStore.load(memoryPreferenceBackend(storedPreferences(stored)));
+    const repo = new OnboardDbRepository(prefs);
+    expect(repo.isFirstInit()).toBe(expected);
+    await repo.setNotFirstInit();
+    expect(prefs.getBool('isFirstInit')).toBe(false);
+    expect(repo.isFirstInit()).toBe(false);
+  });
+});
+
+const stack = (router: Awaited<ReturnType<typeof renderApp>>['router']) =>
+  router.navigator.getRootState()!.routes.map((r) => r.name);
+
+async function openPolicy(prefs: Record<string, string | boolean>, overrides = [] as Parameters<typeof renderApp>[1]) {
+  const app = await renderApp(prefs, overrides);
+  act(() => app.router.replace('PolicyAgreementRoute'));
+  await screen.findByTestId('policy');
+  return app;
+}
+
+describe('PolicyAgreementScreen', () => {
+  it('shows the policy of the locale and, on a first launch, agrees and goes to the onboarding', async () => {
+    const app = await openPolicy({ policyAgreedVersion: '0.9.0' });
+    expect(await screen.findByText('Kuvo 隱私權政策')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('policy.agree'));
+    await screen.findByTestId('onboard');
+    expect(app.prefs.getString('policyAgreedVersion')).toBe(POLICY_VERSION);
+    expect(stack(app.router)).toEqual(['OnboardRoute']);
+  });
+
+  it('goes to the main screen when the onboarding was done before', async () => {
+    const app = await openPolicy({ isFirstInit: false });
+    await screen.findByText('Kuvo 隱私權政策');
+    fireEvent.press(screen.getByTestId('policy.agree'));
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
+    expect(stack(app.router)).toEqual(['MainRoute']);
+  });
+
+  it('shows the error view when the text cannot be read, and still lets the user agree', async () => {
+    const app = await openPolicy({}, [overrideWithValue(policyFileRepoProvider, new PolicyFileRepository({}))]);
+    await screen.findByTestId('policy.error');
+    expect(screen.getByTestId('pageLoadFailed')).toBeOnTheScreen();
+    expect(screen.getByTestId('policy.agree')).not.toBeDisabled();
+    fireEvent.press(screen.getByTestId('policy.agree'));
+    await screen.findByTestId('onboard');
+    expect(app.prefs.getString('policyAgreedVersion')).toBe(POLICY_VERSION);
+  });
+
+  it('keeps the button disabled while the text loads', async () => {
+    let release!: (text: string) => void;
+    const pending = new Promise<string>((r) => (release = r));
+    const slow = { loadPolicy: () => pending } as unknown as PolicyFileRepository;
+    await renderWithProviders(<PolicyAgreementScreen />, {
+      overrides: [overrideWithValue(policyFileRepoProvider, slow)],
+    });
+    expect(screen.getByTestId('policy.loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('policy.agree')).toBeDisabled();
+    await act(async () => release('# Title'));
+    expect(await screen.findByText('Title')).toBeOnTheScreen();
+    expect(screen.getByTestId('policy.agree')).not.toBeDisabled();
+  });
+
+  it('numbers ordered lists from 1 and marks bullets with a dot', async () => {
+    const repo = new PolicyFileRepository({ 'assets/markdown/policy_zh_TW.md': '3. first\n4. second\n\n- item' });
+    await renderWithProviders(<PolicyAgreementScreen />, {
+      overrides: [overrideWithValue(policyFileRepoProvider, repo)],
+    });
+    const text = await screen.findByTestId('policy.text');
+    expect(within(text).getByText('1.')).toBeOnTheScreen();
+    expect(within(text).getByText('2.')).toBeOnTheScreen();
+    expect(within(text).queryByText('3.')).toBeNull();
+    expect(within(text).getByText('•')).toBeOnTheScreen();
+  });
+});
+
+describe('OnboardScreen', () => {
+  async function openOnboarding(overrides = [] as Parameters<typeof renderApp>[1]) {
+    const app = await renderApp({ policyAgreedVersion: '1.0.0' }, overrides);
+    act(() => app.router.replace('OnboardRoute'));
+    await screen.findByTestId('onboard');
+    return app;
+  }
+
+  it('shows three pages with their dots, the first one current', async () => {
+    await openOnboarding();
+    for (const i of [0, 1, 2]) expect(screen.getByTestId(`onboard.page.${i}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('onboard.dot.0')).toHaveStyle({ backgroundColor: '#FFC107' });
+    expect(screen.getByTestId('onboard.dot.1')).toHaveStyle({ backgroundColor: '#E6E7E8' });
+    fireEvent.press(screen.getByTestId('onboard.dot.2'));
+    expect(screen.getByTestId('onboard.dot.2')).toHaveStyle({ backgroundColor: '#FFC107' });
+    expect(screen.getByTestId('onboard.dot.0')).toHaveStyle({ backgroundColor: '#E6E7E8' });
+  });
+
+  it('skip ends the first launch and replaces the onboarding with the main screen', async () => {
+    const app = await openOnboarding();
+    fireEvent.press(screen.getByTestId('onboard.skip'));
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
+    expect(app.prefs.getBool('isFirstInit')).toBe(false);
+    expect(stack(app.router)).toEqual(['MainRoute']);
+  });
+
+  it('a login that cannot start is logged and leaves the user on the onboarding', async () => {
+    const lines: string[] = [];
+    setLogSink(({ message }) => void lines.push(message));
+    try {
+      const app = await openOnboarding();
+      await act(async () => fireEvent.press(screen.getByTestId('onboard.login')));
+      await waitFor(() => expect(lines).toContain('Login from the onboarding failed'));
+      expect(app.router.currentRouteName()).toBe('OnboardRoute');
+      expect(app.prefs.getBool('isFirstInit')).toBeUndefined();
+    } finally {
+      setLogSink(undefined);
+    }
+  });
+
+  it('a login that completes while it shows ends the onboarding', async () => {
+    const app = await openOnboarding();
+    // As a completed login leaves it: a stored token, read again.
+    await app.container
+      .get(loginSecureDbRepositoryProvider)
+      .saveToken(new ClubAccessToken('Bearer', new Date(Date.now() + 3_600_000), 'access', 'refresh'));
+    await act(async () => app.container.invalidate(accessTokenProvider));
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
+    expect(app.prefs.getBool('isFirstInit')).toBe(false);
+  });
+});

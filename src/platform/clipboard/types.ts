@@ -1,0 +1,4 @@
+/** The system clipboard. */
+export interface ClipboardPlatform {
+  setText(text: string): Promise<void>;
+}
