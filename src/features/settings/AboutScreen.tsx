@@ -22,7 +22,7 @@ import { copyToClipboard, MultiTapSeries, showDebugInfoNotifierProvider, showDeb
 import { appLocaleProvider } from './appLocale';
 
 /** The action of the logo's eighth quick tap: reveal the debug rows and copy their values. */
-export async function onLogoTapped(
+async function onLogoTapped(
   container: Container,
   t: Translator,
   values: { localeTag: string; memberNo: string | undefined },

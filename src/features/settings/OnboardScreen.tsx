@@ -35,13 +35,13 @@ const pictures = [
 const PAGES = [1, 2, 3] as const;
 
 /** Leaving the onboarding: the first launch is over (not waited for) and the main screen replaces it. */
-export function finishOnboarding(container: Container): void {
+function finishOnboarding(container: Container): void {
   void container.get(onboardDbRepoProvider).setNotFirstInit();
   container.get(routerProvider).replace('MainRoute', { screen: 'HomeRoute' });
 }
 
 /** Opens the club login; a login that cannot start leaves the user on the onboarding. */
-export function loginFromOnboarding(container: Container): Promise<void> {
+function loginFromOnboarding(container: Container): Promise<void> {
   return container
     .get(memberNotifierProvider)
     .login()

@@ -17,7 +17,7 @@ import { onboardDbRepoProvider } from './onboarding';
 import { policyDbRepoProvider, policyProvider } from './policy';
 
 /** Agreeing stores the version (not waited for) and goes on to the onboarding on a first launch. */
-export function agreeToPolicy(container: Container): void {
+function agreeToPolicy(container: Container): void {
   void container.get(policyDbRepoProvider).agree();
   const router = container.get(routerProvider);
   if (container.get(onboardDbRepoProvider).isFirstInit()) router.replace('OnboardRoute');

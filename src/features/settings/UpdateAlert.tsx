@@ -12,7 +12,7 @@ import { updateCheckerProvider, UpdatePromptMessages, type StoreListing } from '
 type Choice = 'ignore' | 'later' | 'update';
 
 /** Shows the prompt for a listing and acts on the choice. */
-export async function promptForUpdate(
+async function promptForUpdate(
   container: Container,
   listing: StoreListing,
   messages: UpdatePromptMessages,

@@ -18,8 +18,8 @@ export const showDebugInfoProvider = notifierProvider(() => new ShowDebugInfoNot
 });
 export const showDebugInfoNotifierProvider = showDebugInfoProvider.notifier;
 
-export const REQUIRED_TAPS = 8;
-export const MAX_TAP_GAP_MS = 1000;
+const REQUIRED_TAPS = 8;
+const MAX_TAP_GAP_MS = 1000;
 
 /**
  * A series of quick taps: a gap of a second or more starts a new one. The third tap of a series asks

@@ -9,7 +9,7 @@ import { ibeWebViewProvider, mmbWebViewProvider } from '@/features/web/webViewPr
 import { APP_LINK_SCHEME } from '@/platform/appLinks/types';
 
 const TAG = 'AppLinks';
-export const APP_LINK_HOST = 'line-pay';
+const APP_LINK_HOST = 'line-pay';
 
 type Tab = { route: 'IbeRoute' | 'MmbRoute'; base: () => string };
 const TABS: Record<string, Tab> = {
@@ -18,7 +18,7 @@ const TABS: Record<string, Tab> = {
 };
 
 /** What a link asks for: a page for a booking tab, a page for the browser, or nothing. */
-export type AppLinkAction =
+type AppLinkAction =
   | { kind: 'tab'; route: Tab['route']; url: string }
   | { kind: 'browser'; url: string }
   | { kind: 'ignore'; reason: string };

@@ -26,7 +26,7 @@ export class PolicyDbRepository {
 export const policyDbRepoProvider = provider((ref) => new PolicyDbRepository(ref), { name: 'policyDbRepoProvider' });
 
 /** The bundled policy texts, by asset path. */
-export const bundledPolicyAssets: Readonly<Record<string, string>> = {
+const bundledPolicyAssets: Readonly<Record<string, string>> = {
   'assets/markdown/policy_zh_TW.md': policyZhTW,
   'assets/markdown/policy_en_US.md': policyEnUS,
   'assets/markdown/policy_ja_JP.md': policyJaJP,

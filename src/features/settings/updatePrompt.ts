@@ -9,7 +9,7 @@ import { storeVersionPlatformProvider } from '@/core/devices';
 import type { StoreQuery } from '@/platform/storeVersion/types';
 
 /** The texts the update prompt shows, by the prompt's name for them. */
-export const UPDATE_PROMPT_KEYS = {
+const UPDATE_PROMPT_KEYS = {
   body: 'upgraderBody',
   buttonTitleIgnore: 'ignore',
   buttonTitleLater: 'later',
@@ -18,7 +18,7 @@ export const UPDATE_PROMPT_KEYS = {
   releaseNotes: 'releaseNotes',
   title: 'upgraderTitle',
 } as const satisfies Record<string, TranslationKey>;
-export type UpdatePromptMessage = keyof typeof UPDATE_PROMPT_KEYS;
+type UpdatePromptMessage = keyof typeof UPDATE_PROMPT_KEYS;
 
 /** The prompt's texts from the app's own translations, looked up each time one is shown. */
 export class UpdatePromptMessages {

@@ -1,7 +1,7 @@
 import { APP_LINK_SCHEME, type AppLinkPlatform } from './types';
 
 /** The message a page script (a browser test) posts to the app's own window to deliver a link. */
-export const APP_LINK_MESSAGE = 'kuvo.appLink';
+const APP_LINK_MESSAGE = 'kuvo.appLink';
 
 type Loc = { origin: string; pathname: string; search: string; hash: string };
 type Win = {
@@ -15,7 +15,7 @@ type Win = {
  * ("/line-pay/ibe/..." for "kuvo://line-pay/ibe/..."), and later links arrive as a message posted to
  * the app's window. Framed web pages post to the same window, so only the window's own messages count.
  */
-export function linkOfPageAddress(loc: Loc): string | null {
+function linkOfPageAddress(loc: Loc): string | null {
   if (loc.pathname === '/' || loc.pathname === '') return null;
   return `${APP_LINK_SCHEME}:/${loc.pathname}${loc.search}${loc.hash}`;
 }

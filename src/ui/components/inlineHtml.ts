@@ -92,7 +92,7 @@ function decodeEntities(text: string): string {
 }
 
 /** One node of a parsed HTML fragment. */
-export type HtmlNode =
+type HtmlNode =
   | { type: 'text'; text: string }
   | { type: 'element'; tag: string; attributes: Record<string, string>; children: HtmlNode[] };
 
