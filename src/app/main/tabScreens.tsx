@@ -2,8 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { MainTabRoute } from '@/core/routing/routes';
 import { HomeScreen } from '@/features/home/HomeScreen';
-import { IbeTabScreen } from '@/features/web/IbeTabScreen';
-import { MmbTabScreen } from '@/features/web/MmbTabScreen';
+import { IbeTabScreen, MmbTabScreen } from '@/features/web/BookingTabScreen';
 import { placeholder } from '@/ui/components/RoutePlaceholder';
 
 /** The page of each main tab. */

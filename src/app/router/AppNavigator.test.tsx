@@ -1,12 +1,18 @@
-import { screen, act } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen, act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 
 import { useWatch } from '@/core/state';
+import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
+import { setLogSink } from '@/core/telemetry/log';
+import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import { AppNavigator } from './AppNavigator';
-import { routerProvider } from '@/core/routing/appRouter';
-import { RouteNames } from '@/core/routing/routes';
+import { AppRouter, MissingRouteArgsError, routerProvider } from '@/core/routing/appRouter';
+import { RouteNames, type RootStackParamList } from '@/core/routing/routes';
 import { routeScreens } from './screens';
 
 describe('router', () => {
@@ -32,5 +38,49 @@ describe('router', () => {
     act(() => router.pop());
     expect(await screen.findByTestId('splash')).toBeTruthy();
     jest.useRealTimers();
+  });
+
+  it('reports a route opened without its required arguments and builds no page for it', async () => {
+    const reporting = recordingErrorReporting();
+    const restore = useErrorReportingPlatform(reporting);
+    const lines: { tag: string; message: string }[] = [];
+    setLogSink(({ name, message }) => void lines.push({ tag: name, message }));
+    try {
+      const router = new AppRouter();
+      const Stack = createNativeStackNavigator<RootStackParamList>();
+      const Main = () => <View testID="main" />;
+      let loginBuilds = 0;
+      const Login = () => {
+        loginBuilds++;
+        return <View testID="login" />;
+      };
+      render(
+        <NavigationContainer ref={router.navigator} onReady={router.onReady}>
+          <Stack.Navigator>
+            <Stack.Screen name="MainRoute" component={Main} />
+            <Stack.Screen name="LoginRoute" component={Login} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      await screen.findByTestId('main');
+      // @ts-expect-error the login page cannot open without the address to sign in at
+      act(() => router.push('LoginRoute'));
+      act(() => router.navigate('LoginRoute', {} as { loginUri: string }));
+      expect(loginBuilds).toBe(0);
+      expect(router.currentRouteName()).toBe('MainRoute');
+      const message = 'Missing required parameter loginUri for LoginRoute';
+      expect(lines.filter((l) => l.tag === 'AppRouter').map((l) => l.message)).toEqual([message, message]);
+      expect(reporting.reports.map((r) => r.kind === 'exception' && r.error)).toEqual([
+        expect.any(MissingRouteArgsError),
+        expect.any(MissingRouteArgsError),
+      ]);
+
+      act(() => router.push('LoginRoute', { loginUri: 'https://club.test/oauth/v1/authorize' }));
+      expect(await screen.findByTestId('login')).toBeOnTheScreen();
+      expect(reporting.reports).toHaveLength(2);
+    } finally {
+      setLogSink(undefined);
+      restore();
+    }
   });
 });

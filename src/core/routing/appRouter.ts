@@ -1,17 +1,37 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import { provider } from '@/core/state';
+import { reportError } from '@/core/telemetry/errorReporting';
+import { log } from '@/core/telemetry/log';
 
-import { MainTabRoutes, type MainTabRoute, type RootStackParamList, type RouteName } from './routes';
+import {
+  MainTabRoutes,
+  missingRouteArgs,
+  type AppRoute,
+  type MainTabRoute,
+  type RootStackParamList,
+  type RouteArgs,
+  type RouteName,
+} from './routes';
 
-type Target = RouteName | MainTabRoute;
-type Params = Record<string, unknown> | undefined;
+const isTab = (r: AppRoute): r is MainTabRoute => (MainTabRoutes as readonly string[]).includes(r);
 
-const isTab = (r: Target): r is MainTabRoute => (MainTabRoutes as readonly string[]).includes(r);
+/** A route opened without an argument it cannot be built without: a fault of the caller. */
+export class MissingRouteArgsError extends Error {
+  override readonly name = 'MissingRouteArgsError';
+
+  constructor(
+    readonly route: string,
+    readonly missing: readonly string[],
+  ) {
+    super(`Missing required parameter ${missing.join(', ')} for ${route}`);
+  }
+}
 
 /**
  * The root stack router ("Root"). Calls made before the navigator is ready (an app link during
- * start-up) are queued and run once it is.
+ * start-up) are queued and run once it is. Each route takes the arguments its entry in the route
+ * table declares; one opened without its required arguments is reported and not opened.
  */
 export class AppRouter {
   readonly label = 'Root';
@@ -52,29 +72,43 @@ export class AppRouter {
     else this.pending.push(action);
   }
 
+  /** Checked when asked, not when run, so that the report points at the caller. */
+  private hasRequiredArgs(route: AppRoute, params: unknown): boolean {
+    const missing = missingRouteArgs(route, params);
+    if (missing.length === 0) return true;
+    const error = new MissingRouteArgsError(route, missing);
+    log(error.message, { tag: 'AppRouter', error });
+    reportError(error);
+    return false;
+  }
+
   /** Switches to the route when it is in the stack (or to the tab when it is a main tab), else opens it. */
-  navigate(route: Target, params?: Params) {
+  navigate<R extends AppRoute>(route: R, ...[params]: RouteArgs<R>) {
+    if (!this.hasRequiredArgs(route, params)) return;
     this.run(() => {
       const nav = this.navigator;
-      if (isTab(route)) {
+      const target: AppRoute = route;
+      if (isTab(target)) {
         const inStack = nav.getRootState()?.routes.some((r) => r.name === 'MainRoute');
         nav.dispatch(
           inStack
-            ? StackActions.popTo('MainRoute', { screen: route })
-            : CommonActions.navigate({ name: 'MainRoute', params: { screen: route } }),
+            ? StackActions.popTo('MainRoute', { screen: target })
+            : CommonActions.navigate('MainRoute', { screen: target }),
         );
         return;
       }
-      const inStack = nav.getRootState()?.routes.some((r) => r.name === route);
-      nav.dispatch(inStack ? StackActions.popTo(route, params) : CommonActions.navigate({ name: route, params }));
+      const inStack = nav.getRootState()?.routes.some((r) => r.name === target);
+      nav.dispatch(inStack ? StackActions.popTo(target, params) : CommonActions.navigate(target, params));
     });
   }
 
-  replace(route: RouteName, params?: Params) {
+  replace<R extends RouteName>(route: R, ...[params]: RouteArgs<R>) {
+    if (!this.hasRequiredArgs(route, params)) return;
     this.run(() => this.navigator.dispatch(StackActions.replace(route, params)));
   }
 
-  push(route: RouteName, params?: Params) {
+  push<R extends RouteName>(route: R, ...[params]: RouteArgs<R>) {
+    if (!this.hasRequiredArgs(route, params)) return;
     this.run(() => this.navigator.dispatch(StackActions.push(route, params)));
   }
 

@@ -11,7 +11,7 @@ import { DeviceInfo } from '@/core/deviceInfo';
 import { fakeWebViewPlatform } from '@/platform/webview/fake';
 import { setUpTestBackend } from '../../../test/backend';
 
-import { MmbTabScreen } from './MmbTabScreen';
+import { MmbTabScreen } from './BookingTabScreen';
 import { webViewPlatformProvider } from '@/core/devices';
 
 const backend = setUpTestBackend();

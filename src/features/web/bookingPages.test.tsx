@@ -13,7 +13,8 @@ import { setLogSink } from '@/core/telemetry/log';
 import { recordingKeepAwake } from '@/platform/keepAwake/recording';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
-import { IbeWebViewState, onBookingBack, onMmbHistory } from './bookingPages';
+import { IbeWebViewState, onBookingBack } from './bookingPages';
+import { bookingTabs } from './bookingTabs';
 import { bookingEntryUrl } from './webViewProviders';
 
 beforeAll(() => setLogSink(() => undefined));
@@ -44,14 +45,13 @@ describe('keeping the screen on in the waiting room', () => {
 });
 
 describe('the licences page', () => {
-  it.each(['IBE', 'MMB'])('%s opens it in the browser tab and steps back', async (page) => {
+  it.each(['IBE', 'MMB'] as const)('%s opens it in the browser tab and steps back', async (page) => {
     const opened: string[] = [];
     const c = new FakeWebViewController();
     c.loadUrl('https://x.test/index');
     c.loadUrl('https://x.test/third-party-licenses');
     const url = 'https://x.test/third-party-licenses';
-    if (page === 'IBE') await new IbeWebViewState(recordingKeepAwake(), (u) => opened.push(u)).onHistory(c, url);
-    else await onMmbHistory(c, url, (u) => opened.push(u));
+    await bookingTabs[page].pageState(createContainer(), (u) => opened.push(u)).onHistory(c, url);
     expect(opened).toEqual([url]);
     expect(c.getUrl()).toBe('https://x.test/index');
   });

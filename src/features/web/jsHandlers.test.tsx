@@ -15,7 +15,8 @@ import { FakeWebViewController } from '@/platform/webview/fake';
 
 import { jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
 import { bridgeOrigins } from '@/core/urls';
-import { createClubJsHandler, createIbeJsHandler, createMmbJsHandler } from './jsHandlers';
+import { bookingTabs } from './bookingTabs';
+import { createClubJsHandler } from './jsHandlers';
 import { JsMessage, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider } from './linePay';
 import { searchHistoryRepoProvider, type SearchHistoryRepository } from './searchHistory';
@@ -59,8 +60,8 @@ function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[
   const controller = new FakeWebViewController();
   controller.loadUrl(`${bridgeOrigins()[0]}/page`);
   const factory = {
-    IBE: createIbeJsHandler,
-    MMB: createMmbJsHandler,
+    IBE: bookingTabs.IBE.handlerFactory,
+    MMB: bookingTabs.MMB.handlerFactory,
     Club: createClubJsHandler,
     Login: createClubJsHandler,
   }[target];

@@ -100,7 +100,7 @@ type Factory = (controller: WebViewController, container: Container, target: Web
 /** Events the IBE and MMB pages share. */
 async function bookingEvent(
   container: Container,
-  page: 'IBE' | 'MMB',
+  page: WebViewTarget,
   event: string,
 ): Promise<{ handled: true; result: JsonValue | undefined } | { handled: false }> {
   switch (event) {
@@ -153,42 +153,45 @@ function serialised(container: Container, run: () => Promise<void>): Promise<voi
   return next;
 }
 
-export const createIbeJsHandler: Factory = (controller, container, target) =>
-  new BaseJsHandler(
-    controller,
-    async (event, message) => {
-      const shared = await bookingEvent(container, 'IBE', event);
-      if (shared.handled) return shared.result;
-      if (event === 'companion/list') {
-        const companionList = await container.get(companionRepositoryProvider).getAllCompanions();
-        return { companionList: companionList as JsonValue[] };
-      }
-      if (event === 'search-history/save') {
-        await serialised(container, () => replaceSearchHistory(container, message.body));
-        return undefined;
-      }
-      return undefined;
-    },
-    container,
-    target,
-  );
+/** A booking page's own events, beyond those both booking pages answer: each gives the reply's "data". */
+export type BookingPageEvents = Readonly<
+  Record<string, (container: Container, message: JsMessage) => Promise<JsonValue | undefined>>
+>;
 
-export const createMmbJsHandler: Factory = (controller, container, target) =>
-  new BaseJsHandler(
-    controller,
-    async (event) => {
-      const shared = await bookingEvent(container, 'MMB', event);
-      if (shared.handled) return shared.result;
-      if (event === 'MMB-pending-change-dialog/show') {
-        const leave = await container.get(pendingChangeDialogProvider).show();
-        if (leave) container.get(mmbWebViewNotifierProvider).reload();
-        return undefined;
-      }
-      return undefined;
-    },
-    container,
-    target,
-  );
+export const ibePageEvents: BookingPageEvents = {
+  'companion/list': async (container) => {
+    const companionList = await container.get(companionRepositoryProvider).getAllCompanions();
+    return { companionList: companionList as JsonValue[] };
+  },
+  'search-history/save': async (container, message) => {
+    await serialised(container, () => replaceSearchHistory(container, message.body));
+    return undefined;
+  },
+};
+
+export const mmbPageEvents: BookingPageEvents = {
+  'MMB-pending-change-dialog/show': async (container) => {
+    const leave = await container.get(pendingChangeDialogProvider).show();
+    if (leave) container.get(mmbWebViewNotifierProvider).reload();
+    return undefined;
+  },
+};
+
+/** The handler of a booking page: the events both booking pages answer, then the page's own. */
+export function createBookingJsHandler(ownEvents: BookingPageEvents): Factory {
+  return (controller, container, target) =>
+    new BaseJsHandler(
+      controller,
+      async (event, message) => {
+        const shared = await bookingEvent(container, target, event);
+        if (shared.handled) return shared.result;
+        const own = Object.hasOwn(ownEvents, event) ? ownEvents[event] : undefined;
+        return own ? own(container, message) : undefined;
+      },
+      container,
+      target,
+    );
+}
 
 export const createClubJsHandler: Factory = (controller, container, target) =>
   new BaseJsHandler(

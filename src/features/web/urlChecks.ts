@@ -27,58 +27,33 @@ export function isWellFormedLanguageTag(tag: string): boolean {
   return LANGTAG.test(tag);
 }
 
-const IBE_SEGMENTS = [
-  'index',
-  'waiting-room',
-  'flight-result',
-  'passenger-form',
-  'select-bag-n-meal',
-  'select-seat',
-  'select-addons',
-  'payment',
-  'order-confirmation',
-  'warning',
-  'portal',
-];
+/** A booking page's navigation rule: its own host (one of the configured bases) and its allowed path segments. */
+export interface BookingUrlRule {
+  readonly host: 'ibe' | 'mmb';
+  readonly allowedSegments: readonly string[];
+}
 
-const MMB_SEGMENTS = ['index', 'order-history', 'search-order', 'warning', 'order'];
-
-function checkBookingNavigation(
+/**
+ * Which addresses may load inside a booking page: the club host, its own host at its root, a language
+ * root or a path with an allowed segment, and Google's reCAPTCHA pages. The others open in the browser tab.
+ */
+export function checkBookingNavigation(
   url: string,
-  ownBase: string,
-  clubBase: string,
-  allowedSegments: readonly string[],
+  rule: BookingUrlRule,
   openInBrowserTab: (url: string) => void,
+  bases: WebBases = configuredWebBases(),
 ): NavigationDecision {
   const u = parseUrl(url);
   if (!u) return 'cancel';
-  if (u.hostname === hostOf(clubBase)) return 'allow';
-  if (u.hostname === hostOf(ownBase)) {
+  if (u.hostname === hostOf(bases.club)) return 'allow';
+  if (u.hostname === hostOf(bases[rule.host])) {
     const segments = pathSegments(u);
     if (u.pathname === '/') return 'allow';
     if (segments.length === 2 && segments[1] === '' && isWellFormedLanguageTag(segments[0]!)) return 'allow';
-    if (segments.some((s) => allowedSegments.includes(s))) return 'allow';
+    if (segments.some((s) => rule.allowedSegments.includes(s))) return 'allow';
   } else if (u.hostname === RECAPTCHA_HOST && u.pathname.startsWith('/recaptcha')) {
     return 'allow';
   }
   openInBrowserTab(url);
   return 'cancel';
-}
-
-/** Which addresses may load inside the IBE page; the others open in the browser tab. */
-export function checkIbeNavigation(
-  url: string,
-  openInBrowserTab: (url: string) => void,
-  bases: WebBases = configuredWebBases(),
-): NavigationDecision {
-  return checkBookingNavigation(url, bases.ibe, bases.club, IBE_SEGMENTS, openInBrowserTab);
-}
-
-/** Which addresses may load inside the MMB page; the others open in the browser tab. */
-export function checkMmbNavigation(
-  url: string,
-  openInBrowserTab: (url: string) => void,
-  bases: WebBases = configuredWebBases(),
-): NavigationDecision {
-  return checkBookingNavigation(url, bases.mmb, bases.club, MMB_SEGMENTS, openInBrowserTab);
 }

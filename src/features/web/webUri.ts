@@ -81,25 +81,20 @@ export function pathSegments(url: URL): string[] {
     });
 }
 
-export const ibeUriProvider = provider<Promise<string>>(
-  async (ref) => {
-    const locale = ref.watch(appLocaleProvider);
-    const currency = ref.watch(currencyProvider);
-    const jwt = await ref.watch(deviceIdJwtProvider);
-    return new WebUriBuilder(stripTrailingSlash(AppEnv.ibeBaseUrl))
-      .withDeviceId(jwt)
-      .withLanguage(locale)
-      .withCurrencyCode(currency)
-      .build();
-  },
-  { name: 'ibeUriProvider' },
-);
+/** A booking page's start address: the device JWT and the app language, and the currency when asked for. */
+function bookingUriProvider(name: string, baseUrl: () => string, { withCurrency }: { withCurrency: boolean }) {
+  return provider<Promise<string>>(
+    async (ref) => {
+      const locale = ref.watch(appLocaleProvider);
+      const currency = withCurrency ? ref.watch(currencyProvider) : undefined;
+      const jwt = await ref.watch(deviceIdJwtProvider);
+      const uri = new WebUriBuilder(stripTrailingSlash(baseUrl())).withDeviceId(jwt).withLanguage(locale);
+      return (currency === undefined ? uri : uri.withCurrencyCode(currency)).build();
+    },
+    { name },
+  );
+}
 
-export const mmbUriProvider = provider<Promise<string>>(
-  async (ref) => {
-    const locale = ref.watch(appLocaleProvider);
-    const jwt = await ref.watch(deviceIdJwtProvider);
-    return new WebUriBuilder(stripTrailingSlash(AppEnv.mmbBaseUrl)).withDeviceId(jwt).withLanguage(locale).build();
-  },
-  { name: 'mmbUriProvider' },
-);
+export const ibeUriProvider = bookingUriProvider('ibeUriProvider', () => AppEnv.ibeBaseUrl, { withCurrency: true });
+
+export const mmbUriProvider = bookingUriProvider('mmbUriProvider', () => AppEnv.mmbBaseUrl, { withCurrency: false });

@@ -10,7 +10,7 @@ import { kuvoWebViewProvider } from './jsBridge';
 import { ibeUriProvider, mmbUriProvider, relocalizeUrl, replaceUrlQuery } from './webUri';
 
 /** The handle through which other screens reach a booking page's web view; its state is the controller. */
-class BookingWebViewNotifier extends Notifier<WebViewController | null> {
+export class BookingWebViewNotifier extends Notifier<WebViewController | null> {
   constructor(
     readonly target: 'IBE' | 'MMB',
     private readonly startUrl: (ref: Pick<Ref, 'read'>) => Promise<string>,

@@ -8,7 +8,7 @@ import { FakeWebViewController } from '@/platform/webview/fake';
 
 import { jsStreamProvider, kuvoWebViewNotifierProvider, kuvoWebViewProvider } from './jsBridge';
 import { bridgeOrigins } from '@/core/urls';
-import { createIbeJsHandler } from './jsHandlers';
+import { bookingTabs } from './bookingTabs';
 import type { JsStreamItem } from './jsBridge';
 import { webViewStateProvider } from './webViewState';
 import { WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
@@ -256,7 +256,7 @@ describe('back, resume and the bridge gate', () => {
   ])('drops %s without a reply and keeps working', async (_n, data) => {
     const { widget, container, controller } = setup();
     await widget.onCreated(controller);
-    const handler = createIbeJsHandler(controller, container, 'IBE');
+    const handler = bookingTabs.IBE.handlerFactory(controller, container, 'IBE');
     widget.onChannelMessage({ channel: 'AppJsChannel', data: '"ready"', origin, isMainFrame: true });
     const lines: string[] = [];
     setLogSink((l) => lines.push(l.message));
