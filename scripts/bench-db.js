@@ -66,10 +66,12 @@ async function nodeRawRound() {
   return { ms, readback: readback() };
 }
 
-/** One warm-up round each (so both run compiled code), then `rounds` alternating rounds. */
-async function sideBySide(layerRound, rawRound) {
-  await layerRound();
-  await rawRound();
+/** Warm-up rounds first (so both sides run compiled code), then `rounds` alternating rounds. */
+async function sideBySide(layerRound, rawRound, warmUps) {
+  for (let i = 0; i < warmUps; i++) {
+    await layerRound();
+    await rawRound();
+  }
   const layer = [];
   const raw = [];
   let readback;
@@ -99,7 +101,7 @@ function report(title, rawName, { layer, raw, readback }) {
     `${title}, ${rounds} rounds; read back: ${readback}`,
     line('access layer', layer),
     line(rawName, raw),
-    `  ratio layer / raw: ${(median(layer) / median(raw)).toFixed(2)} (medians); per round ${ratios.map((r) => r.toFixed(2)).join(' ')} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+    `  ratio layer / raw: ${(median(layer) / median(raw)).toFixed(2)} (of the medians); per round ${ratios.map((r) => r.toFixed(2)).join(' ')}, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
     '',
   ].join('\n');
 }
@@ -180,7 +182,7 @@ async function browserRounds() {
         if (errors.length) throw errors[0];
         return page.evaluate((s) => globalThis.kuvoDbBench[s](), side);
       };
-      return await sideBySide(run('layerRound'), run('rawRound'));
+      return await sideBySide(run('layerRound'), run('rawRound'), 1);
     } finally {
       await browser.close();
       await server.close();
@@ -193,7 +195,7 @@ async function browserRounds() {
 }
 
 async function main() {
-  const node = await sideBySide(nodeLayerRound, nodeRawRound);
+  const node = await sideBySide(nodeLayerRound, nodeRawRound, 3);
   process.stdout.write(report('Node, better-sqlite3 in memory', 'raw better-sqlite3', node));
   if (nodeOnly) return;
   const browser = await browserRounds();

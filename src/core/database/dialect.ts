@@ -46,6 +46,38 @@ export class Mutex {
     if (next) next();
     else this.held = false;
   }
+
+  // Made once, so that giving the turn back after each statement allocates nothing.
+  private readonly releaseWith = <T>(value: T): T => {
+    this.release();
+    return value;
+  };
+  private readonly releaseWithError = (error: unknown): never => {
+    this.release();
+    throw error;
+  };
+
+  /** Gives the turn back once `pending` settles, passing its outcome on. */
+  releaseAfter<T>(pending: Promise<T>): Promise<T> {
+    return pending.then(this.releaseWith, this.releaseWithError);
+  }
+}
+
+/** Runs one statement in the turn the caller has just taken, and gives the turn back when it is done. */
+function runInTurn(
+  turn: Mutex,
+  connection: KuvoSqliteConnection,
+  sql: string,
+  parameters: readonly unknown[],
+): Promise<SqliteResult> {
+  let pending: Promise<SqliteResult>;
+  try {
+    pending = connection.run(sql, parameters);
+  } catch (error) {
+    turn.release();
+    return Promise.reject(asError(error));
+  }
+  return turn.releaseAfter(pending);
 }
 
 /**
@@ -108,19 +140,14 @@ export class KuvoSqliteDriver implements Driver {
     }
   }
 
-  private readonly release = () => this.turn.release();
-
-  /**
-   * One compiled statement, in turn; `after(arg)` is called once it succeeded, before its caller hears of
-   * it. Answers SQLite's own result (the statements compiled here need no query-builder result).
-   */
-  run<A>(sql: string, parameters: readonly unknown[], after?: (arg: A) => void, arg?: A): Promise<SqliteResult> {
+  /** One statement, in turn. Answers SQLite's own result (the database's statements need nothing more). */
+  run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
     const connection = this.connection;
     // Open, not closing and nobody waiting: run it now (the common case, without extra turns).
     if (!connection || this.destroyed || !this.turn.tryAcquire()) {
-      return this.exclusive((c) => c.run(sql, parameters, undefined, after, arg));
+      return this.exclusive((c) => c.run(sql, parameters));
     }
-    return connection.run(sql, parameters, this.release, after, arg);
+    return runInTurn(this.turn, connection, sql, parameters);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -172,35 +199,8 @@ export function toQueryResult<R>(query: CompiledQuery, result: SqliteResult): Qu
 export class KuvoSqliteConnection implements DatabaseConnection {
   constructor(private readonly sqlite: SqliteConnection) {}
 
-  /**
-   * Runs one statement: `release` is called as soon as SQLite has answered or failed, then `after(arg)`
-   * if it succeeded. One step for all of it, as this runs for every statement.
-   */
-  run<A>(
-    sql: string,
-    parameters: readonly unknown[],
-    release?: () => void,
-    after?: (arg: A) => void,
-    arg?: A,
-  ): Promise<SqliteResult> {
-    let pending: Promise<SqliteResult>;
-    try {
-      pending = this.sqlite.execute(sql, parameters);
-    } catch (error) {
-      release?.();
-      return Promise.reject(asError(error));
-    }
-    return pending.then(
-      (result) => {
-        release?.();
-        after?.(arg as A);
-        return result;
-      },
-      (error: unknown) => {
-        release?.();
-        throw error;
-      },
-    );
+  run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
+    return this.sqlite.execute(sql, parameters);
   }
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -228,12 +228,10 @@ class TransactionConnection {
 
   constructor(private readonly connection: KuvoSqliteConnection) {}
 
-  private readonly release = () => this.turn.release();
-
-  run<A>(sql: string, parameters: readonly unknown[], after?: (arg: A) => void, arg?: A): Promise<SqliteResult> {
+  run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
     if (this.ended) return Promise.reject(new Error('The transaction has ended'));
-    if (this.turn.tryAcquire()) return this.connection.run(sql, parameters, this.release, after, arg);
-    return this.turn.acquire()!.then(() => this.connection.run(sql, parameters, this.release, after, arg));
+    if (this.turn.tryAcquire()) return runInTurn(this.turn, this.connection, sql, parameters);
+    return this.turn.acquire()!.then(() => runInTurn(this.turn, this.connection, sql, parameters));
   }
 
   end(): void {

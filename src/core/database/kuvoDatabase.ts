@@ -31,31 +31,28 @@ type Shape = PreparedQuery<Values>;
 interface WriterContext {
   /** Builds statements to compile (no plugins: the writer reports its own writes). */
   readonly builder: Kysely<KuvoTables>;
-  /**
-   * Runs a compiled statement: in turn on the database, or on the transaction's connection; a write's
-   * update is reported once it succeeded.
-   */
-  readonly run: (sql: string, parameters: readonly unknown[], update: TableUpdate | undefined) => Promise<SqliteResult>;
+  /** Runs a compiled statement: in turn on the database, or on the transaction's connection. */
+  readonly run: (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
   /** The query builder that runs where `run` does, without reporting. */
   readonly kysely: () => Kysely<KuvoTables>;
-  /** Tells live queries of a write made with the query builder (at once, or after the commit). */
+  /** Tells live queries of a write (at once, or after the commit). */
   readonly report: (update: TableUpdate) => void;
-  readonly shapes: ShapeCache;
 }
 
 /**
- * The accessor methods' statements, compiled once per shape and shared by a database's writers. A shape is
- * the table, the kind of statement and which columns it sets (a bit per column in table order, then one
- * for rowid); an update's also has its conditions. Bounded: past the limit it starts over.
+ * The accessor methods' statements, compiled once per shape. A shape is the table (its accessor class,
+ * which fixes its definition and keys), the kind of statement and which columns it sets (a bit per column
+ * in table order, then one for rowid); an update's also has its conditions. The SQL depends on nothing
+ * else, so every database shares them. Bounded: past the limit it starts over.
  */
 class ShapeCache {
-  private readonly byTable = new Map<AnyTable, Map<number | string, Shape>>();
+  private readonly byTable = new Map<unknown, Map<number | string, Shape>>();
   private count = 0;
 
   constructor(private readonly limit = STATEMENT_CACHE_SIZE) {}
 
   get(table: AnyTable, key: number | string): Shape | undefined {
-    return this.byTable.get(table)?.get(key);
+    return this.byTable.get(table.constructor)?.get(key);
   }
 
   add(table: AnyTable, key: number | string, shape: Shape): Shape {
@@ -63,12 +60,14 @@ class ShapeCache {
       this.byTable.clear();
       this.count = 1;
     }
-    let shapes = this.byTable.get(table);
-    if (!shapes) this.byTable.set(table, (shapes = new Map<number | string, Shape>()));
+    let shapes = this.byTable.get(table.constructor);
+    if (!shapes) this.byTable.set(table.constructor, (shapes = new Map<number | string, Shape>()));
     shapes.set(key, shape);
     return shape;
   }
 }
+
+const shapes = new ShapeCache();
 
 const INSERT = 0;
 const INSERT_OR_IGNORE = 1;
@@ -109,10 +108,15 @@ export class KuvoWriter {
   /** Runs a prepared statement with these values; a write is reported to live queries once it succeeded. */
   async execute<P, O>(query: PreparedQuery<P, O>, values: P): Promise<QueryResult<O>> {
     const bound = query.bind(values);
-    return toQueryResult<O>(bound, await this.context.run(bound.sql, bound.parameters, query.update));
+    const result = await this.context.run(bound.sql, bound.parameters);
+    if (query.update) this.context.report(query.update);
+    return toQueryResult<O>(bound, result);
   }
 
-  /** An accessor method's statement with its values: SQLite's own answer. */
+  /**
+   * An accessor method's statement with its values: SQLite's own answer. The caller reports the write
+   * (`written`) once it has the answer.
+   */
   private write(shape: Shape, values: SqlValue[]): Promise<SqliteResult> {
     let parameters: readonly unknown[];
     try {
@@ -120,7 +124,11 @@ export class KuvoWriter {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return this.context.run(shape.sql, parameters, shape.update);
+    return this.context.run(shape.sql, parameters);
+  }
+
+  private written(shape: Shape): void {
+    if (shape.update) this.context.report(shape.update);
   }
 
   /** The record's values after the checks before a write, in table order, and the mask of their columns. */
@@ -131,7 +139,7 @@ export class KuvoWriter {
   // Each accessor method looks its shape up first and builds it only when missing (nothing is allocated
   // for the build on the common path).
   private shape(table: AnyTable, key: number | string, build: (db: Kysely<KuvoTables>, p: Values) => Compilable) {
-    return this.context.shapes.add(table, key, this.prepare(build));
+    return shapes.add(table, key, this.prepare(build));
   }
 
   /** Inserts the present columns; the rest take their defaults. Answers the new rowid, null when ignored. */
@@ -140,7 +148,7 @@ export class KuvoWriter {
     const ignore = options.mode === 'insertOrIgnore';
     const key = mask * 4 + (ignore ? INSERT_OR_IGNORE : INSERT);
     const shape =
-      this.context.shapes.get(table, key) ??
+      shapes.get(table, key) ??
       this.shape(table, key, (db, p) => {
         const name = table.actualTableName as 'station_pairs';
         const columns = maskedColumns(table, mask);
@@ -148,6 +156,7 @@ export class KuvoWriter {
         return ignore ? query.orIgnore() : query;
       });
     const result = await this.write(shape, params);
+    this.written(shape);
     return result.changes ? result.lastInsertRowId : null;
   }
 
@@ -159,7 +168,7 @@ export class KuvoWriter {
     const { mask, params } = this.checked(table, record, true);
     const key = mask * 4 + UPSERT;
     const shape =
-      this.context.shapes.get(table, key) ??
+      shapes.get(table, key) ??
       this.shape(table, key, (db, p) => {
         const name = table.actualTableName as 'station_pairs';
         const columns = maskedColumns(table, mask);
@@ -176,6 +185,7 @@ export class KuvoWriter {
           });
       });
     await this.write(shape, params);
+    this.written(shape);
   }
 
   /** Sets the present columns on the rows whose columns equal `where`; answers how many changed. */
@@ -186,7 +196,7 @@ export class KuvoWriter {
     // NULL is matched with IS, so whether a condition is NULL is part of the shape.
     const key = JSON.stringify([mask, conditions.map(([c, v]) => [c, v === null])]);
     const shape =
-      this.context.shapes.get(table, key) ??
+      shapes.get(table, key) ??
       this.shape(table, key, (db, p) => {
         const columns = maskedColumns(table, mask);
         let query = db
@@ -201,14 +211,14 @@ export class KuvoWriter {
         return query;
       });
     const result = await this.write(shape, [...params, ...conditions.map(([, v]) => v)]);
+    this.written(shape);
     return result.changes;
   }
 
   /** Every row of the table, in storage order. */
   async select<A extends AnyTable>(table: A): Promise<RowOf<A>[]> {
     const shape =
-      this.context.shapes.get(table, SELECT) ??
-      this.shape(table, SELECT, (db) => db.selectFrom(table.actualTableName).selectAll());
+      shapes.get(table, SELECT) ?? this.shape(table, SELECT, (db) => db.selectFrom(table.actualTableName).selectAll());
     const { rows } = await this.write(shape, []);
     return rows.map((row) => table.map(row) as RowOf<A>);
   }
@@ -237,25 +247,20 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   /** Without the update plugin: writers report their own writes (transactions after the commit). */
   private readonly unreported: Kysely<KuvoTables>;
   private readonly driver: KuvoSqliteDriver;
-  private readonly shapes: ShapeCache;
 
   constructor(connect: OpenSqlite) {
     const notifier = new TableUpdateNotifier();
     const dialect = new KuvoSqliteDialect(() => this.openAndMigrate(connect));
     const unreported = new Kysely<KuvoTables>({ dialect });
-    const shapes = new ShapeCache();
-    const report = (update: TableUpdate | undefined) => update && notifier.notify([update]);
     super({
       builder: unreported,
-      run: (sql, parameters, update) => dialect.driver.run(sql, parameters, report, update),
+      run: (sql, parameters) => dialect.driver.run(sql, parameters),
       kysely: () => unreported,
-      report,
-      shapes,
+      report: (update) => notifier.notify([update]),
     });
     this.notifier = notifier;
     this.unreported = unreported;
     this.driver = dialect.driver;
-    this.shapes = shapes;
   }
 
   private closed = false;
@@ -284,15 +289,13 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
    */
   async transaction<T>(work: (tx: KuvoWriter) => Promise<T>): Promise<T> {
     const updates: TableUpdate[] = [];
-    const collect = (update: TableUpdate | undefined) => update && void updates.push(update);
     const result = await runTransaction(this.driver, (connection) =>
       work(
         new KuvoWriter({
           builder: this.unreported,
-          run: (sql, parameters, update) => connection.run(sql, parameters, collect, update),
+          run: (sql, parameters) => connection.run(sql, parameters),
           kysely: () => new Kysely<KuvoTables>({ dialect: connection.dialect() }),
-          report: collect,
-          shapes: this.shapes,
+          report: (update) => void updates.push(update),
         }),
       ),
     );
