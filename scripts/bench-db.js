@@ -101,7 +101,7 @@ function report(title, rawName, { layer, raw, readback }) {
     `${title}, ${rounds} rounds; read back: ${readback}`,
     line('access layer', layer),
     line(rawName, raw),
-    `  ratio layer / raw: ${(median(layer) / median(raw)).toFixed(2)} (of the medians); per round ${ratios.map((r) => r.toFixed(2)).join(' ')}, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+    `  ratio layer / raw: ${(median(layer) / median(raw)).toFixed(2)} of the medians, ${(Math.min(...layer) / Math.min(...raw)).toFixed(2)} of the best rounds; per round ${ratios.map((r) => r.toFixed(2)).join(' ')}, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
     '',
   ].join('\n');
 }

@@ -131,9 +131,9 @@ export class KuvoWriter {
     if (shape.update) this.context.report(shape.update);
   }
 
-  /** The record's values after the checks before a write, in table order, and the mask of their columns. */
-  private checked(table: AnyTable, record: Insertable, isInserting: boolean) {
-    return table.checkedValues(record.toColumns(), isInserting);
+  /** Puts the record's values into `params` after the checks before a write; answers their columns' mask. */
+  private checked(table: AnyTable, record: Insertable, isInserting: boolean, params: SqlValue[]): number {
+    return table.checkedValues(record.toColumns(), isInserting, params);
   }
 
   // Each accessor method looks its shape up first and builds it only when missing (nothing is allocated
@@ -144,7 +144,8 @@ export class KuvoWriter {
 
   /** Inserts the present columns; the rest take their defaults. Answers the new rowid, null when ignored. */
   async insert(table: AnyTable, record: Insertable, options: InsertOptions = {}): Promise<number | null> {
-    const { mask, params } = this.checked(table, record, true);
+    const params: SqlValue[] = [];
+    const mask = this.checked(table, record, true, params);
     const ignore = options.mode === 'insertOrIgnore';
     const key = mask * 4 + (ignore ? INSERT_OR_IGNORE : INSERT);
     const shape =
@@ -165,7 +166,8 @@ export class KuvoWriter {
    * (ON CONFLICT DO UPDATE: a replace would delete the row and cascade to its link rows).
    */
   async insertOnConflictUpdate(table: AnyTable, record: Insertable): Promise<void> {
-    const { mask, params } = this.checked(table, record, true);
+    const params: SqlValue[] = [];
+    const mask = this.checked(table, record, true, params);
     const key = mask * 4 + UPSERT;
     const shape =
       shapes.get(table, key) ??
@@ -190,7 +192,8 @@ export class KuvoWriter {
 
   /** Sets the present columns on the rows whose columns equal `where`; answers how many changed. */
   async update(table: AnyTable, record: Insertable, where: Record<string, SqlValue>): Promise<number> {
-    const { mask, params } = this.checked(table, record, false);
+    const params: SqlValue[] = [];
+    const mask = this.checked(table, record, false, params);
     if (mask === 0) return 0;
     const conditions = Object.entries(where);
     // NULL is matched with IS, so whether a condition is NULL is part of the shape.

@@ -173,16 +173,16 @@ export abstract class TableAccessor<Row, Name extends TableName = TableName> {
    * fit the column's type, nullability and length. Throws before anything reaches SQLite.
    */
   validateIntegrity(values: ColumnValues, isInserting: boolean): void {
-    this.checkedValues(values, isInserting);
+    this.checkedValues(values, isInserting, []);
   }
 
   /**
-   * `validateIntegrity`, answering the present values in table order (rowid last) and a mask with a bit
-   * per present column (bit i for the i-th column, then one for rowid): what a write binds, and its shape.
+   * `validateIntegrity`, putting the present values in table order (rowid last) into `params` and answering
+   * a mask with a bit per present column (bit i for the i-th column, then one for rowid): what a write
+   * binds, and its shape.
    */
-  checkedValues(values: ColumnValues, isInserting: boolean): { mask: number; params: SqlValue[] } {
+  checkedValues(values: ColumnValues, isInserting: boolean, params: SqlValue[]): number {
     const table = this.actualTableName;
-    const params: SqlValue[] = [];
     let mask = 0;
     const { columns } = this;
     for (let i = 0; i < columns.length; i++) {
@@ -231,7 +231,7 @@ export abstract class TableAccessor<Row, Name extends TableName = TableName> {
         if (!this.known.has(name)) throw new InvalidDataError(table, name, 'no such column');
       }
     }
-    return { mask, params };
+    return mask;
   }
 }
 
