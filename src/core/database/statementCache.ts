@@ -1,4 +1,4 @@
-/** How many prepared statements a connection keeps, and how many statement shapes a database keeps. */
+/** How many prepared statements a connection keeps, and how many statement shapes the accessors keep. */
 export const STATEMENT_CACHE_SIZE = 256;
 
 /** A map that keeps its `capacity` most recently used entries. */
