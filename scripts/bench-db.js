@@ -20,7 +20,7 @@ const Database = require('better-sqlite3');
 
 const root = path.join(__dirname, '..');
 const args = process.argv.slice(2);
-const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
+const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 9);
 const nodeOnly = args.includes('--node-only');
 
 // Load the app's TypeScript sources directly: '@/...' maps to src/, .ts files are transpiled on require.
