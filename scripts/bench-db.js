@@ -1,17 +1,27 @@
 #!/usr/bin/env node
-// Database benchmark (not a test): writes and reads back 1,000 companions and 500 flight searches with their
-// station pairs and links, once through the app's access layer and once through raw better-sqlite3 with
-// prepared statements, in the same run; prints both times and their ratio. Both use in-memory SQLite, so the
-// figure is the layer's own cost (query building, checks, mapping, live-query bookkeeping), not the disk's.
-//   node scripts/bench-db.js [rounds]
+// Database benchmark (not a test). The same work (scripts/bench-db-workload.ts: 1,000 companions and 500
+// flight searches with their station pairs and links written and read back) runs side by side in one run:
+// - in Node, through the app's access layer on better-sqlite3 and through raw better-sqlite3 prepared
+//   statements;
+// - in headless Chromium, through the access layer on expo-sqlite's web driver and through raw prepared
+//   statements of that driver, in the same page (a small web build of scripts/bench-db-page.ts).
+// Every file is in memory, so the figures are the layer's own cost (query building, checks, mapping,
+// live-query bookkeeping, driver calls), not the disk's. Rounds alternate between the two sides; each
+// round's read-back is checked against the other side's before any figure is printed.
+//   node scripts/bench-db.js [rounds] [--node-only]
 'use strict';
+const { execFileSync, execSync } = require('child_process');
 const fs = require('fs');
 const Module = require('module');
+const os = require('os');
 const path = require('path');
 const ts = require('typescript');
 const Database = require('better-sqlite3');
 
 const root = path.join(__dirname, '..');
+const args = process.argv.slice(2);
+const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 9);
+const nodeOnly = args.includes('--node-only');
 
 // Load the app's TypeScript sources directly: '@/...' maps to src/, .ts files are transpiled on require.
 const resolve = Module._resolveFilename;
@@ -31,167 +41,168 @@ require.extensions['.ts'] = (module, filename) => {
 const { KuvoDatabase } = require('../src/core/database/kuvoDatabase.ts');
 const { openBetterSqlite } = require('../src/core/database/betterSqliteConnection.ts');
 const { createTableSql, currentTables } = require('../src/core/database/schema.ts');
-const rows = require('../src/core/database/rows.ts');
+const { layerWorkload, rawSyncWorkload } = require('./bench-db-workload.ts');
 
-const COMPANIONS = 1000;
-const SEARCHES = 500;
-const STATIONS = ['TPE', 'KHH', 'NRT', 'KIX', 'ICN', 'BKK', 'SGN', 'HKG', 'MNL', 'SIN'];
+const msSince = (start) => Number(process.hrtime.bigint() - start) / 1e6;
 
-function searchInput(i) {
-  const a = STATIONS[i % STATIONS.length];
-  const b = STATIONS[(i * 3 + 1) % STATIONS.length] === a ? STATIONS[(i + 5) % 10] : STATIONS[(i * 3 + 1) % 10];
-  return {
-    id: `search-${i}`,
-    departureDate: new Date(2024, 0, 1 + (i % 300)),
-    returnDate: i % 2 === 0 ? new Date(2024, 0, 8 + (i % 300)) : null,
-    flightType: i % 2 === 0 ? 'roundTrip' : 'oneWay',
-    pairs:
-      i % 2 === 0
-        ? [
-            [a, b],
-            [b, a],
-          ]
-        : [[a, b]],
-  };
-}
-
-function companionInput(i) {
-  return {
-    gender: i % 2 ? 'male' : 'female',
-    firstName: `First${i}`,
-    lastName: `Last${i}`,
-    birthday: new Date(1970 + (i % 40), i % 12, 1 + (i % 28)),
-    nationalityCountryType: 'nationality',
-    nationalityCode2: 'TW',
-    passportNumber: `P${100000 + i}`,
-    passportExpireDate: new Date(2030, i % 12, 1 + (i % 28)),
-    memberNumber: i % 3 ? null : `M${i}`,
-  };
-}
-
-async function throughAccessLayer() {
+async function nodeLayerRound() {
   const db = new KuvoDatabase(openBetterSqlite());
   await db.select(db.companionTable); // open and create the tables outside the timing
   const start = process.hrtime.bigint();
-  for (let i = 0; i < COMPANIONS; i++) {
-    await db.insertOnConflictUpdate(db.companionTable, rows.CompanionTableCompanion.insert(companionInput(i)));
-  }
-  for (let i = 0; i < SEARCHES; i++) {
-    const s = searchInput(i);
-    for (const [origin, destination] of s.pairs) {
-      await db.insertOnConflictUpdate(
-        db.stationPairs,
-        rows.StationPairsCompanion.insert({ id: `${origin}-${destination}`, origin, destination }),
-      );
-    }
-    await db.insertOnConflictUpdate(
-      db.searchHistoryEntries,
-      new rows.SearchHistoryEntry(s.id, s.departureDate, s.returnDate, s.flightType, 1, 0, 0, null),
-    );
-    await db.transaction(async (tx) => {
-      for (const [index, [origin, destination]] of s.pairs.entries()) {
-        await tx.insertOnConflictUpdate(
-          db.searchHistoryEntryRels,
-          rows.SearchHistoryEntryRelsCompanion.insert({
-            searchHistoryId: s.id,
-            stationPairId: `${origin}-${destination}`,
-            stationPairIndex: index,
-          }),
-        );
-      }
-    });
-  }
-  const companions = await db.select(db.companionTable);
-  const entries = await db.select(db.searchHistoryEntries);
-  const joined = await db.db
-    .selectFrom('search_history_entry_rels as r')
-    .innerJoin('station_pairs as p', 'p.id', 'r.station_pair_id')
-    .select([...db.searchHistoryEntryRels.prefixedColumns('r'), ...db.stationPairs.prefixedColumns('p')])
-    .orderBy('r.station_pair_index')
-    .execute();
-  const links = joined.map((row) => [db.searchHistoryEntryRels.map(row, 'r'), db.stationPairs.map(row, 'p')]);
-  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  const readback = await layerWorkload(db);
+  const ms = msSince(start);
   await db.close();
-  return { elapsed, counts: [companions.length, entries.length, links.length] };
+  return { ms, readback: readback() };
 }
 
-const pad = (n) => String(n).padStart(2, '0');
-const isoDate = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-function throughRawSqlite() {
+async function nodeRawRound() {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   for (const table of currentTables) db.exec(createTableSql(table));
   const start = process.hrtime.bigint();
-  const insertCompanion = db.prepare(
-    'INSERT INTO companion_table (gender, first_name, last_name, birthday, nationality_country_type, nationality_code2, passport_number, passport_expire_date, member_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET gender = excluded.gender, first_name = excluded.first_name, last_name = excluded.last_name, birthday = excluded.birthday, nationality_country_type = excluded.nationality_country_type, nationality_code2 = excluded.nationality_code2, passport_number = excluded.passport_number, passport_expire_date = excluded.passport_expire_date, member_number = excluded.member_number',
-  );
-  const insertPair = db.prepare(
-    'INSERT INTO station_pairs (id, origin, destination) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET origin = excluded.origin, destination = excluded.destination',
-  );
-  const insertEntry = db.prepare(
-    'INSERT INTO search_history_entries (id, departure_date, return_date, flight_type, adult_count, child_count, infant_count) VALUES (?, ?, ?, ?, 1, 0, 0) ON CONFLICT (id) DO UPDATE SET departure_date = excluded.departure_date, return_date = excluded.return_date, flight_type = excluded.flight_type',
-  );
-  const insertLink = db.prepare(
-    'INSERT INTO search_history_entry_rels (search_history_id, station_pair_id, station_pair_index) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const links = db.transaction((s) => s.pairs.forEach(([o, d], i) => insertLink.run(s.id, `${o}-${d}`, i)));
-  for (let i = 0; i < COMPANIONS; i++) {
-    const c = companionInput(i);
-    insertCompanion.run(
-      c.gender,
-      c.firstName,
-      c.lastName,
-      isoDate(c.birthday),
-      c.nationalityCountryType,
-      c.nationalityCode2,
-      c.passportNumber,
-      isoDate(c.passportExpireDate),
-      c.memberNumber,
-    );
-  }
-  for (let i = 0; i < SEARCHES; i++) {
-    const s = searchInput(i);
-    for (const [o, d] of s.pairs) insertPair.run(`${o}-${d}`, o, d);
-    insertEntry.run(s.id, isoDate(s.departureDate), s.returnDate && isoDate(s.returnDate), s.flightType);
-    links(s);
-  }
-  const companions = db.prepare('SELECT * FROM companion_table').all();
-  const entries = db.prepare('SELECT * FROM search_history_entries').all();
-  const joined = db
-    .prepare(
-      'SELECT r.*, p.id AS p_id, p.origin, p.destination FROM search_history_entry_rels r INNER JOIN station_pairs p ON p.id = r.station_pair_id ORDER BY r.station_pair_index',
-    )
-    .all();
-  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  const readback = rawSyncWorkload(db);
+  const ms = msSince(start);
   db.close();
-  return { elapsed, counts: [companions.length, entries.length, joined.length] };
+  return { ms, readback: readback() };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
-  const rounds = Number(process.argv[2] ?? 5);
-  // One warm-up round each, so both sides run compiled code.
-  await throughAccessLayer();
-  throughRawSqlite();
+/** Warm-up rounds first (so both sides run compiled code), then `rounds` alternating rounds. */
+async function sideBySide(layerRound, rawRound, warmUps) {
+  for (let i = 0; i < warmUps; i++) {
+    await layerRound();
+    await rawRound();
+  }
   const layer = [];
   const raw = [];
-  let counts;
+  let readback;
   for (let i = 0; i < rounds; i++) {
-    const a = await throughAccessLayer();
-    const b = throughRawSqlite();
-    if (String(a.counts) !== String(b.counts)) throw new Error(`row counts differ: ${a.counts} vs ${b.counts}`);
-    counts = a.counts;
-    layer.push(a.elapsed);
-    raw.push(b.elapsed);
+    const a = await layerRound();
+    const b = await rawRound();
+    if (a.readback !== b.readback) throw new Error(`read-back differs: ${a.readback} vs ${b.readback}`);
+    readback = a.readback;
+    layer.push(a.ms);
+    raw.push(b.ms);
   }
-  const l = median(layer);
-  const r = median(raw);
-  process.stdout.write(
-    `rows read back: ${counts[0]} companions, ${counts[1]} searches, ${counts[2]} links\n` +
-      `access layer: ${l.toFixed(1)} ms   raw better-sqlite3: ${r.toFixed(1)} ms   ratio: ${(l / r).toFixed(2)} (median of ${rounds})\n`,
-  );
+  return { layer, raw, readback };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function report(title, rawName, { layer, raw, readback }) {
+  const fmt = (xs) => xs.map((x) => x.toFixed(1)).join(' ');
+  const line = (name, xs) =>
+    `  ${name.padEnd(24)} ms: ${fmt(xs)}   median ${median(xs).toFixed(1)} (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;
+  const ratios = layer.map((l, i) => l / raw[i]);
+  return [
+    `${title}, ${rounds} rounds; read back: ${readback}`,
+    line('access layer', layer),
+    line(rawName, raw),
+    `  ratio layer / raw: ${(median(layer) / median(raw)).toFixed(2)} of the medians, ${(Math.min(...layer) / Math.min(...raw)).toFixed(2)} of the best rounds; per round ${ratios.map((r) => r.toFixed(2)).join(' ')}, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+    '',
+  ].join('\n');
+}
+
+function chromiumPath() {
+  const set = process.env.KUVO_CHROMIUM || process.env.CHROMIUM_PATH;
+  if (set) return set;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+/**
+ * Exports the benchmark page as a small Expo web app in `dir` (the app's own web build has no database
+ * code yet, and expo-sqlite's worker and WebAssembly file only come with a build that imports it). It
+ * borrows this repository's node_modules through a symlink; nothing is installed.
+ */
+function buildPage(dir) {
+  const modules = fs.realpathSync(path.join(root, 'node_modules'));
+  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
+  const page = path.join(root, 'scripts', 'bench-db-page.ts');
+  const files = {
+    'package.json': JSON.stringify({ name: 'bench-db', version: '1.0.0', main: 'index.js', private: true }),
+    'app.json': JSON.stringify({
+      expo: { name: 'bench-db', slug: 'bench-db', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'index.js': `require(${JSON.stringify(page)});\n`,
+    'metro.config.js': [
+      "const path = require('path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `const root = ${JSON.stringify(root)};`,
+      `config.watchFolders = [root, ${JSON.stringify(modules)}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];`,
+      // As the app's own config: expo-sqlite's worker loads its .wasm file as an asset.
+      "config.resolver.assetExts.push('wasm');",
+      'config.resolver.resolveRequest = (context, name, platform) =>',
+      "  context.resolveRequest(context, name.startsWith('@/') ? path.join(root, 'src', name.slice(2)) : name, platform);",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  // The shared node_modules must never be written to: no dependency checks, and any npm run is a dry run.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.join(dir, 'dist')], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_NO_DEPENDENCY_VALIDATION: '1',
+      EXPO_OFFLINE: '1',
+      npm_config_dry_run: 'true',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  fs.unlinkSync(path.join(dir, 'node_modules'));
+  return path.join(dir, 'dist');
+}
+
+async function browserRounds() {
+  const { chromium } = require('playwright-core');
+  const { startDevServer } = require(path.join(root, 'devserver', 'server'));
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-bench-db-'));
+  try {
+    process.stdout.write('Building the browser benchmark page...\n');
+    const server = await startDevServer({ port: 0, webRoot: buildPage(tmp) });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    });
+    try {
+      const page = await browser.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => 'kuvoDbBench' in globalThis, null, { timeout: 30000 });
+      const run = (side) => async () => {
+        if (errors.length) throw errors[0];
+        return page.evaluate((s) => globalThis.kuvoDbBench[s](), side);
+      };
+      return await sideBySide(run('layerRound'), run('rawRound'), 1);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    const link = path.join(tmp, 'node_modules');
+    if (fs.lstatSync(link, { throwIfNoEntry: false })?.isSymbolicLink()) fs.unlinkSync(link);
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const node = await sideBySide(nodeLayerRound, nodeRawRound, 3);
+  process.stdout.write(report('Node, better-sqlite3 in memory', 'raw better-sqlite3', node));
+  if (nodeOnly) return;
+  const browser = await browserRounds();
+  if (browser.readback !== node.readback) {
+    throw new Error(`the browser read back ${browser.readback}, Node ${node.readback}`);
+  }
+  process.stdout.write(report('Chromium, expo-sqlite web driver in memory', 'raw prepared statements', browser));
 }
 
 main().catch((error) => {

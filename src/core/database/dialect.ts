@@ -13,17 +13,87 @@ import {
   type QueryResult,
 } from 'kysely';
 
-import type { OpenSqlite, SqliteConnection } from './sqliteConnection';
+import type { OpenSqlite, SqliteConnection, SqliteResult } from './sqliteConnection';
+
+const closedError = () => new Error('The database is closed');
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
+/** One holder at a time, the others in arrival order. Taking it when free costs no wait. */
+export class Mutex {
+  private held = false;
+  private waiting?: (() => void)[];
+
+  /** Resolves once the caller holds it; undefined when it was free and is now held. */
+  acquire(): Promise<void> | undefined {
+    if (!this.held) {
+      this.held = true;
+      return undefined;
+    }
+    return new Promise<void>((resolve) => (this.waiting ??= []).push(resolve));
+  }
+
+  /** Takes it if it is free. */
+  tryAcquire(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
+  /** Hands it to the next waiter, or frees it. */
+  release(): void {
+    const next = this.waiting?.shift();
+    if (next) next();
+    else this.held = false;
+  }
+
+  // Made once, so that giving the turn back after each statement allocates nothing.
+  private readonly releaseWith = <T>(value: T): T => {
+    this.release();
+    return value;
+  };
+  private readonly releaseWithError = (error: unknown): never => {
+    this.release();
+    throw error;
+  };
+
+  /** Gives the turn back once `pending` settles, passing its outcome on. */
+  releaseAfter<T>(pending: Promise<T>): Promise<T> {
+    return pending.then(this.releaseWith, this.releaseWithError);
+  }
+}
+
+/** Runs one statement in the turn the caller has just taken, and gives the turn back when it is done. */
+function runInTurn(
+  turn: Mutex,
+  connection: KuvoSqliteConnection,
+  sql: string,
+  parameters: readonly unknown[],
+): Promise<SqliteResult> {
+  let pending: Promise<SqliteResult>;
+  try {
+    pending = connection.run(sql, parameters);
+  } catch (error) {
+    turn.release();
+    return Promise.reject(asError(error));
+  }
+  return turn.releaseAfter(pending);
+}
 
 /**
  * The query builder's dialect over any `SqliteConnection`. The file opens on the first statement; a failed
  * open fails that statement and every later one. One connection, so statements run one after another.
  */
 export class KuvoSqliteDialect implements Dialect {
-  constructor(private readonly open: OpenSqlite) {}
+  /** Also used directly by the database for the statements it compiled itself. */
+  readonly driver: KuvoSqliteDriver;
+
+  constructor(open: OpenSqlite) {
+    this.driver = new KuvoSqliteDriver(open);
+  }
 
   createDriver(): Driver {
-    return new KuvoSqliteDriver(this.open);
+    return this.driver;
   }
 
   createQueryCompiler(): QueryCompiler {
@@ -39,29 +109,51 @@ export class KuvoSqliteDialect implements Dialect {
   }
 }
 
-class KuvoSqliteDriver implements Driver {
+export class KuvoSqliteDriver implements Driver {
   private opening?: Promise<KuvoSqliteConnection>;
-  private queue: Promise<void> = Promise.resolve();
-  private release?: () => void;
+  private connection?: KuvoSqliteConnection;
+  private readonly turn = new Mutex();
+  private destroyed = false;
+  private destroying?: Promise<void>;
 
   constructor(private readonly open: OpenSqlite) {}
 
   init(): Promise<void> {
-    return this.connection().then(() => undefined);
+    return this.connect().then(() => undefined);
   }
 
-  private connection(): Promise<KuvoSqliteConnection> {
-    this.opening ??= this.open().then((c) => new KuvoSqliteConnection(c));
+  private connect(): Promise<KuvoSqliteConnection> {
+    this.opening ??= this.open().then((c) => (this.connection = new KuvoSqliteConnection(c)));
     return this.opening;
   }
 
+  /** Runs `work` with the connection to itself: statements handed over earlier run first, later ones wait. */
+  async exclusive<T>(work: (connection: KuvoSqliteConnection) => Promise<T>): Promise<T> {
+    if (this.destroyed) throw closedError();
+    const connection = this.connection ?? (await this.connect());
+    const wait = this.turn.acquire();
+    if (wait) await wait;
+    try {
+      return await work(connection);
+    } finally {
+      this.turn.release();
+    }
+  }
+
+  /** One statement, in turn. Answers SQLite's own result (the database's statements need nothing more). */
+  run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
+    const connection = this.connection;
+    // Open, not closing and nobody waiting: run it now (the common case, without extra turns).
+    if (!connection || this.destroyed || !this.turn.tryAcquire()) {
+      return this.exclusive((c) => c.run(sql, parameters));
+    }
+    return runInTurn(this.turn, connection, sql, parameters);
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await this.connection();
-    const previous = this.queue;
-    let release!: () => void;
-    this.queue = new Promise<void>((resolve) => (release = resolve));
-    await previous;
-    this.release = release;
+    if (this.destroyed) throw closedError();
+    const connection = await this.connect();
+    await this.turn.acquire();
     return connection;
   }
 
@@ -78,32 +170,41 @@ class KuvoSqliteDriver implements Driver {
   }
 
   releaseConnection(): Promise<void> {
-    const release = this.release;
-    this.release = undefined;
-    release?.();
+    this.turn.release();
     return Promise.resolve();
   }
 
-  async destroy(): Promise<void> {
-    const opening = this.opening;
-    if (!opening) return;
-    // Let statements already handed over finish first.
-    await this.queue;
-    const connection = await opening.catch(() => undefined);
-    await connection?.close();
+  /** Closes the file once the statements already handed over are done; later statements fail. */
+  destroy(): Promise<void> {
+    this.destroyed = true;
+    this.destroying ??= (async () => {
+      const connection = await this.opening?.catch(() => undefined);
+      if (!connection) return;
+      await this.turn.acquire();
+      await connection.close();
+    })();
+    return this.destroying;
   }
 }
 
 const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode']);
 
-class KuvoSqliteConnection implements DatabaseConnection {
+/** The query builder's form of an answer: writes carry the changed-row count and the last rowid. */
+export function toQueryResult<R>(query: CompiledQuery, result: SqliteResult): QueryResult<R> {
+  const rows = result.rows as R[];
+  if (!WRITES.has(query.query.kind)) return { rows };
+  return { rows, numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowId) };
+}
+
+export class KuvoSqliteConnection implements DatabaseConnection {
   constructor(private readonly sqlite: SqliteConnection) {}
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this.sqlite.execute(query.sql, query.parameters);
-    const rows = result.rows as R[];
-    if (!WRITES.has(query.query.kind)) return { rows };
-    return { rows, numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowId) };
+  run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
+    return this.sqlite.execute(sql, parameters);
+  }
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.run(query.sql, query.parameters).then((result) => toQueryResult<R>(query, result));
   }
 
   close(): Promise<void> {
@@ -113,4 +214,78 @@ class KuvoSqliteConnection implements DatabaseConnection {
   streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Streaming queries are not supported; use a live query instead');
   }
+}
+
+const NONE: readonly unknown[] = Object.freeze([]);
+
+/**
+ * The connection while one transaction holds it: its statements run in turn, none after it ended, and
+ * the query builder it hands out runs in the transaction too.
+ */
+class TransactionConnection {
+  private readonly turn = new Mutex();
+  private ended = false;
+
+  constructor(private readonly connection: KuvoSqliteConnection) {}
+
+  run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
+    if (this.ended) return Promise.reject(new Error('The transaction has ended'));
+    if (this.turn.tryAcquire()) return runInTurn(this.turn, this.connection, sql, parameters);
+    return this.turn.acquire()!.then(() => runInTurn(this.turn, this.connection, sql, parameters));
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
+  /** A dialect whose one connection is this transaction's. */
+  dialect(): Dialect {
+    const held: Driver = {
+      init: () => Promise.resolve(),
+      acquireConnection: async () => {
+        if (this.ended) throw new Error('The transaction has ended');
+        await this.turn.acquire();
+        return this.connection;
+      },
+      releaseConnection: () => Promise.resolve(this.turn.release()),
+      beginTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
+      commitTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
+      rollbackTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
+      destroy: () => Promise.resolve(),
+    };
+    return {
+      createDriver: () => held,
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+      createAdapter: () => new SqliteAdapter(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+    };
+  }
+}
+
+export type { TransactionConnection };
+
+/**
+ * Runs `work` inside BEGIN ... COMMIT on the driver's connection, which no other statement uses meanwhile;
+ * a failure rolls back and is passed on.
+ */
+export function runTransaction<T>(
+  driver: KuvoSqliteDriver,
+  work: (connection: TransactionConnection) => Promise<T>,
+): Promise<T> {
+  return driver.exclusive(async (connection) => {
+    const held = new TransactionConnection(connection);
+    try {
+      await connection.run('BEGIN', NONE);
+      try {
+        const result = await work(held);
+        await held.run('COMMIT', NONE);
+        return result;
+      } catch (error) {
+        await held.run('ROLLBACK', NONE).catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      held.end();
+    }
+  });
 }

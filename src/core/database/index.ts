@@ -8,3 +8,4 @@ export * from './tableUpdates';
 export * from './values';
 export * from './converters';
 export type { OpenSqlite, SqliteConnection, SqliteResult, SqlValue } from './sqliteConnection';
+export type { PreparedQuery } from './preparedQuery';

@@ -1,10 +1,12 @@
-import { Kysely, sql, type OperationNode } from 'kysely';
+import { Kysely, sql, type Compilable, type OperationNode, type QueryResult } from 'kysely';
 
-import { KuvoSqliteDialect } from './dialect';
+import { KuvoSqliteDialect, runTransaction, toQueryResult, type KuvoSqliteDriver } from './dialect';
 import { databaseMigration, migrateOnOpen, type MigrationStrategy } from './migrations';
-import type { ColumnValues, Insertable } from './rows';
+import { PreparedQuery } from './preparedQuery';
+import type { Insertable } from './rows';
 import { SCHEMA_VERSION, type KuvoTables, type TableName } from './schema';
-import type { OpenSqlite, SqliteConnection, SqlValue } from './sqliteConnection';
+import type { OpenSqlite, SqliteConnection, SqliteResult, SqlValue } from './sqliteConnection';
+import { STATEMENT_CACHE_SIZE } from './statementCache';
 import {
   CompanionTable,
   MemberInboxMessagesTable,
@@ -22,30 +24,141 @@ export interface InsertOptions {
 }
 
 type AnyTable = TableAccessor<unknown>;
+type Values = readonly SqlValue[];
+type Shape = PreparedQuery<Values>;
+
+/** What a writer runs on: the database or one of its transactions. */
+interface WriterContext {
+  /** Builds statements to compile (no plugins: the writer reports its own writes). */
+  readonly builder: Kysely<KuvoTables>;
+  /** Runs a compiled statement: in turn on the database, or on the transaction's connection. */
+  readonly run: (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
+  /** The query builder that runs where `run` does, without reporting. */
+  readonly kysely: () => Kysely<KuvoTables>;
+  /** Tells live queries of a write (at once, or after the commit). */
+  readonly report: (update: TableUpdate) => void;
+}
+
+/**
+ * The accessor methods' statements, compiled once per shape. A shape is the table (its accessor class,
+ * which fixes its definition and keys), the kind of statement and which columns it sets (a bit per column
+ * in table order, then one for rowid); an update's also has its conditions. The SQL depends on nothing
+ * else, so every database shares them. Bounded: past the limit it starts over.
+ */
+class ShapeCache {
+  private readonly byTable = new Map<unknown, Map<number | string, Shape>>();
+  private count = 0;
+
+  constructor(private readonly limit = STATEMENT_CACHE_SIZE) {}
+
+  get(table: AnyTable, key: number | string): Shape | undefined {
+    return this.byTable.get(table.constructor)?.get(key);
+  }
+
+  add(table: AnyTable, key: number | string, shape: Shape): Shape {
+    if (++this.count > this.limit) {
+      this.byTable.clear();
+      this.count = 1;
+    }
+    let shapes = this.byTable.get(table.constructor);
+    if (!shapes) this.byTable.set(table.constructor, (shapes = new Map<number | string, Shape>()));
+    shapes.set(key, shape);
+    return shape;
+  }
+}
+
+const shapes = new ShapeCache();
+
+const INSERT = 0;
+const INSERT_OR_IGNORE = 1;
+const UPSERT = 2;
+const SELECT = 3;
+
+function maskedColumns(table: AnyTable, mask: number): string[] {
+  const names = [...table.columnNames, 'rowid'];
+  return names.filter((_, i) => mask & (1 << i));
+}
 
 /**
  * Checked writes and mapped reads over the query builder; the database itself and each transaction are
- * one. Every value is a bound parameter: no caller text reaches the SQL.
+ * one. Every value is a bound parameter: no caller text reaches the SQL. The accessor methods compile
+ * each statement shape once and bind new values into it on every call.
  */
 export class KuvoWriter {
-  constructor(
-    /** The query builder, for the repositories' own queries; its writes are reported to live queries. */
-    readonly db: Kysely<KuvoTables>,
-  ) {}
+  private reported?: Kysely<KuvoTables>;
 
-  private checked(table: AnyTable, record: Insertable, isInserting: boolean): ColumnValues {
-    const values = record.toColumns();
-    table.validateIntegrity(values, isInserting);
-    return values;
+  /** @internal Writers are made by the database and its transactions. */
+  constructor(private readonly context: WriterContext) {}
+
+  /** The query builder, for the repositories' own queries; its writes are reported to live queries. */
+  get db(): Kysely<KuvoTables> {
+    this.reported ??= this.context.kysely().withPlugin(new TableUpdatePlugin(this.context.report));
+    return this.reported;
+  }
+
+  /**
+   * A repository's statement, built and compiled once: `p` stands for the values of each run, e.g.
+   * `db.prepare((qb, p: { id: number }) => qb.selectFrom('companion_table').selectAll().where('id', '=', p.id))`.
+   * Run it with `execute` on the database or inside a transaction.
+   */
+  prepare<P, O>(build: (db: Kysely<KuvoTables>, p: P) => Compilable<O>): PreparedQuery<P, O> {
+    return PreparedQuery.compile((p: P) => build(this.context.builder, p));
+  }
+
+  /** Runs a prepared statement with these values; a write is reported to live queries once it succeeded. */
+  async execute<P, O>(query: PreparedQuery<P, O>, values: P): Promise<QueryResult<O>> {
+    const bound = query.bind(values);
+    const result = await this.context.run(bound.sql, bound.parameters);
+    if (query.update) this.context.report(query.update);
+    return toQueryResult<O>(bound, result);
+  }
+
+  /**
+   * An accessor method's statement with its values: SQLite's own answer. The caller reports the write
+   * (`written`) once it has the answer.
+   */
+  private write(shape: Shape, values: SqlValue[]): Promise<SqliteResult> {
+    let parameters: readonly unknown[];
+    try {
+      parameters = shape.parameters(values, true);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return this.context.run(shape.sql, parameters);
+  }
+
+  private written(shape: Shape): void {
+    if (shape.update) this.context.report(shape.update);
+  }
+
+  /** Puts the record's values into `params` after the checks before a write; answers their columns' mask. */
+  private checked(table: AnyTable, record: Insertable, isInserting: boolean, params: SqlValue[]): number {
+    return table.checkedValues(record.toColumns(), isInserting, params);
+  }
+
+  // Each accessor method looks its shape up first and builds it only when missing (nothing is allocated
+  // for the build on the common path).
+  private shape(table: AnyTable, key: number | string, build: (db: Kysely<KuvoTables>, p: Values) => Compilable) {
+    return shapes.add(table, key, this.prepare(build));
   }
 
   /** Inserts the present columns; the rest take their defaults. Answers the new rowid, null when ignored. */
   async insert(table: AnyTable, record: Insertable, options: InsertOptions = {}): Promise<number | null> {
-    const values = this.checked(table, record, true);
-    let query = this.db.insertInto(table.actualTableName as 'station_pairs').values(values as never);
-    if (options.mode === 'insertOrIgnore') query = query.orIgnore();
-    const result = await query.executeTakeFirst();
-    return result.numInsertedOrUpdatedRows ? Number(result.insertId) : null;
+    const params: SqlValue[] = [];
+    const mask = this.checked(table, record, true, params);
+    const ignore = options.mode === 'insertOrIgnore';
+    const key = mask * 4 + (ignore ? INSERT_OR_IGNORE : INSERT);
+    const shape =
+      shapes.get(table, key) ??
+      this.shape(table, key, (db, p) => {
+        const name = table.actualTableName as 'station_pairs';
+        const columns = maskedColumns(table, mask);
+        const query = db.insertInto(name).values(Object.fromEntries(columns.map((c, i) => [c, p[i]])) as never);
+        return ignore ? query.orIgnore() : query;
+      });
+    const result = await this.write(shape, params);
+    this.written(shape);
+    return result.changes ? result.lastInsertRowId : null;
   }
 
   /**
@@ -53,37 +166,63 @@ export class KuvoWriter {
    * (ON CONFLICT DO UPDATE: a replace would delete the row and cascade to its link rows).
    */
   async insertOnConflictUpdate(table: AnyTable, record: Insertable): Promise<void> {
-    const values = this.checked(table, record, true);
-    const excluded = table.createAlias('excluded');
-    const key = table.primaryKey as string[];
-    const updated = Object.keys(values).filter((c) => c !== 'rowid' && !key.includes(c));
-    await this.db
-      .insertInto(table.actualTableName as 'station_pairs')
-      .values(values as never)
-      .onConflict((oc) => {
-        const target = oc.columns(key as never);
-        if (updated.length === 0) return target.doNothing();
-        return target.doUpdateSet(Object.fromEntries(updated.map((c) => [c, sql.ref(excluded.columnRef(c))])));
-      })
-      .execute();
+    const params: SqlValue[] = [];
+    const mask = this.checked(table, record, true, params);
+    const key = mask * 4 + UPSERT;
+    const shape =
+      shapes.get(table, key) ??
+      this.shape(table, key, (db, p) => {
+        const name = table.actualTableName as 'station_pairs';
+        const columns = maskedColumns(table, mask);
+        const excluded = table.createAlias('excluded');
+        const primaryKey = table.primaryKey as string[];
+        const updated = columns.filter((c) => c !== 'rowid' && !primaryKey.includes(c));
+        return db
+          .insertInto(name)
+          .values(Object.fromEntries(columns.map((c, i) => [c, p[i]])) as never)
+          .onConflict((oc) => {
+            const target = oc.columns(primaryKey as never);
+            if (updated.length === 0) return target.doNothing();
+            return target.doUpdateSet(Object.fromEntries(updated.map((c) => [c, sql.ref(excluded.columnRef(c))])));
+          });
+      });
+    await this.write(shape, params);
+    this.written(shape);
   }
 
   /** Sets the present columns on the rows whose columns equal `where`; answers how many changed. */
   async update(table: AnyTable, record: Insertable, where: Record<string, SqlValue>): Promise<number> {
-    const values = this.checked(table, record, false);
-    if (Object.keys(values).length === 0) return 0;
-    let query = this.db.updateTable(table.actualTableName as 'station_pairs').set(values as never);
-    for (const [column, value] of Object.entries(where)) {
-      query =
-        value === null ? query.where(column as never, 'is', null) : query.where(column as never, '=', value as never);
-    }
-    const result = await query.executeTakeFirst();
-    return Number(result.numUpdatedRows);
+    const params: SqlValue[] = [];
+    const mask = this.checked(table, record, false, params);
+    if (mask === 0) return 0;
+    const conditions = Object.entries(where);
+    // NULL is matched with IS, so whether a condition is NULL is part of the shape.
+    const key = JSON.stringify([mask, conditions.map(([c, v]) => [c, v === null])]);
+    const shape =
+      shapes.get(table, key) ??
+      this.shape(table, key, (db, p) => {
+        const columns = maskedColumns(table, mask);
+        let query = db
+          .updateTable(table.actualTableName as 'station_pairs')
+          .set(Object.fromEntries(columns.map((c, i) => [c, p[i]])) as never);
+        conditions.forEach(([column, value], i) => {
+          query =
+            value === null
+              ? query.where(column as never, 'is', null)
+              : query.where(column as never, '=', p[columns.length + i] as never);
+        });
+        return query;
+      });
+    const result = await this.write(shape, [...params, ...conditions.map(([, v]) => v)]);
+    this.written(shape);
+    return result.changes;
   }
 
   /** Every row of the table, in storage order. */
   async select<A extends AnyTable>(table: A): Promise<RowOf<A>[]> {
-    const rows = await this.db.selectFrom(table.actualTableName).selectAll().execute();
+    const shape =
+      shapes.get(table, SELECT) ?? this.shape(table, SELECT, (db) => db.selectFrom(table.actualTableName).selectAll());
+    const { rows } = await this.write(shape, []);
     return rows.map((row) => table.map(row) as RowOf<A>);
   }
 }
@@ -108,17 +247,23 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   abstract readonly migration: MigrationStrategy;
 
   private readonly notifier: TableUpdateNotifier;
-  /** Without the update plugin: transactions collect their writes and report them after the commit. */
+  /** Without the update plugin: writers report their own writes (transactions after the commit). */
   private readonly unreported: Kysely<KuvoTables>;
+  private readonly driver: KuvoSqliteDriver;
 
   constructor(connect: OpenSqlite) {
     const notifier = new TableUpdateNotifier();
-    const unreported = new Kysely<KuvoTables>({
-      dialect: new KuvoSqliteDialect(() => this.openAndMigrate(connect)),
+    const dialect = new KuvoSqliteDialect(() => this.openAndMigrate(connect));
+    const unreported = new Kysely<KuvoTables>({ dialect });
+    super({
+      builder: unreported,
+      run: (sql, parameters) => dialect.driver.run(sql, parameters),
+      kysely: () => unreported,
+      report: (update) => notifier.notify([update]),
     });
-    super(unreported.withPlugin(new TableUpdatePlugin((update) => notifier.notify([update]))));
     this.notifier = notifier;
     this.unreported = unreported;
+    this.driver = dialect.driver;
   }
 
   private closed = false;
@@ -147,11 +292,29 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
    */
   async transaction<T>(work: (tx: KuvoWriter) => Promise<T>): Promise<T> {
     const updates: TableUpdate[] = [];
-    const result = await this.unreported
-      .transaction()
-      .execute((trx) => work(new KuvoWriter(trx.withPlugin(new TableUpdatePlugin((u) => void updates.push(u))))));
+    const result = await runTransaction(this.driver, (connection) =>
+      work(
+        new KuvoWriter({
+          builder: this.unreported,
+          run: (sql, parameters) => connection.run(sql, parameters),
+          kysely: () => new Kysely<KuvoTables>({ dialect: connection.dialect() }),
+          report: (update) => void updates.push(update),
+        }),
+      ),
+    );
     this.notifyTableUpdates(updates);
     return result;
+  }
+
+  /** A live query of a prepared select with these values. */
+  watchPrepared<P, R, T = R[]>(
+    query: PreparedQuery<P, R>,
+    values: P,
+    map: (rows: R[]) => T = (rows) => rows as T,
+  ): LiveQuery<T> {
+    return new LiveQuery(this.notifier, readTables(query.query), async () =>
+      map((await this.execute(query, values)).rows),
+    );
   }
 
   /** A live query over a built select: it watches every table the select reads. */
@@ -176,7 +339,8 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   async close(): Promise<void> {
     this.closed = true;
     this.notifier.clear();
-    await this.unreported.destroy();
+    // The accessor methods run without the query builder's driver wrapper, which closes only what it opened.
+    await Promise.all([this.unreported.destroy(), this.driver.destroy()]);
   }
 }
 

@@ -348,15 +348,10 @@ export class MemberInboxMessagesTableData implements Insertable {
 
 const ABSENT = { toString: () => 'absent' };
 
-/** Present fields only, each through its converter. */
-function present(entries: [string, unknown, ((v: never) => SqlValue)?][]): ColumnValues {
-  const columns: ColumnValues = {};
-  for (const [column, value, convert] of entries) {
-    if (value === undefined) continue;
-    columns[column] = value === null || !convert ? (value as SqlValue) : convert(value as never);
-  }
-  return columns;
-}
+// Each record writes its present fields with named stores (a loop over field names is several times slower,
+// and this runs for every write).
+const converted = <T>(value: T | null, convert: (value: T) => SqlValue): SqlValue =>
+  value === null ? null : convert(value);
 
 abstract class InsertRecord<F extends object> implements Insertable {
   protected constructor(
@@ -462,18 +457,20 @@ export class CompanionTableCompanion extends InsertRecord<CompanionTableCompanio
   }
 
   toColumns(): ColumnValues {
-    return present([
-      ['id', this.id],
-      ['gender', this.gender, genderConverter.toSql],
-      ['first_name', this.firstName],
-      ['last_name', this.lastName],
-      ['birthday', this.birthday, calendarDateConverter.toSql],
-      ['nationality_country_type', this.nationalityCountryType, countryTypeConverter.toSql],
-      ['nationality_code2', this.nationalityCode2],
-      ['passport_number', this.passportNumber],
-      ['passport_expire_date', this.passportExpireDate, calendarDateConverter.toSql],
-      ['member_number', this.memberNumber],
-    ]);
+    const values: ColumnValues = {};
+    if (this.id !== undefined) values.id = this.id;
+    if (this.gender !== undefined) values.gender = converted(this.gender, genderConverter.toSql);
+    if (this.firstName !== undefined) values.first_name = this.firstName;
+    if (this.lastName !== undefined) values.last_name = this.lastName;
+    if (this.birthday !== undefined) values.birthday = converted(this.birthday, calendarDateConverter.toSql);
+    if (this.nationalityCountryType !== undefined)
+      values.nationality_country_type = converted(this.nationalityCountryType, countryTypeConverter.toSql);
+    if (this.nationalityCode2 !== undefined) values.nationality_code2 = this.nationalityCode2;
+    if (this.passportNumber !== undefined) values.passport_number = this.passportNumber;
+    if (this.passportExpireDate !== undefined)
+      values.passport_expire_date = converted(this.passportExpireDate, calendarDateConverter.toSql);
+    if (this.memberNumber !== undefined) values.member_number = this.memberNumber;
+    return values;
   }
 }
 
@@ -505,12 +502,12 @@ export class StationPairsCompanion extends InsertRecord<StationPairsCompanionFie
   }
 
   toColumns(): ColumnValues {
-    return present([
-      ['id', this.id],
-      ['origin', this.origin],
-      ['destination', this.destination],
-      ['rowid', this.rowid],
-    ]);
+    const values: ColumnValues = {};
+    if (this.id !== undefined) values.id = this.id;
+    if (this.origin !== undefined) values.origin = this.origin;
+    if (this.destination !== undefined) values.destination = this.destination;
+    if (this.rowid !== undefined) values.rowid = this.rowid;
+    return values;
   }
 }
 
@@ -545,12 +542,12 @@ export class SearchHistoryEntryRelsCompanion extends InsertRecord<SearchHistoryE
   }
 
   toColumns(): ColumnValues {
-    return present([
-      ['search_history_id', this.searchHistoryId],
-      ['station_pair_id', this.stationPairId],
-      ['station_pair_index', this.stationPairIndex],
-      ['rowid', this.rowid],
-    ]);
+    const values: ColumnValues = {};
+    if (this.searchHistoryId !== undefined) values.search_history_id = this.searchHistoryId;
+    if (this.stationPairId !== undefined) values.station_pair_id = this.stationPairId;
+    if (this.stationPairIndex !== undefined) values.station_pair_index = this.stationPairIndex;
+    if (this.rowid !== undefined) values.rowid = this.rowid;
+    return values;
   }
 }
 
@@ -582,11 +579,11 @@ export class MemberInboxMessagesTableCompanion extends InsertRecord<MemberInboxM
   }
 
   toColumns(): ColumnValues {
-    return present([
-      ['id', this.id],
-      ['member_no', this.memberNo],
-      ['inbox_message_id', this.inboxMessageId],
-      ['created_at', this.createdAt, dateTimeConverter.toSql],
-    ]);
+    const values: ColumnValues = {};
+    if (this.id !== undefined) values.id = this.id;
+    if (this.memberNo !== undefined) values.member_no = this.memberNo;
+    if (this.inboxMessageId !== undefined) values.inbox_message_id = this.inboxMessageId;
+    if (this.createdAt !== undefined) values.created_at = converted(this.createdAt, dateTimeConverter.toSql);
+    return values;
   }
 }

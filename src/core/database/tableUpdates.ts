@@ -54,9 +54,13 @@ export function expandTableUpdates(
 
 type Listener = (tables: ReadonlySet<string>) => void;
 
-/** Tells live queries which tables changed. */
+/**
+ * Tells live queries which tables changed. Listeners are called on a later turn of the event loop, once
+ * the write's own caller has its answer, with every table changed since the last call.
+ */
 export class TableUpdateNotifier {
   private readonly listeners = new Set<{ tables: ReadonlySet<string>; listener: Listener }>();
+  private pending?: Set<string>;
 
   constructor(private readonly rules: readonly UpdateRule[] = updateRules) {}
 
@@ -68,9 +72,20 @@ export class TableUpdateNotifier {
   }
 
   notify(updates: Iterable<TableUpdate>): void {
+    if (this.listeners.size === 0) return;
     const expanded = expandTableUpdates(updates, this.rules);
     if (expanded.length === 0) return;
-    const changed = new Set(expanded.map((u) => u.table));
+    if (!this.pending) {
+      this.pending = new Set();
+      setTimeout(() => this.flush(), 0);
+    }
+    for (const update of expanded) this.pending.add(update.table);
+  }
+
+  private flush(): void {
+    const changed = this.pending;
+    this.pending = undefined;
+    if (!changed) return;
     for (const { tables, listener } of [...this.listeners]) {
       if ([...changed].some((t) => tables.has(t))) listener(changed);
     }
@@ -78,6 +93,7 @@ export class TableUpdateNotifier {
 
   clear(): void {
     this.listeners.clear();
+    this.pending = undefined;
   }
 }
 

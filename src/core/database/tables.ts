@@ -16,6 +16,7 @@ import {
   StationPair,
   type ColumnValues,
 } from './rows';
+import type { SqlValue } from './sqliteConnection';
 import {
   companionTableDefinition,
   memberInboxMessagesTableDefinition,
@@ -40,16 +41,29 @@ export class InvalidDataError extends Error {
   }
 }
 
-/** Reads the columns of one table from a result row, under an optional prefix ("prefix.column"). */
+/**
+ * Reads the columns of one table from a result row, under an optional prefix ("prefix.column"). One reader
+ * per table and prefix serves every row in turn (reading a row never reads another one meanwhile).
+ */
+const NO_ROW: Record<string, unknown> = Object.freeze({});
+
 class ColumnReader {
+  row = NO_ROW;
+  private readonly keys = new Map<string, string>();
+
   constructor(
     private readonly table: string,
-    private readonly row: Record<string, unknown>,
     private readonly prefix: string | undefined,
   ) {}
 
   private raw(name: string): unknown {
-    return this.row[this.prefix ? `${this.prefix}.${name}` : name];
+    if (!this.prefix) return this.row[name];
+    let key = this.keys.get(name);
+    if (key === undefined) {
+      key = `${this.prefix}.${name}`;
+      this.keys.set(name, key);
+    }
+    return this.row[key];
   }
 
   private fail(name: string, reason: string): never {
@@ -132,24 +146,47 @@ export abstract class TableAccessor<Row, Name extends TableName = TableName> {
     return this.columns.map((c) => sql.ref(`${prefix}.${c.name}`).as(`${prefix}.${c.name}`));
   }
 
+  private readers?: Map<string | undefined, ColumnReader>;
+
   /** Maps a result row; with a prefix, each column is read as prefix + "." + name. */
   map(row: Record<string, unknown>, tablePrefix?: string): Row {
-    return this.mapColumns(new ColumnReader(this.actualTableName, row, tablePrefix));
+    this.readers ??= new Map();
+    let reader = this.readers.get(tablePrefix);
+    if (!reader) {
+      reader = new ColumnReader(this.actualTableName, tablePrefix || undefined);
+      this.readers.set(tablePrefix, reader);
+    }
+    reader.row = row;
+    try {
+      return this.mapColumns(reader);
+    } finally {
+      reader.row = NO_ROW;
+    }
   }
 
   protected abstract mapColumns(r: ColumnReader): Row;
+
+  private known?: ReadonlySet<string>;
 
   /**
    * NOT NULL columns without a default or automatic value must be there on an insert; present values must
    * fit the column's type, nullability and length. Throws before anything reaches SQLite.
    */
   validateIntegrity(values: ColumnValues, isInserting: boolean): void {
+    this.checkedValues(values, isInserting, []);
+  }
+
+  /**
+   * `validateIntegrity`, putting the present values in table order (rowid last) into `params` and answering
+   * a mask with a bit per present column (bit i for the i-th column, then one for rowid): what a write
+   * binds, and its shape.
+   */
+  checkedValues(values: ColumnValues, isInserting: boolean, params: SqlValue[]): number {
     const table = this.actualTableName;
-    const known = new Set(this.columnNames);
-    for (const name of Object.keys(values)) {
-      if (!known.has(name) && name !== 'rowid') throw new InvalidDataError(table, name, 'no such column');
-    }
-    for (const column of this.columns) {
+    let mask = 0;
+    const { columns } = this;
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i]!;
       const value = values[column.name];
       if (value === undefined) {
         if (isInserting && !column.nullable && !column.generated) {
@@ -157,6 +194,8 @@ export abstract class TableAccessor<Row, Name extends TableName = TableName> {
         }
         continue;
       }
+      mask |= 1 << i;
+      params.push(value);
       if (value === null) {
         if (!column.nullable) throw new InvalidDataError(table, column.name, 'must not be NULL (NOT NULL)');
         continue;
@@ -176,9 +215,23 @@ export abstract class TableAccessor<Row, Name extends TableName = TableName> {
       }
     }
     const rowid = values.rowid;
-    if (rowid !== undefined && rowid !== null && (typeof rowid !== 'number' || !Number.isInteger(rowid))) {
-      throw new InvalidDataError(table, 'rowid', 'must be a whole number');
+    if (rowid !== undefined) {
+      if (rowid !== null && (typeof rowid !== 'number' || !Number.isInteger(rowid))) {
+        throw new InvalidDataError(table, 'rowid', 'must be a whole number');
+      }
+      mask |= 1 << columns.length;
+      params.push(rowid);
     }
+    // Every key must be a column: the keys are counted here, and looked at one by one only on a mismatch.
+    let keys = 0;
+    for (const name in values) if (Object.prototype.hasOwnProperty.call(values, name)) keys++;
+    if (keys !== params.length) {
+      this.known ??= new Set([...this.columnNames, 'rowid']);
+      for (const name of Object.keys(values)) {
+        if (!this.known.has(name)) throw new InvalidDataError(table, name, 'no such column');
+      }
+    }
+    return mask;
   }
 }
 
