@@ -8,7 +8,7 @@ import { surfaceColorOf, useAppTheme } from '@/ui/theme/colors';
 import { useWatch } from '@/core/state';
 
 import { bottomNavBarProvider } from '@/core/routing/bottomNavBar';
-import { startInternetCheckOnce } from './internetCheck';
+import { internetCheckProvider } from './internetCheck';
 import { MainBottomNavBar } from './MainBottomNavBar';
 import { useNoInternetDialogHost } from './NoInternetDialog';
 
@@ -52,8 +52,9 @@ function BottomInsetFiller({ insets }: BottomTabBarProps) {
 export function MainScreen() {
   const barVisible = useWatch(bottomNavBarProvider);
   const { context, dialog } = useNoInternetDialogHost();
+  const internetCheck = useWatch(internetCheckProvider);
 
-  useEffect(() => startInternetCheckOnce(context), [context]);
+  useEffect(() => internetCheck.startOnce(context), [internetCheck, context]);
 
   return (
     <UpdateAlert>

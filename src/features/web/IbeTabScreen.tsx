@@ -4,6 +4,7 @@ import { ActivityIndicator, StatusBar, View } from 'react-native';
 import { keepAwakeProvider } from '@/core/devices';
 import { externalLinksProvider } from '@/core/routing/externalLinks';
 import { useAsync, useContainer, useWatch } from '@/core/state';
+import { webBasesProvider } from '@/core/urls';
 
 import { BookingErrorView, BookingOfflineView } from './BookingPageViews';
 import { browserTabOpener, IbeWebViewState, onBookingBack } from './bookingPages';
@@ -33,7 +34,7 @@ function IbePage({ url }: { url: string }) {
       keepAlive
       reloadOnResume={false}
       rootSegments={IBE_ROOT_SEGMENTS}
-      urlCheck={(u) => checkIbeNavigation(u, openInBrowserTab)}
+      urlCheck={(u) => checkIbeNavigation(u, openInBrowserTab, container.get(webBasesProvider))}
       handlerFactory={createIbeJsHandler}
       onHistory={(c, u) => state.onHistory(c, u)}
       onVisibilityChanged={(v) => state.onVisibilityChanged(v)}

@@ -4,6 +4,7 @@ import { ActivityIndicator, StatusBar, View } from 'react-native';
 import { useT } from '@/ui/i18n/translations';
 import { externalLinksProvider } from '@/core/routing/externalLinks';
 import { useAsync, useContainer, useWatch } from '@/core/state';
+import { webBasesProvider } from '@/core/urls';
 import { memberProvider } from '@/features/member/member';
 
 import { BookingErrorView, BookingOfflineView } from './BookingPageViews';
@@ -30,7 +31,7 @@ function MmbPage({ url }: { url: string }) {
       keepAlive
       reloadOnResume={false}
       rootSegments={MMB_ROOT_SEGMENTS}
-      urlCheck={(u) => checkMmbNavigation(u, openInBrowserTab)}
+      urlCheck={(u) => checkMmbNavigation(u, openInBrowserTab, container.get(webBasesProvider))}
       handlerFactory={createMmbJsHandler}
       onHistory={(c, u) => onMmbHistory(c, u, openInBrowserTab)}
       onBack={(c) => onBookingBack(container, c)}

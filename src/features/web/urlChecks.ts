@@ -1,4 +1,4 @@
-import { configuredWebBases, hostOf, parseUrl, type WebBases } from '@/core/urls';
+import { hostOf, parseUrl, type WebBases } from '@/core/urls';
 
 import { pathSegments } from './webUri';
 
@@ -69,7 +69,7 @@ function checkBookingNavigation(
 export function checkIbeNavigation(
   url: string,
   openInBrowserTab: (url: string) => void,
-  bases: WebBases = configuredWebBases(),
+  bases: WebBases,
 ): NavigationDecision {
   return checkBookingNavigation(url, bases.ibe, bases.club, IBE_SEGMENTS, openInBrowserTab);
 }
@@ -78,7 +78,7 @@ export function checkIbeNavigation(
 export function checkMmbNavigation(
   url: string,
   openInBrowserTab: (url: string) => void,
-  bases: WebBases = configuredWebBases(),
+  bases: WebBases,
 ): NavigationDecision {
   return checkBookingNavigation(url, bases.mmb, bases.club, MMB_SEGMENTS, openInBrowserTab);
 }

@@ -1,5 +1,6 @@
 import type { AppLocale } from '@/core/locale';
-import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
+import { stripTrailingSlash } from '@/core/config/appEnv';
+import { appUrlsProvider } from '@/core/urls';
 import { provider } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
@@ -85,8 +86,9 @@ export const ibeUriProvider = provider<Promise<string>>(
   async (ref) => {
     const locale = ref.watch(appLocaleProvider);
     const currency = ref.watch(currencyProvider);
+    const base = ref.watch(appUrlsProvider).ibeBaseUrl;
     const jwt = await ref.watch(deviceIdJwtProvider);
-    return new WebUriBuilder(stripTrailingSlash(AppEnv.ibeBaseUrl))
+    return new WebUriBuilder(stripTrailingSlash(base))
       .withDeviceId(jwt)
       .withLanguage(locale)
       .withCurrencyCode(currency)
@@ -98,8 +100,9 @@ export const ibeUriProvider = provider<Promise<string>>(
 export const mmbUriProvider = provider<Promise<string>>(
   async (ref) => {
     const locale = ref.watch(appLocaleProvider);
+    const base = ref.watch(appUrlsProvider).mmbBaseUrl;
     const jwt = await ref.watch(deviceIdJwtProvider);
-    return new WebUriBuilder(stripTrailingSlash(AppEnv.mmbBaseUrl)).withDeviceId(jwt).withLanguage(locale).build();
+    return new WebUriBuilder(stripTrailingSlash(base)).withDeviceId(jwt).withLanguage(locale).build();
   },
   { name: 'mmbUriProvider' },
 );
