@@ -1,7 +1,7 @@
 import { AppEnv } from '@/core/config/appEnv';
-import { errorReportingPlatformProvider } from '@/core/devices';
 import { graphQLStoreDirectoryProvider } from '@/core/network/graphqlClient';
 import { overrideWithValue, type Override } from '@/core/state';
+import { errorReportingPlatformProvider } from '@/core/telemetry/errorReporting';
 import { onLogLine, onLogRecord, type LogLine, type LogRecord } from '@/core/telemetry/log';
 import { appOriginProvider } from '@/core/urls';
 import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';

@@ -7,7 +7,7 @@ import {
   sharedPreferencesProvider,
 } from '@/core/storage/providers';
 import { restoreAnalyticsUserId } from '@/core/telemetry/analytics';
-import { ErrorReporter, initErrorReporting } from '@/core/telemetry/errorReporting';
+import { ErrorReporter, errorReportingPlatformProvider, initErrorReporting } from '@/core/telemetry/errorReporting';
 import { forwardLogRecordsToPlatformLog, log } from '@/core/telemetry/log';
 import { accessTokenProvider } from '@/features/member/accessToken';
 import { clubSessionOverride } from '@/features/member/clubSession';
@@ -29,7 +29,6 @@ import { unreadNotificationProvider } from '@/features/notifications/unreadNotif
 import { appLinksServiceProvider } from '@/features/settings/appLinks';
 import { initDefaultCurrency } from '@/features/settings/currency';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
-import { errorReportingPlatformProvider } from '@/core/devices';
 import { devicePlatform } from '@/platform/device';
 import type { DevicePlatform } from '@/platform/device/types';
 import { errorReportingPlatform } from '@/platform/errorReporting';

@@ -2,8 +2,6 @@ import { provider } from '@/core/state';
 import { analyticsPlatform } from '@/platform/analytics';
 import type { AnalyticsPlatform } from '@/platform/analytics/types';
 import { browserPlatform } from '@/platform/browser';
-import { errorReportingPlatform } from '@/platform/errorReporting';
-import type { ErrorReportingPlatform } from '@/platform/errorReporting/types';
 import type { BrowserPlatform } from '@/platform/browser/types';
 import { keepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake/types';
@@ -26,11 +24,6 @@ export const analyticsPlatformProvider = provider<AnalyticsPlatform>(() => analy
 /** The browser tab and the system's handler of addresses. */
 export const browserPlatformProvider = provider<BrowserPlatform>(() => browserPlatform, {
   name: 'browserPlatformProvider',
-});
-
-/** The error-reporting SDK; tests override it with the recording double. */
-export const errorReportingPlatformProvider = provider<ErrorReportingPlatform>(() => errorReportingPlatform, {
-  name: 'errorReportingPlatformProvider',
 });
 
 export const keepAwakeProvider = provider<KeepAwake>(() => keepAwake, { name: 'keepAwakeProvider' });

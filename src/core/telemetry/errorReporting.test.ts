@@ -2,7 +2,6 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
 import { AppEnv } from '@/core/config/appEnv';
-import { errorReportingPlatformProvider } from '@/core/devices';
 import { GraphQLOperationError } from '@/core/graphqlError';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';
@@ -11,6 +10,7 @@ import {
   configureSentryOptions,
   ErrorReporter,
   errorReporterProvider,
+  errorReportingPlatformProvider,
   initErrorReporting,
   stopErrorReporting,
   WebViewHttpError,

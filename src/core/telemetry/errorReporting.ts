@@ -2,9 +2,9 @@ import axios from 'axios';
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
 import { AppEnv } from '@/core/config/appEnv';
-import { errorReportingPlatformProvider } from '@/core/devices';
 import { GraphQLOperationError, textOf } from '@/core/graphqlError';
 import { provider } from '@/core/state';
+import { errorReportingPlatform } from '@/platform/errorReporting';
 import type { ErrorReportingOptions, ErrorReportingPlatform, ReportLevel } from '@/platform/errorReporting/types';
 
 import { Level, onLogRecord, type LogRecord } from './log';
@@ -141,6 +141,14 @@ interface ReportOptions {
   /** Extra context for the event; never tokens or bodies. */
   hint?: Record<string, unknown>;
 }
+
+/**
+ * The error-reporting SDK; tests override it with the recording double. Declared here rather than with
+ * the other device APIs so that telemetry loads no device SDK but this one.
+ */
+export const errorReportingPlatformProvider = provider<ErrorReportingPlatform>(() => errorReportingPlatform, {
+  name: 'errorReportingPlatformProvider',
+});
 
 /** Reports errors to one SDK binding; read it from `errorReporterProvider`. */
 export class ErrorReporter {
