@@ -15,14 +15,6 @@ interface TokenAnswer {
   access_token: string;
   refresh_token: string;
 }
-type Control = TestServer['control'] & {
-  clubTokens: Set<string>;
-  oauth: {
-    readonly switches: Switches;
-    set(p: Partial<Switches>): Switches;
-    issueTokens(memberNo: string): TokenAnswer;
-  };
-};
 
 const { loadSettings } = require('../scripts/build-env') as {
   loadSettings: () => { oauthClientId: string; loginRedirectScheme: string };
@@ -36,7 +28,7 @@ const TANAKA = { memberNo: '2000100022', givenName: 'Hiroshi', surname: 'Tanaka'
 const STATE = '~^!@#$%&*;`(=?]:[.)_+-|{}';
 
 let server: TestServer;
-const control = () => server.control as Control;
+const control = () => server.control;
 
 beforeAll(async () => {
   server = await startTestServer();

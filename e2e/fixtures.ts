@@ -1,5 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import {
+  encodePreferences,
+  PREFERENCE_STORAGE_PREFIX,
+  type PreferenceValues,
+} from '../src/core/storage/preferenceKeys';
 import type { TestServer } from '../test/devserver';
 
 /**
@@ -35,11 +40,8 @@ export class AppPage {
    * Opens the app. `preferences` are stored before the app starts, as the preference store keeps them
    * (e.g. { policyAgreedVersion: '1.0.0', isFirstInit: false }).
    */
-  async open(preferences: Record<string, string | boolean> = {}) {
-    const entries = Object.entries(preferences).map(([k, v]) => [
-      `kuvo.pref.${k}`,
-      JSON.stringify(typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }),
-    ]);
+  async open(preferences: PreferenceValues = {}) {
+    const entries = Object.entries(encodePreferences(preferences)).map(([k, v]) => [PREFERENCE_STORAGE_PREFIX + k, v]);
     if (entries.length) {
       await this.page.addInitScript((pairs: string[][]) => {
         // Only the app's own document: framed web pages (some of another origin) have no say here.
@@ -53,7 +55,7 @@ export class AppPage {
   }
 
   /** A returning user: policy agreed, onboarding done. */
-  openAsReturningUser(extra: Record<string, string | boolean> = {}) {
+  openAsReturningUser(extra: PreferenceValues = {}) {
     return this.open({ policyAgreedVersion: '1.0.0', isFirstInit: false, ...extra });
   }
 

@@ -12,8 +12,7 @@ test('the home tab shows the CMS content of the app locale, and another locale a
   await expect(app.page.getByText('線上報到')).toBeVisible();
   await expect(app.page.getByText('快速服務')).toBeVisible();
   await expect(app.byTestId('home.banner.0').locator('img')).toHaveAttribute('src', /\/cms\/uploads\/banner-1\.png$/);
-  const graphql = app.server.control as unknown as { cmsHome: { graphqlLocales: string[] } };
-  expect(graphql.cmsHome.graphqlLocales).toContain('zh-Hant-TW');
+  expect(app.server.control.cmsHome.graphqlLocales).toContain('zh-Hant-TW');
 
   // Change the language the way a user does, on the language page (opened through the web build's hook).
   const hooked = await app.page.evaluate(() => {

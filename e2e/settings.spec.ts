@@ -1,4 +1,5 @@
 import { expect, test, type AppPage } from './fixtures';
+import { encodePreference, PREFERENCE_STORAGE_PREFIX } from '../src/core/storage/preferenceKeys';
 
 type TestHook = { navigate?: (route: string) => void };
 
@@ -42,6 +43,6 @@ test('the currency list shows the published currencies with their names and mark
   await expect(app.byTestId('currencyList.KRW')).toHaveAttribute('aria-selected', 'true');
   await expect(app.byTestId('currencyList.JPY')).toHaveAttribute('aria-selected', 'false');
   await expect
-    .poll(() => app.page.evaluate(() => localStorage.getItem('kuvo.pref.currency')))
-    .toBe(JSON.stringify({ t: 's', v: 'KRW' }));
+    .poll(() => app.page.evaluate((key) => localStorage.getItem(key), `${PREFERENCE_STORAGE_PREFIX}currency`))
+    .toBe(encodePreference('KRW'));
 });

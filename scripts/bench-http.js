@@ -62,16 +62,15 @@ require.extensions['.ts'] = require.extensions['.tsx'] = (module, filename) => {
 
 const axios = require('axios');
 const { startDevServer } = require('../devserver/server');
-const { setAppOrigin } = require('../src/core/config/origin.ts');
-const { AppEnv } = require('../src/core/config/appEnv.ts');
 const { createContainer, overrideWithValue, provider } = require('../src/core/state/index.ts');
 const { appSupportDirProvider } = require('../src/core/storage/providers.ts');
-const { setLogSink } = require('../src/core/telemetry/log.ts');
+const { onLogLine } = require('../src/core/telemetry/log.ts');
+const { appOriginProvider, appUrlsProvider } = require('../src/core/urls.ts');
 const { createApiHttpClient } = require('../src/core/network/httpClient.ts');
 
 // What bookRestClientProvider builds (its module also pulls in device SDKs that do not load in Node).
 const factoryClientProvider = provider((ref) =>
-  createApiHttpClient(AppEnv.bookApiBaseUrl, ref, { accessToken: 'bench-token' }),
+  createApiHttpClient(ref.watch(appUrlsProvider).bookApiBaseUrl, ref, { accessToken: 'bench-token' }),
 );
 
 async function rate(client, requests, concurrency) {
@@ -91,14 +90,20 @@ async function main() {
   const requests = Number(process.argv[2] || 2000);
   const concurrency = Number(process.argv[3] || 1);
   const server = await startDevServer({ port: 0 });
-  setAppOrigin(server.url);
   // Any log line here is a failed request or cache write, which would make the figure meaningless.
   const logged = [];
-  setLogSink((line) => logged.push(line.message));
+  onLogLine((line) => logged.push(line.message));
   try {
-    const container = createContainer([overrideWithValue(appSupportDirProvider, '/bench/app-support')]);
+    const container = createContainer([
+      overrideWithValue(appOriginProvider, server.url),
+      overrideWithValue(appSupportDirProvider, '/bench/app-support'),
+    ]);
     const factory = container.get(factoryClientProvider);
-    const raw = axios.create({ baseURL: AppEnv.bookApiBaseUrl, timeout: 15_000, responseType: 'json' });
+    const raw = axios.create({
+      baseURL: container.get(appUrlsProvider).bookApiBaseUrl,
+      timeout: 15_000,
+      responseType: 'json',
+    });
     server.control.bookTokens.add('bench-token');
     // warm-up: sockets, JIT
     await rate(raw, 300, concurrency);

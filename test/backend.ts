@@ -1,11 +1,12 @@
 import { AppEnv } from '@/core/config/appEnv';
-import { setAppOrigin } from '@/core/config/origin';
-import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
-import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
-import { onLogRecord, setLogSink, type LogRecord, type LogSink } from '@/core/telemetry/log';
+import { graphQLStoreDirectoryProvider } from '@/core/network/graphqlClient';
+import { overrideWithValue, type Override } from '@/core/state';
+import { errorReportingPlatformProvider } from '@/core/telemetry/errorReporting';
+import { onLogLine, onLogRecord, type LogLine, type LogRecord } from '@/core/telemetry/log';
+import { appOriginProvider } from '@/core/urls';
 import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';
 
-import { startTestServer, type TestServer } from './devserver';
+import { startTestServer, type TestControl, type TestServer } from './devserver';
 
 export interface TestBackendOptions {
   /** Each test gets a fresh GraphQL cache directory "/test/<prefix>-<n>". */
@@ -15,12 +16,19 @@ export interface TestBackendOptions {
 }
 
 /** The backend of a test file; the per-test parts are fresh in every test. */
-export interface TestBackend<C extends TestServer['control']> {
+export interface TestBackend {
   readonly server: TestServer;
-  readonly control: C;
+  readonly control: TestControl;
+  /**
+   * What a container of the current test needs to use this backend: the app's origin pointed at it,
+   * error reports recorded in `reports` and, with a store prefix, the test's own GraphQL store.
+   */
+  readonly overrides: Override[];
   readonly reports: RecordingErrorReporting;
+  /** The current test's GraphQL store folder (with a store prefix). */
+  readonly graphQLStoreDirectory: string;
   /** Platform log lines of the current test. */
-  readonly lines: Parameters<LogSink>[0][];
+  readonly lines: LogLine[];
   /** Logger records of the current test. */
   readonly records: LogRecord[];
   /** Counts the tests of the file, for paths that must differ between tests. */
@@ -28,43 +36,33 @@ export interface TestBackend<C extends TestServer['control']> {
 }
 
 /**
- * Starts the development backend for the file, points the app's URLs at it and, per test, resets its
- * faults and request log, records error reports and log output and restores mocks afterwards.
- * Call at the top level of a test file (node-env or rn-env).
+ * Starts the development backend for the file and, per test, resets its faults and request log,
+ * records error reports and log output and restores mocks afterwards. Containers of a test take
+ * `backend.overrides`. Call at the top level of a test file (node-env or rn-env).
  */
-export function setUpTestBackend<C extends TestServer['control'] = TestServer['control']>(
-  options: TestBackendOptions = {},
-): TestBackend<C> {
+export function setUpTestBackend(options: TestBackendOptions = {}): TestBackend {
   let server: TestServer | undefined;
   let reports: RecordingErrorReporting | undefined;
-  let lines: Parameters<LogSink>[0][] = [];
+  let lines: LogLine[] = [];
   let records: LogRecord[] = [];
   let testNumber = 0;
-  let restoreReporting = () => {};
+  let stopLines = () => {};
   let stopRecords = () => {};
 
   beforeAll(async () => {
     server = await startTestServer();
-    setAppOrigin(server.url);
   });
 
   afterAll(async () => {
-    setAppOrigin(undefined);
-    if (options.graphQLStorePrefix !== undefined) setGraphQLStoreDirectory(undefined);
     await server?.close();
   });
 
   beforeEach(() => {
     testNumber += 1;
     server!.control.reset();
-    if (options.graphQLStorePrefix !== undefined) {
-      const dir = `/test/${options.graphQLStorePrefix}-${testNumber}`;
-      setGraphQLStoreDirectory(() => dir);
-    }
     reports = recordingErrorReporting();
-    restoreReporting = useErrorReportingPlatform(reports);
     lines = [];
-    setLogSink((l) => lines.push(l));
+    stopLines = onLogLine((l) => lines.push(l));
     records = [];
     stopRecords = onLogRecord((r) => records.push(r));
     if (options.apiTimeoutSeconds !== undefined) {
@@ -74,8 +72,7 @@ export function setUpTestBackend<C extends TestServer['control'] = TestServer['c
 
   afterEach(() => {
     stopRecords();
-    restoreReporting();
-    setLogSink(undefined);
+    stopLines();
     jest.restoreAllMocks();
   });
 
@@ -83,16 +80,36 @@ export function setUpTestBackend<C extends TestServer['control'] = TestServer['c
     if (!server) throw new Error('the test backend starts in beforeAll');
     return server;
   };
+  const storeDirectory = () => {
+    if (options.graphQLStorePrefix === undefined) throw new Error('the test backend was set up without a store prefix');
+    return `/test/${options.graphQLStorePrefix}-${testNumber}`;
+  };
+  const recorded = () => {
+    if (!reports) throw new Error('error reports are recorded per test');
+    return reports;
+  };
   return {
     get server() {
       return started();
     },
     get control() {
-      return started().control as C;
+      return started().control;
+    },
+    get overrides() {
+      const list = [
+        overrideWithValue(appOriginProvider, started().url),
+        overrideWithValue(errorReportingPlatformProvider, recorded()),
+      ];
+      if (options.graphQLStorePrefix !== undefined) {
+        list.push(overrideWithValue(graphQLStoreDirectoryProvider, storeDirectory()));
+      }
+      return list;
+    },
+    get graphQLStoreDirectory() {
+      return storeDirectory();
     },
     get reports() {
-      if (!reports) throw new Error('error reports are recorded per test');
-      return reports;
+      return recorded();
     },
     get lines() {
       return lines;

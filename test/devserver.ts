@@ -1,22 +1,89 @@
+/** A fault on a route: a status, a delay, a dropped connection or a malformed body. */
+export interface Fault {
+  method?: string;
+  /** Exact, or a prefix ending in "*". */
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  malformed?: boolean;
+  /** How many requests it hits (every one unless told). */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+/** `control.cmsHome` of devserver/modules/cms-home.js. */
+export interface CmsHomeControl {
+  /** How many home routes exist (12 unless told). */
+  routeCount: number;
+  /** Answers these REST routes ("/app-banners") with the given body as is. */
+  rest: Record<string, unknown>;
+  /** Makes these GraphQL fields ("appShortcuts") resolve to the given value. */
+  graphql: Record<string, unknown>;
+  /** The locale variables received, in order. */
+  graphqlLocales: string[];
+}
+
+/** `control.currency` of devserver/modules/cms-currencies.js. */
+export interface CurrencyControl {
+  codes: (string | null)[];
+  /** The count the CMS reports (the number of codes unless told). */
+  total?: unknown;
+  /** The pageSize arguments received, in order. */
+  pageSizes: number[];
+}
+
+/** The switches of the club OAuth stand-in (devserver/modules/oauth.js). */
+export interface OAuthSwitches {
+  refuseCodeExchange: boolean;
+  refuseRefresh: boolean;
+  tokenDelayMs: number;
+  expiresInSeconds: number;
+}
+
+export interface OAuthControl {
+  readonly switches: OAuthSwitches;
+  /** Changes some switches; returns them all. */
+  set(partial: Partial<OAuthSwitches>): OAuthSwitches;
+  /** Signs a known member in without the login page: the token endpoint's answer. */
+  issueTokens(memberNo: string): {
+    access_token: string;
+    refresh_token: string;
+    token_type: string;
+    expires_in: number;
+  };
+}
+
+/** The in-process control of the development backend (devserver/server.js and its modules). */
+export interface TestControl {
+  /** Clears faults, latency, the request log and every module's state. */
+  reset(): void;
+  addFault(fault: Fault): void;
+  faults: (Fault & { times: number })[];
+  latencyMs: number;
+  requests: LoggedRequest[];
+  /** Bearer tokens the booking and club stand-ins accept. */
+  bookTokens: Set<string>;
+  clubTokens: Set<string>;
+  cmsHome: CmsHomeControl;
+  currency: CurrencyControl;
+  /** The general configuration answer to use instead of the fixture. */
+  generalConfig: unknown;
+  oauth: OAuthControl;
+}
+
 /** Starts the development backend on a free port for a test file (use with the node-env environment). */
 export interface TestServer {
   url: string;
   port: number;
-  control: {
-    reset(): void;
-    addFault(f: {
-      method?: string;
-      path: string;
-      status?: number;
-      body?: unknown;
-      delayMs?: number;
-      drop?: boolean;
-      malformed?: boolean;
-      times?: number;
-    }): void;
-    latencyMs: number;
-    requests: { method: string; path: string; query: Record<string, unknown>; headers: Record<string, string> }[];
-  };
+  control: TestControl;
   close(): Promise<void>;
 }
 

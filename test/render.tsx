@@ -3,10 +3,13 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setTimeout as realTimeout } from 'timers/promises';
 
+import { AppRoot } from '@/app/AppRoot';
 import { TranslationProvider } from '@/features/settings/TranslationProvider';
 import { translationFileProvider } from '@/features/settings/translationFile';
 import { AppThemeProvider } from '@/ui/theme/AppTheme';
 import { ScreenScaleProvider } from '@/ui/theme/scale';
+import { routerProvider } from '@/core/routing/appRouter';
+import { internetCheckProvider } from '@/app/main/internetCheck';
 import {
   ContainerScope,
   createContainer,
@@ -15,6 +18,7 @@ import {
   type Container,
   type Override,
 } from '@/core/state';
+import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import {
   appSupportDirProvider,
@@ -26,27 +30,37 @@ import { clubSessionOverride } from '@/features/member/clubSession';
 import { memberProvider } from '@/features/member/member';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
-import { localePlatformProvider } from '@/core/devices';
+import { localePlatformProvider, storeVersionPlatformProvider } from '@/core/devices';
+import { fakeStoreVersion } from '@/platform/storeVersion/fake';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
 
 let renders = 0;
 
+export interface RenderWithProvidersOptions extends RenderOptions {
+  /** After the helper's own, so they win. */
+  overrides?: Override[];
+  /** Stored in the memory preference store before anything reads it. */
+  preferences?: PreferenceValues;
+  /** The device's locales (zh-TW unless told). */
+  device?: string[];
+}
+
+/** A returning user's preferences: policy agreed, onboarding done. */
+export const returningUser: PreferenceValues = { policyAgreedVersion: '1.0.0', isFirstInit: false };
+
 /**
- * Renders a view below the app's view providers over a fresh container: the start-up instances (a
- * memory preference store, a fresh test folder, the placeholder device), a device with the given
- * locales (zh-TW unless told), no member, and translations from the app's own files (offline) unless an
- * override says otherwise. Resolves once the translation loader's first answer is in.
+ * Renders a view over a fresh container with the start-up instances (a memory preference store with the
+ * given preferences, a fresh test folder, the placeholder device), a device with the given locales, no
+ * member, translations from the app's own files (offline) and then the given overrides. A view is put
+ * below the app's root views (safe area, screen scale, theme, translations); 'app' renders the whole app
+ * (`AppRoot`: its root views, router and screens). Resolves once the translation loader's first answer
+ * is in.
  */
 export async function renderWithProviders(
-  ui: ReactElement,
-  {
-    overrides = [],
-    preferences = {},
-    device: deviceLocales = ['zh-TW'],
-    ...options
-  }: { overrides?: Override[]; preferences?: Record<string, string>; device?: string[] } & RenderOptions = {},
+  ui: ReactElement | 'app',
+  { overrides = [], preferences = {}, device: deviceLocales = ['zh-TW'], ...options }: RenderWithProvidersOptions = {},
 ) {
-  const prefs = await PreferenceStore.load(memoryPreferenceBackend(preferences));
+  const prefs = await PreferenceStore.load(memoryPreferenceBackend(encodePreferences(preferences)));
   const device = fakeLocalePlatform({ locales: deviceLocales });
   const container: Container = createContainer([
     overrideWithValue(sharedPreferencesProvider, prefs),
@@ -61,13 +75,17 @@ export async function renderWithProviders(
     overrideWithValue(localePlatformProvider, device.platform),
     overrideWithValue(memberProvider, Promise.resolve(false)),
     clubSessionOverride,
+    // a device whose store has nothing to say, unless a test gives it a listing
+    overrideWithValue(storeVersionPlatformProvider, fakeStoreVersion(() => Promise.resolve(null)).platform),
     // offline: the loader serves the app's own files
     overrideWith(translationFileProvider, () => Promise.reject(new Error('offline'))),
     ...overrides,
   ]);
   await container.get(deviceLocaleProvider);
-  const result = render(
-    <ContainerScope container={container}>
+  const tree =
+    ui === 'app' ? (
+      <AppRoot />
+    ) : (
       <SafeAreaProvider>
         <ScreenScaleProvider>
           <AppThemeProvider>
@@ -75,13 +93,21 @@ export async function renderWithProviders(
           </AppThemeProvider>
         </ScreenScaleProvider>
       </SafeAreaProvider>
-    </ContainerScope>,
-    options,
-  );
-  // Let the loader's first answer come in; a real timer, so tests on fake timers do not stall here.
+    );
+  const result = render(<ContainerScope container={container}>{tree}</ContainerScope>, options);
+  // Let the loader's first answer come in; a real timer, so tests on fake timers (and their animations,
+  // which start from their first frame) do not move here.
   await act(async () => {
     await realTimeout(0);
   });
   // RNTL's result already has a `container` (the root view); the provider container is `state`.
-  return Object.assign(result, { state: container, prefs, device });
+  return Object.assign(result, {
+    state: container,
+    prefs,
+    device,
+    /** The app's router (what 'app' navigates with). */
+    router: container.get(routerProvider),
+    /** Whether the main screen's once-per-process internet check has ended. */
+    internetChecked: () => container.get(internetCheckProvider).checked,
+  });
 }

@@ -74,6 +74,6 @@ if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
   });
 }
 
-// The app's log lines are for the device log; tests that read them install their own sink.
+// The app's log lines are for the device log; tests that read them subscribe with `onLogLine`.
 // KUVO_TEST_LOGS=1 shows them.
-if (!process.env.KUVO_TEST_LOGS) require('../src/core/telemetry/log').setDefaultLogSink(() => {});
+if (!process.env.KUVO_TEST_LOGS) require('../src/core/telemetry/log').writeLogLinesToConsole(false);

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useContainer, useWatch } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
-import { setSentryDeviceUser } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 
 import { AppOverlays } from '@/ui/components/dialogs';
@@ -26,7 +26,8 @@ export function AppRoot() {
   const tracker = useMemo(() => new TabChangeTracker(container), [container]);
 
   const name = localeName(locale);
-  useEffect(() => setSentryDeviceUser(device.id), [device.id, name]);
+  const reporter = useWatch(errorReporterProvider);
+  useEffect(() => reporter.setSentryDeviceUser(device.id), [reporter, device.id, name]);
   useEffect(() => installTestHooks(router), [router]);
 
   return (

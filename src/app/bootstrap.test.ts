@@ -1,30 +1,29 @@
+import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { secureStorageProvider } from '@/core/devices';
 import type { Container } from '@/core/state';
-import { stopErrorReporting, useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider, stopErrorReporting } from '@/core/telemetry/errorReporting';
 import { fakeDevicePlatform } from '@/platform/device/fake';
 import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import { bootstrapApp, type BootstrapDeps } from './bootstrap';
 
 const legacyToken = JSON.stringify({
-  t: 's',
-  v: JSON.stringify({
-    token_type: 'Bearer',
-    expires_in: '2030-01-01T00:00:00.000Z',
-    access_token: 'legacy-access',
-    refresh_token: 'legacy-refresh',
-  }),
+  token_type: 'Bearer',
+  expires_in: '2030-01-01T00:00:00.000Z',
+  access_token: 'legacy-access',
+  refresh_token: 'legacy-refresh',
 });
 
-async function run(prefs: Record<string, string> = {}, extra: Partial<BootstrapDeps> = {}) {
+async function run(prefs: PreferenceValues = {}, extra: Partial<BootstrapDeps> = {}) {
   const steps: number[] = [];
   const seen: Record<number, unknown> = {};
-  const backend = memoryPreferenceBackend(prefs);
+  const backend = memoryPreferenceBackend(encodePreferences(prefs));
   let mounted: Container | undefined;
   const container = await bootstrapApp({
     device: fakeDevicePlatform(),
+    errorReporting: recordingErrorReporting(),
     loadPreferences: () => PreferenceStore.load(backend),
     mount: (c) => (mounted = c),
     onStep: (n, _name, c) => {
@@ -35,6 +34,8 @@ async function run(prefs: Record<string, string> = {}, extra: Partial<BootstrapD
   });
   return { steps, seen, backend, container, mounted };
 }
+
+afterEach(() => stopErrorReporting());
 
 describe('bootstrapApp', () => {
   it('runs the steps in order on a fresh install and mounts the UI with its container', async () => {
@@ -59,7 +60,7 @@ describe('bootstrapApp', () => {
   });
 
   it('drops an unreadable legacy token instead of failing start-up', async () => {
-    const { backend, mounted } = await run({ clubAccessToken: JSON.stringify({ t: 's', v: '{not json' }) });
+    const { backend, mounted } = await run({ clubAccessToken: '{not json' });
     expect(backend.entries.has('clubAccessToken')).toBe(false);
     expect(mounted).toBeDefined();
   });
@@ -75,12 +76,12 @@ describe('bootstrapApp', () => {
 
   it('sets up error reporting first, so failures from before start-up and of its steps are reported', async () => {
     const reporting = recordingErrorReporting();
-    const restore = useErrorReportingPlatform(reporting);
     try {
       const firebase = new Error('firebase');
-      await run(
+      const { mounted } = await run(
         {},
         {
+          errorReporting: reporting,
           earlierErrors: [firebase],
           device: fakeDevicePlatform({ lockPortrait: () => Promise.reject(new Error('no orientation lock')) }),
         },
@@ -89,9 +90,10 @@ describe('bootstrapApp', () => {
       const errors = reporting.reports.map((r) => (r.kind === 'exception' ? (r.error as Error).message : r.message));
       expect(errors).toEqual(expect.arrayContaining(['firebase', 'no orientation lock']));
       expect(errors.indexOf('firebase')).toBeLessThan(errors.indexOf('no orientation lock'));
+      // The app reports to the same SDK afterwards.
+      expect(mounted!.get(errorReporterProvider).platform).toBe(reporting);
     } finally {
       stopErrorReporting();
-      restore();
     }
   });
 

@@ -7,7 +7,7 @@ import {
   sharedPreferencesProvider,
 } from '@/core/storage/providers';
 import { restoreAnalyticsUserId } from '@/core/telemetry/analytics';
-import { initErrorReporting, reportError } from '@/core/telemetry/errorReporting';
+import { ErrorReporter, errorReportingPlatformProvider, initErrorReporting } from '@/core/telemetry/errorReporting';
 import { forwardLogRecordsToPlatformLog, log } from '@/core/telemetry/log';
 import { accessTokenProvider } from '@/features/member/accessToken';
 import { clubSessionOverride } from '@/features/member/clubSession';
@@ -31,9 +31,13 @@ import { initDefaultCurrency } from '@/features/settings/currency';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
 import { devicePlatform } from '@/platform/device';
 import type { DevicePlatform } from '@/platform/device/types';
+import { errorReportingPlatform } from '@/platform/errorReporting';
+import type { ErrorReportingPlatform } from '@/platform/errorReporting/types';
 
 export interface BootstrapDeps {
   device: DevicePlatform;
+  /** The error-reporting SDK, set up before the container exists and then handed to it. */
+  errorReporting: ErrorReportingPlatform;
   loadPreferences: () => Promise<PreferenceStore>;
   /** Shows the UI bound to the container (the runner of error reporting). */
   mount: (container: Container) => void;
@@ -47,6 +51,7 @@ export interface BootstrapDeps {
 
 const defaultDeps: BootstrapDeps = {
   device: devicePlatform,
+  errorReporting: errorReportingPlatform,
   loadPreferences: () => PreferenceStore.load(),
   mount: () => {},
   mountFailure: () => {},
@@ -63,18 +68,19 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
   const d = { ...defaultDeps, ...deps };
   let container: Container | undefined;
   const step = (n: number, name: string) => d.onStep?.(n, name, container);
+  const reporter = new ErrorReporter(d.errorReporting);
   const guarded = async (n: number, name: string, run: () => unknown) => {
     step(n, name);
     try {
       await run();
     } catch (error) {
       log(`Start-up step "${name}" failed`, { tag: TAG, error });
-      reportError(error);
+      reporter.reportError(error);
     }
   };
 
-  await initErrorReporting().catch(() => undefined);
-  for (const error of d.earlierErrors ?? []) reportError(error);
+  await initErrorReporting(d.errorReporting).catch(() => undefined);
+  for (const error of d.earlierErrors ?? []) reporter.reportError(error);
 
   step(1, 'forwardLogs');
   forwardLogRecordsToPlatformLog();
@@ -93,6 +99,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
       overrideWithValue(packageInfoProvider, packageInfo),
       overrideWithValue(appSupportDirProvider, appSupportDir),
       overrideWithValue(sharedPreferencesProvider, preferences),
+      overrideWithValue(errorReportingPlatformProvider, d.errorReporting),
       clubSessionOverride,
     ];
     step(4, 'placeholderDeviceInfo');
@@ -101,7 +108,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
     container = createContainer(overrides);
   } catch (error) {
     log('Start-up failed before the container existed', { tag: TAG, error });
-    reportError(error);
+    reporter.reportError(error);
     d.mountFailure(error);
     return undefined;
   }
@@ -110,7 +117,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
   await guarded(6, 'migrateClubAccessToken', () =>
     migrateClubAccessToken(
       { legacy: c.get(loginDbRepoProvider), secure: c.get(loginSecureDbRepositoryProvider) },
-      (error) => reportError(error),
+      (error) => reporter.reportError(error),
     ),
   );
   await guarded(7, 'appLinks', () => c.get(appLinksServiceProvider));
@@ -132,7 +139,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
   await guarded(15, 'marketingCloudStart', () => c.get(salesforceMessageCloudManagerProvider).whenInitApp(memberNo));
   await guarded(16, 'memberProfileListener', () => {
     listen(c, asyncValueOf(memberProfileProvider), (previous, next) => {
-      onMemberProfileChanged(previous, next).catch((error: unknown) => reportError(error));
+      onMemberProfileChanged(previous, next).catch((error: unknown) => reporter.reportError(error));
     });
   });
   await guarded(17, 'deviceInfo', async () => {
@@ -143,7 +150,7 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
   if (loggedIn) await guarded(18, 'restoreAnalyticsUserId', () => restoreAnalyticsUserId(c));
   await guarded(19, 'notifications', () => c.get(notificationServiceProvider).init());
   await guarded(20, 'unreadNotification', () => {
-    c.get(unreadNotificationProvider).catch((error: unknown) => reportError(error));
+    c.get(unreadNotificationProvider).catch((error: unknown) => reporter.reportError(error));
   });
   step(21, 'mount');
   d.mount(c);

@@ -1,4 +1,5 @@
-import { AppEnv } from '@/core/config/appEnv';
+import { appUrlsOf, servedOrigin, type AppUrls } from '@/core/config/origin';
+import { provider } from '@/core/state';
 
 /** The URL of a text (against a base when given), or undefined when it is none. */
 export function parseUrl(text: string, base?: string): URL | undefined {
@@ -24,48 +25,55 @@ export interface WebBases {
   readonly club: string;
 }
 
-/** Computes from the configured values once, again only when those values change (tests move the backend). */
-function fromSettings<T>(settings: () => readonly string[], compute: (values: readonly string[]) => T): () => T {
-  let key: string | undefined;
-  let value: T;
-  return () => {
-    const values = settings();
-    const k = values.join('\n');
-    if (k !== key) {
-      value = compute(values);
-      key = k;
-    }
-    return value;
-  };
-}
+/**
+ * The origin that development settings given as paths resolve against: the origin the web build was
+ * served from (tests override it with their backend's address).
+ */
+export const appOriginProvider = provider(() => servedOrigin(), { name: 'appOriginProvider' });
 
-export const configuredWebBases = fromSettings(
-  () => [AppEnv.ibeBaseUrl, AppEnv.mmbBaseUrl, AppEnv.clubWebBaseUrl],
-  ([ibe = '', mmb = '', club = '']): WebBases => ({ ibe, mmb, club }),
+/** The configured backend and page addresses, resolved. */
+export const appUrlsProvider = provider<AppUrls>((ref) => appUrlsOf(ref.watch(appOriginProvider)), {
+  name: 'appUrlsProvider',
+});
+
+export const webBasesProvider = provider<WebBases>(
+  (ref) => {
+    const urls = ref.watch(appUrlsProvider);
+    return { ibe: urls.ibeBaseUrl, mmb: urls.mmbBaseUrl, club: urls.clubWebBaseUrl };
+  },
+  { name: 'webBasesProvider' },
 );
 
 /** Hosts of the airline's own pages and CMS (with port, lower case): the only ones the device JWT goes to. */
-export const firstPartyHosts = fromSettings(
-  () => [AppEnv.ibeBaseUrl, AppEnv.mmbBaseUrl, AppEnv.clubWebBaseUrl, AppEnv.cmsApiBaseUrl, AppEnv.cmsGraphQLUrl],
-  (bases): ReadonlySet<string> => {
+export const firstPartyHostsProvider = provider<ReadonlySet<string>>(
+  (ref) => {
+    const urls = ref.watch(appUrlsProvider);
     const hosts = new Set<string>();
-    for (const base of bases) {
+    for (const base of [
+      urls.ibeBaseUrl,
+      urls.mmbBaseUrl,
+      urls.clubWebBaseUrl,
+      urls.cmsApiBaseUrl,
+      urls.cmsGraphQLUrl,
+    ]) {
       const host = parseUrl(base)?.host;
       if (host) hosts.add(host.toLowerCase());
     }
     return hosts;
   },
+  { name: 'firstPartyHostsProvider' },
 );
 
 /** Origins whose pages may talk to the app and receive its calls: the configured web hosts. */
-export const bridgeOrigins = fromSettings(
-  () => [AppEnv.ibeBaseUrl, AppEnv.mmbBaseUrl, AppEnv.clubWebBaseUrl],
-  (bases): readonly string[] => {
+export const bridgeOriginsProvider = provider<readonly string[]>(
+  (ref) => {
+    const urls = ref.watch(appUrlsProvider);
     const out: string[] = [];
-    for (const base of bases) {
+    for (const base of [urls.ibeBaseUrl, urls.mmbBaseUrl, urls.clubWebBaseUrl]) {
       const o = parseUrl(base)?.origin;
       if (o && o !== 'null' && !out.includes(o)) out.push(o);
     }
     return out;
   },
+  { name: 'bridgeOriginsProvider' },
 );

@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 import { appColors } from '@/ui/theme/colors';
-import { createContainer, overrideWith, overrideWithValue } from '@/core/state';
+import { createContainer, overrideWith, overrideWithValue, type Override } from '@/core/state';
 import { analyticsPlatformProvider } from '@/core/devices';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
@@ -19,19 +19,16 @@ import { setUpTestBackend } from '../../../test/backend';
 
 import { ICON_GLYPHS } from '@/ui/components/icons';
 import { bottomNavBarNotifierProvider } from '@/core/routing/bottomNavBar';
-import { internetCheckState } from './internetCheck';
+import { internetCheckProvider } from './internetCheck';
 import { mainTabItems } from './MainBottomNavBar';
 import { tabFade } from './MainScreen';
 import { onMainTabTap } from './mainTabTap';
-import { renderApp, returningUser } from '../../../test/app';
+import { renderWithProviders, returningUser } from '../../../test/render';
 
 const TABS = ['HomeRoute', 'IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const;
 const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;
 
 const backend = setUpTestBackend();
-beforeEach(() => {
-  internetCheckState.resetForTests();
-});
 
 const probes = () => backend.control.requests.filter((r) => r.path === '/__probe').length;
 
@@ -74,11 +71,17 @@ function recorder() {
   return { events, overrides };
 }
 
-async function openMain(overrides: Parameters<typeof renderApp>[1] = [], { online = true } = {}) {
-  const app = await renderApp(returningUser, overrides);
+let checked = () => false;
+
+async function openMain(overrides: Override[] = [], { online = true } = {}) {
+  const app = await renderWithProviders('app', {
+    preferences: returningUser,
+    overrides: [...backend.overrides, ...overrides],
+  });
+  checked = () => app.state.get(internetCheckProvider).checked;
   act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
   await screen.findByTestId('main.bottomBar');
-  if (online) await waitFor(() => expect(internetCheckState.checked).toBe(true));
+  if (online) await waitFor(() => expect(checked()).toBe(true));
   return app;
 }
 
@@ -177,7 +180,7 @@ describe('MainScreen', () => {
   );
 
   it('hides the bar while a page says so, keeping the bottom inset filled, and brings it back on the same tab', async () => {
-    const { container } = await openMain();
+    const { state: container } = await openMain();
     fireEvent.press(screen.getByTestId('main.tab.MmbRoute'));
     act(() => void (container.get(bottomNavBarNotifierProvider).state = false));
     expect(screen.queryByTestId('main.bottomBar')).toBeNull();
@@ -226,7 +229,7 @@ describe('the internet check of the main screen', () => {
     await screen.findByTestId('main.noInternetDialog');
 
     fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
-    await waitFor(() => expect(internetCheckState.checked).toBe(true));
+    await waitFor(() => expect(checked()).toBe(true));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
 
     // A new main screen in the same process does not check again.
@@ -246,10 +249,10 @@ describe('the internet check of the main screen', () => {
     await openMain([], { online: false });
     await screen.findByTestId('main.noInternetDialog');
     fireEvent.press(screen.getByTestId('main.noInternetDialog.barrier'));
-    if (dismissed) await waitFor(() => expect(internetCheckState.checked).toBe(true));
+    if (dismissed) await waitFor(() => expect(checked()).toBe(true));
     expect(screen.queryByTestId('main.noInternetDialog') === null).toBe(dismissed);
     if (!dismissed) fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
-    await waitFor(() => expect(internetCheckState.checked).toBe(true));
+    await waitFor(() => expect(checked()).toBe(true));
     // No retry: the fault is still on, so a retry would have brought the dialog back.
     await new Promise((r) => setTimeout(r, 200));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
@@ -260,7 +263,7 @@ describe('the internet check of the main screen', () => {
     const { router } = await openMain([], { online: false });
     await screen.findByTestId('main.noInternetDialog');
     act(() => router.replace('AboutRoute'));
-    await waitFor(() => expect(internetCheckState.checked).toBe(true));
+    await waitFor(() => expect(checked()).toBe(true));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 
@@ -268,7 +271,7 @@ describe('the internet check of the main screen', () => {
     backend.control.addFault({ path: '/__probe', status: 500, delayMs: 300 });
     const { router } = await openMain([], { online: false });
     act(() => router.replace('AboutRoute'));
-    await waitFor(() => expect(internetCheckState.checked).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(checked()).toBe(true), { timeout: 3000 });
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { useWatch } from '@/core/state';
 import { UpdateAlert } from '@/features/settings/UpdateAlert';
 
 import { bottomNavBarProvider } from '@/core/routing/bottomNavBar';
-import { startInternetCheckOnce } from './internetCheck';
+import { internetCheckProvider } from './internetCheck';
 import { MainBottomNavBar } from './MainBottomNavBar';
 import { useNoInternetDialogHost } from './NoInternetDialog';
 
@@ -45,8 +45,9 @@ function BottomInsetFiller({ insets }: BottomTabBarProps) {
 export function MainScreen() {
   const barVisible = useWatch(bottomNavBarProvider);
   const { context, dialog } = useNoInternetDialogHost();
+  const internetCheck = useWatch(internetCheckProvider);
 
-  useEffect(() => startInternetCheckOnce(context), [context]);
+  useEffect(() => internetCheck.startOnce(context), [internetCheck, context]);
 
   return (
     <UpdateAlert>

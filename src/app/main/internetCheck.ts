@@ -1,4 +1,5 @@
-import { hasInternetConnection } from '@/core/network/reachability';
+import { reachabilityProvider } from '@/core/network/reachability';
+import { provider } from '@/core/state';
 
 /** Where the check shows its dialog: the main screen while it is on screen. */
 export interface InternetCheckContext {
@@ -7,45 +8,44 @@ export interface InternetCheckContext {
   showNoInternetDialog(): Promise<boolean | undefined>;
 }
 
-// Process-wide: once a check sequence has ended, no later main screen checks again. The running flag
-// keeps a second main screen built during the first check from stacking a second dialog.
-const state = { checked: false, running: false };
+/**
+ * The first main screen's internet check. Once a check sequence has ended, no later main screen checks
+ * again; the running flag keeps a second main screen built during the first check from stacking a
+ * second dialog. It lives in the container, which the app builds once per process.
+ */
+export class InternetCheck {
+  private done = false;
+  private running = false;
 
-export const internetCheckState = {
-  get checked() {
-    return state.checked;
-  },
-  /** Tests start each case as a fresh process would. */
-  resetForTests() {
-    state.checked = false;
-    state.running = false;
-  },
-};
+  constructor(private readonly hasInternet: () => Promise<boolean>) {}
 
-function showNoInternetDialog(context: InternetCheckContext): Promise<boolean | undefined> {
-  return context.showNoInternetDialog();
-}
-
-/** Checks the connection; while offline, asks to retry until the user says back or the screen goes away. */
-async function checkInternetWithRetryDialog(
-  context: InternetCheckContext,
-  hasInternet: () => Promise<boolean> = hasInternetConnection,
-): Promise<void> {
-  const online = await hasInternet();
-  if (!online && context.mounted) {
-    const retry = await showNoInternetDialog(context);
-    if (retry === true && context.mounted) await checkInternetWithRetryDialog(context, hasInternet);
+  get checked(): boolean {
+    return this.done;
   }
-  state.checked = true;
+
+  /** Starts the first check unless one ran or is running; never waited for by the screen. */
+  startOnce(context: InternetCheckContext): void {
+    if (this.done || this.running) return;
+    this.running = true;
+    void this.checkWithRetryDialog(context)
+      .catch(() => undefined)
+      .finally(() => {
+        this.running = false;
+      });
+  }
+
+  /** Checks the connection; while offline, asks to retry until the user says back or the screen goes away. */
+  private async checkWithRetryDialog(context: InternetCheckContext): Promise<void> {
+    const online = await this.hasInternet();
+    if (!online && context.mounted) {
+      const retry = await context.showNoInternetDialog();
+      if (retry === true && context.mounted) await this.checkWithRetryDialog(context);
+    }
+    this.done = true;
+  }
 }
 
-/** Starts the first check of the process unless one ran or is running; never waited for by the screen. */
-export function startInternetCheckOnce(context: InternetCheckContext, hasInternet?: () => Promise<boolean>) {
-  if (state.checked || state.running) return;
-  state.running = true;
-  void checkInternetWithRetryDialog(context, hasInternet)
-    .catch(() => undefined)
-    .finally(() => {
-      state.running = false;
-    });
-}
+export const internetCheckProvider = provider(
+  (ref) => new InternetCheck(() => ref.read(reachabilityProvider).hasInternetConnection()),
+  { name: 'internetCheckProvider' },
+);

@@ -6,8 +6,8 @@ import { View } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 
 import { useWatch } from '@/core/state';
-import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
-import { setLogSink } from '@/core/telemetry/log';
+import { ErrorReporter } from '@/core/telemetry/errorReporting';
+import { onLogLine } from '@/core/telemetry/log';
 import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import { AppNavigator } from './AppNavigator';
@@ -42,11 +42,10 @@ describe('router', () => {
 
   it('reports a route opened without its required arguments and builds no page for it', async () => {
     const reporting = recordingErrorReporting();
-    const restore = useErrorReportingPlatform(reporting);
     const lines: { tag: string; message: string }[] = [];
-    setLogSink(({ name, message }) => void lines.push({ tag: name, message }));
+    const stopLines = onLogLine(({ name, message }) => void lines.push({ tag: name, message }));
     try {
-      const router = new AppRouter();
+      const router = new AppRouter((error) => new ErrorReporter(reporting).reportError(error));
       const Stack = createNativeStackNavigator<RootStackParamList>();
       const Main = () => <View testID="main" />;
       let loginBuilds = 0;
@@ -79,8 +78,7 @@ describe('router', () => {
       expect(await screen.findByTestId('login')).toBeOnTheScreen();
       expect(reporting.reports).toHaveLength(2);
     } finally {
-      setLogSink(undefined);
-      restore();
+      stopLines();
     }
   });
 });

@@ -1,7 +1,7 @@
 import path from 'path';
 
 import { AppEnv, apiTimeout, stripTrailingSlash } from './appEnv';
-import { resolveAppUrl, setAppOrigin } from './origin';
+import { appUrlsOf, resolveAppUrl } from './origin';
 
 const buildEnv = require(path.join(__dirname, '../../../scripts/build-env.js')) as {
   loadSettings(o: { env?: Record<string, string>; files?: string[] }): Record<string, unknown>;
@@ -74,10 +74,8 @@ describe('build settings', () => {
   });
 
   it('reads the generated values, resolving development paths against the app origin', () => {
-    setAppOrigin('http://127.0.0.1:9999');
-    expect(AppEnv.cmsApiBaseUrl).toBe('http://127.0.0.1:9999/cms/api/');
+    expect(appUrlsOf('http://127.0.0.1:9999').cmsApiBaseUrl).toBe('http://127.0.0.1:9999/cms/api/');
     expect(AppEnv.defaultLocale).toBe(AppEnv.defaultLocale);
-    expect(resolveAppUrl('https://x.example/a')).toBe('https://x.example/a');
-    setAppOrigin(undefined);
+    expect(resolveAppUrl('http://127.0.0.1:9999', 'https://x.example/a')).toBe('https://x.example/a');
   });
 });

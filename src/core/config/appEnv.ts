@@ -1,5 +1,4 @@
 import { numbers, scrambled } from './appEnv.generated';
-import { resolveAppUrl } from './origin';
 
 const decoded = new Map<string, string>();
 
@@ -16,9 +15,10 @@ export function envText(name: string): string {
   return out;
 }
 
-const url = (name: string) => resolveAppUrl(envText(name));
-
-/** Build-time configuration values; nothing writes them. */
+/**
+ * Build-time configuration values; nothing writes them. Backend and page addresses are not here: they
+ * may be paths resolved against the app's origin, so they come from `appUrlsProvider` (core/urls).
+ */
 export const AppEnv = {
   get apiTimeoutSeconds(): number {
     return numbers.apiTimeoutSeconds;
@@ -35,47 +35,14 @@ export const AppEnv = {
   get appEnvironment() {
     return envText('appEnvironment');
   },
-  get cmsApiBaseUrl() {
-    return url('cmsApiBaseUrl');
-  },
-  get cmsGraphQLUrl() {
-    return url('cmsGraphQLUrl');
-  },
   get cmsGraphQLToken() {
     return envText('cmsGraphQLToken');
-  },
-  get bookApiBaseUrl() {
-    return url('bookApiBaseUrl');
-  },
-  get bookGraphQLUrl() {
-    return url('bookGraphQLUrl');
-  },
-  get clubApiBaseUrl() {
-    return url('clubApiBaseUrl');
-  },
-  get clubGraphQLUrl() {
-    return url('clubGraphQLUrl');
-  },
-  get clubWebBaseUrl() {
-    return url('clubWebBaseUrl');
-  },
-  get oauthApiBaseUrl() {
-    return url('oauthApiBaseUrl');
   },
   get oauthClientId() {
     return envText('oauthClientId');
   },
   get loginRedirectScheme() {
     return envText('loginRedirectScheme');
-  },
-  get ibeBaseUrl() {
-    return url('ibeBaseUrl');
-  },
-  get mmbBaseUrl() {
-    return url('mmbBaseUrl');
-  },
-  get translationBaseUrl() {
-    return url('translationBaseUrl');
   },
   get agentJwtSecret() {
     return envText('agentJwtSecret');
@@ -92,9 +59,6 @@ export const AppEnv = {
   get sentryTracesSampleRate() {
     return envText('sentryTracesSampleRate');
   },
-  get marketingCloudAuthBaseUrl() {
-    return url('marketingCloudAuthBaseUrl');
-  },
   get marketingCloudCredentials() {
     return {
       clientId: envText('marketingCloudClientId'),
@@ -108,17 +72,8 @@ export const AppEnv = {
       appId: envText('marketingCloudAppId'),
       senderId: envText('marketingCloudSenderId'),
       accessToken: envText('marketingCloudAccessToken'),
-      appServerUrl: url('marketingCloudAppServerUrl'),
       mid: envText('marketingCloudMid'),
     };
-  },
-  /** Addresses probed by the internet check, comma separated in the settings. */
-  get internetProbeUrls(): string[] {
-    return envText('internetProbeUrls')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-      .map(resolveAppUrl);
   },
 };
 

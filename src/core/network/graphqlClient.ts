@@ -3,19 +3,18 @@ import { SetContextLink } from '@apollo/client/link/context';
 
 import { clubSessionProvider } from '@/core/clubSession';
 import { apiTimeout, AppEnv } from '@/core/config/appEnv';
-import { family, provider, type Ref } from '@/core/state';
+import { family, provider, type Container, type Ref } from '@/core/state';
+import { appUrlsProvider } from '@/core/urls';
 import { devicePlatform } from '@/platform/device';
 
 import { flattenCache, openGraphQLClientStore, type GraphQLClientStore } from './graphqlStore';
 
 export type GraphQLClient = ApolloClient;
 
-let documentsDirectory: () => string = () => devicePlatform.documentsDirectory();
-
-/** Where the shared GraphQL store lives (tests point it at their own folder). */
-export function setGraphQLStoreDirectory(directory: (() => string) | undefined): void {
-  documentsDirectory = directory ?? (() => devicePlatform.documentsDirectory());
-}
+/** Where the shared GraphQL store lives: the documents folder (tests give each test its own). */
+export const graphQLStoreDirectoryProvider = provider(() => devicePlatform.documentsDirectory(), {
+  name: 'graphQLStoreDirectoryProvider',
+});
 
 /** fetch with the request time-out: the request is aborted when no answer comes in time. */
 function fetchWithTimeout(timeoutMs: number): typeof fetch {
@@ -41,6 +40,8 @@ function fetchWithTimeout(timeoutMs: number): typeof fetch {
 }
 
 interface GraphQLClientOptions {
+  /** The folder of the shared persistent store. */
+  storeDirectory: string;
   /** The results are the member's own (the authorised club client): dropped from the store at logout. */
   memberScoped?: boolean;
 }
@@ -91,12 +92,12 @@ function persistInto(cache: InMemoryCache, store: GraphQLClientStore, known: Map
 export async function createGraphQLClient(
   token: string | null | undefined,
   endpoint: string,
-  options: GraphQLClientOptions = {},
+  options: GraphQLClientOptions,
 ): Promise<GraphQLClient> {
   const timeout = apiTimeout();
   if (timeout === undefined) throw new Error('GraphQL clients need a request time-out: apiTimeoutSeconds is 0');
   const http = new HttpLink({ uri: endpoint, fetch: fetchWithTimeout(timeout) });
-  const store = await openGraphQLClientStore(documentsDirectory());
+  const store = await openGraphQLClientStore(options.storeDirectory);
   const link = token
     ? ApolloLink.from([
         new SetContextLink((prev) => ({
@@ -114,8 +115,10 @@ export async function createGraphQLClient(
 
 /** The club GraphQL client; when authorised it carries the club access token (none when logged out). */
 async function createClubGraphQLClient(ref: Ref, authorized: boolean): Promise<GraphQLClient> {
+  const endpoint = ref.watch(appUrlsProvider).clubGraphQLUrl;
+  const storeDirectory = ref.watch(graphQLStoreDirectoryProvider);
   const token = authorized ? await ref.watch(clubSessionProvider).accessToken : null;
-  return createGraphQLClient(token, AppEnv.clubGraphQLUrl, { memberScoped: authorized });
+  return createGraphQLClient(token, endpoint, { storeDirectory, memberScoped: authorized });
 }
 
 const clubGraphQLClientFamily = family<boolean, Promise<GraphQLClient>>(
@@ -127,16 +130,18 @@ export function clubGraphQLClientProvider(options: { authorized?: boolean } = {}
   return clubGraphQLClientFamily(options.authorized ?? false);
 }
 
-function createCmsGraphQLClient(): Promise<GraphQLClient> {
-  return createGraphQLClient(AppEnv.cmsGraphQLToken, AppEnv.cmsGraphQLUrl);
-}
-
-export const cmsGraphQLClientProvider = provider(() => createCmsGraphQLClient(), {
-  name: 'cmsGraphQLClientProvider',
-  autoDispose: true,
-});
+export const cmsGraphQLClientProvider = provider(
+  (ref) =>
+    createGraphQLClient(AppEnv.cmsGraphQLToken, ref.watch(appUrlsProvider).cmsGraphQLUrl, {
+      storeDirectory: ref.watch(graphQLStoreDirectoryProvider),
+    }),
+  {
+    name: 'cmsGraphQLClientProvider',
+    autoDispose: true,
+  },
+);
 
 /** The shared store of the GraphQL clients (written directly to clear a result at logout). */
-export function graphQLClientStore(): Promise<GraphQLClientStore> {
-  return openGraphQLClientStore(documentsDirectory());
+export function graphQLClientStore(container: Pick<Container, 'get'>): Promise<GraphQLClientStore> {
+  return openGraphQLClientStore(container.get(graphQLStoreDirectoryProvider));
 }

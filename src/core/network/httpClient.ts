@@ -10,7 +10,7 @@ import { clubSessionProvider } from '@/core/clubSession';
 import { apiTimeout, stripTrailingSlash } from '@/core/config/appEnv';
 import type { Ref } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
-import { reportErrorUnlessUnauthorized, reportHttpServerError, reportMessage } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider, type ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import { bypassResponseCache, responseCacheInterceptor, responseCacheStore } from './responseCache';
@@ -30,6 +30,8 @@ export interface HttpInterceptor {
 interface HttpClientSetup {
   options: CreateAxiosDefaults;
   interceptors: HttpInterceptor[];
+  /** Where the instrumentation reports server errors. */
+  reporter: ErrorReporter;
 }
 
 /**
@@ -70,21 +72,23 @@ function addInterceptors(client: AxiosInstance, interceptors: HttpInterceptor[])
  * The error-reporting instrumentation: a failed request answered with 500 to 599 becomes an error event,
  * for every URL. Breadcrumbs and spans for each request come from the SDK's own XHR/fetch tracing.
  */
-const sentryHttpInstrumentation: HttpInterceptor = {
-  onError(error) {
-    if (axios.isAxiosError(error)) {
-      const status = error.response?.status;
-      if (status !== undefined && status >= 500 && status <= 599) reportHttpServerError(error);
-    }
-    throw error;
-  },
-};
+function sentryHttpInstrumentation(reporter: ErrorReporter): HttpInterceptor {
+  return {
+    onError(error) {
+      if (axios.isAxiosError(error)) {
+        const status = error.response?.status;
+        if (status !== undefined && status >= 500 && status <= 599) reporter.reportHttpServerError(error);
+      }
+      throw error;
+    },
+  };
+}
 
 /** Builds a client from a setup: the options, the listed interceptors in order, then the instrumentation. */
 export function createHttpClientFromSetup(setup: HttpClientSetup): AxiosInstance {
   const client = axios.create(setup.options);
   // The instrumentation's failure handler goes in front of all others.
-  addInterceptors(client, [{ onError: sentryHttpInstrumentation.onError }, ...setup.interceptors]);
+  addInterceptors(client, [sentryHttpInstrumentation(setup.reporter), ...setup.interceptors]);
   return client;
 }
 
@@ -142,7 +146,7 @@ async function awaitRefreshedToken(ref: Ref): Promise<string | null> {
   try {
     const result = await Promise.race([refresh, timedOut]);
     if (result === 'timeout') {
-      reportMessage('Refresh club access token timeout', 'info');
+      ref.read(errorReporterProvider).reportMessage('Refresh club access token timeout', 'info');
       return null;
     }
     return result;
@@ -169,7 +173,7 @@ async function handleApiError(error: unknown, ref: Ref, options: CreateAxiosDefa
 
   if (isRefreshGrant(rawBodies.get(config))) {
     log('Refresh club access token failed', { tag: HTTP_REQUEST_ERROR_TAG, error });
-    void reportErrorUnlessUnauthorized(error, { stackTrace: error.stack });
+    void ref.read(errorReporterProvider).reportErrorUnlessUnauthorized(error, { stackTrace: error.stack });
     throw bypassResponseCache(error);
   }
   if ((config.url ?? '').includes('logout')) throw bypassResponseCache(error);
@@ -204,7 +208,7 @@ export function createApiHttpClient(baseUrl: string, ref: Ref, options: ApiHttpC
   const client = axios.create(clientOptions);
   const cache = responseCacheInterceptor(responseCacheStore(ref.watch(appSupportDirProvider)));
   addInterceptors(client, [
-    { onError: sentryHttpInstrumentation.onError },
+    sentryHttpInstrumentation(ref.watch(errorReporterProvider)),
     {
       onRequest: addBearerAuthorization(options.accessToken),
       synchronous: true,

@@ -12,6 +12,6 @@ export async function purgeMemberCaches(container: Pick<Container, 'get'>): Prom
   const directory = container.get(appSupportDirProvider);
   await Promise.all([
     responseCacheStore(directory).purgeAuthorized(),
-    graphQLClientStore().then((store) => store.purgeMemberResults()),
+    graphQLClientStore(container).then((store) => store.purgeMemberResults()),
   ]);
 }

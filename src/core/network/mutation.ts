@@ -2,28 +2,30 @@ import { gql } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
 import type { OperationVariables } from '@apollo/client';
 
-import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import type { ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import type { GraphQLClient } from './graphqlClient';
 import { GraphQLOperationError } from '@/core/graphqlError';
 
 /** The failure callback of every app mutation. */
-function logMutationFailure(failure: unknown): void {
+function logMutationFailure(reporter: ErrorReporter, failure: unknown): void {
   log('Mutation failed!', { tag: 'GraphQL', error: failure });
-  void reportErrorUnlessUnauthorized(failure);
+  void reporter.reportErrorUnlessUnauthorized(failure);
 }
 
 /** What every app mutation is built with: the parsed document, the variables and the failure callback. */
 export class AppMutationOptions<TVariables extends OperationVariables = OperationVariables> {
   readonly document: DocumentNode;
-  readonly onError: (failure: GraphQLOperationError) => void = logMutationFailure;
+  readonly onError: (failure: GraphQLOperationError) => void;
 
   constructor(
     operation: string,
     readonly variables: TVariables,
+    reporter: ErrorReporter,
   ) {
     this.document = gql(operation);
+    this.onError = (failure) => logMutationFailure(reporter, failure);
   }
 }
 

@@ -2,7 +2,7 @@ import type { DocumentNode } from 'graphql';
 import type { OperationVariables } from '@apollo/client';
 
 import { apiTimeout } from '@/core/config/appEnv';
-import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import type { ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import type { GraphQLClient } from './graphqlClient';
@@ -24,10 +24,10 @@ export class NetworkFirstTimeoutError extends Error {
   override readonly name = 'NetworkFirstTimeoutError';
 }
 
-function check<TData>(result: NetworkFirstResult<TData>): NetworkFirstResult<TData> {
+function check<TData>(result: NetworkFirstResult<TData>, reporter: ErrorReporter): NetworkFirstResult<TData> {
   if (result.exception && result.data === undefined) {
     log('Network first query failed!', { tag: 'GraphQL', error: result.exception });
-    void reportErrorUnlessUnauthorized(result.exception);
+    void reporter.reportErrorUnlessUnauthorized(result.exception);
     throw result.exception;
   }
   return result;
@@ -42,6 +42,7 @@ function check<TData>(result: NetworkFirstResult<TData>): NetworkFirstResult<TDa
 export function queryNetworkFirst<TData = unknown, TVariables extends OperationVariables = OperationVariables>(
   client: GraphQLClient,
   options: NetworkFirstQueryOptions<TVariables>,
+  reporter: ErrorReporter,
 ): Promise<NetworkFirstResult<TData>> {
   return new Promise<NetworkFirstResult<TData>>((resolve, reject) => {
     let last: NetworkFirstResult<TData> | undefined;
@@ -70,7 +71,7 @@ export function queryNetworkFirst<TData = unknown, TVariables extends OperationV
         source: 'network',
       };
       last = result;
-      finish(() => check(result));
+      finish(() => check(result, reporter));
     };
 
     // Started before the watch, whose fetch has the same time-out: at the limit this one decides.
@@ -79,7 +80,7 @@ export function queryNetworkFirst<TData = unknown, TVariables extends OperationV
       timer = setTimeout(
         () =>
           finish(() => {
-            if (last) return check(last);
+            if (last) return check(last, reporter);
             throw new NetworkFirstTimeoutError(`No answer within ${timeout} ms`);
           }),
         timeout,

@@ -1,5 +1,6 @@
-import { AppEnv } from '@/core/config/appEnv';
+import { provider } from '@/core/state';
 import { log } from '@/core/telemetry/log';
+import { appUrlsProvider } from '@/core/urls';
 
 const PROBE_LIMIT_MS = 3000;
 
@@ -17,7 +18,7 @@ async function probe(url: string): Promise<boolean> {
 }
 
 /** True as soon as one of the configured probes answers with success within 3 s; never fails. */
-export async function hasInternetConnection(urls: string[] = AppEnv.internetProbeUrls): Promise<boolean> {
+export async function hasInternetConnection(urls: readonly string[]): Promise<boolean> {
   log('Start to check internet connection...', { tag: 'ReachabilityCheck' });
   const online =
     urls.length > 0 &&
@@ -34,3 +35,16 @@ export async function hasInternetConnection(urls: string[] = AppEnv.internetProb
   log(online ? 'Internet connection is available' : 'No internet connection', { tag: 'ReachabilityResult' });
   return online;
 }
+
+export interface Reachability {
+  /** True when one of the configured probes answers in time. */
+  hasInternetConnection(): Promise<boolean>;
+}
+
+export const reachabilityProvider = provider<Reachability>(
+  (ref) => {
+    const urls = ref.watch(appUrlsProvider).internetProbeUrls;
+    return { hasInternetConnection: () => hasInternetConnection(urls) };
+  },
+  { name: 'reachabilityProvider' },
+);

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { apiTimeout } from '@/core/config/appEnv';
-import { setAppOrigin } from '@/core/config/origin';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
+import { appOriginProvider } from '@/core/urls';
 
 import {
   bookRestClientProvider,
@@ -15,10 +15,11 @@ import {
 
 const ORIGIN = 'http://127.0.0.1:9';
 
-beforeAll(() => setAppOrigin(ORIGIN));
-afterAll(() => setAppOrigin(undefined));
-
-const container = () => createContainer([overrideWithValue(appSupportDirProvider, '/test/app-support-options')]);
+const container = () =>
+  createContainer([
+    overrideWithValue(appOriginProvider, ORIGIN),
+    overrideWithValue(appSupportDirProvider, '/test/app-support-options'),
+  ]);
 
 const contentType = (c: AxiosInstance) => (c.defaults.headers as unknown as Record<string, unknown>)['Content-Type'];
 

@@ -1,23 +1,27 @@
 import type { AxiosInstance } from 'axios';
 
 import { clubSessionProvider } from '@/core/clubSession';
-import { AppEnv } from '@/core/config/appEnv';
 import { family, provider, type Ref } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
+import { appUrlsProvider } from '@/core/urls';
 
 import { createApiHttpClient } from './httpClient';
 
 const TRANSLATION_TIMEOUT_MS = 3_000;
 
 /** CMS REST. */
-export const cmsRestClientProvider = provider((ref) => createApiHttpClient(AppEnv.cmsApiBaseUrl, ref), {
-  name: 'cmsRestClientProvider',
-  autoDispose: true,
-});
+export const cmsRestClientProvider = provider(
+  (ref) => createApiHttpClient(ref.watch(appUrlsProvider).cmsApiBaseUrl, ref),
+  {
+    name: 'cmsRestClientProvider',
+    autoDispose: true,
+  },
+);
 
 /** Booking backend, keyed by its token (none for the general configuration). */
 const bookRestClientFamily = family<string | null, AxiosInstance>(
-  (ref, accessToken) => createApiHttpClient(AppEnv.bookApiBaseUrl, ref, { accessToken: accessToken ?? undefined }),
+  (ref, accessToken) =>
+    createApiHttpClient(ref.watch(appUrlsProvider).bookApiBaseUrl, ref, { accessToken: accessToken ?? undefined }),
   { name: 'bookRestClientProvider', autoDispose: true },
 );
 
@@ -30,8 +34,9 @@ async function createClubRestClient(ref: Ref, authorized: boolean): Promise<Axio
   // Watched before the wait, so the build depends on them; a new token (refresh, login, logout) gives a
   // new client to every later request.
   ref.watch(appSupportDirProvider);
+  const baseUrl = ref.watch(appUrlsProvider).clubApiBaseUrl;
   const token = authorized ? await ref.watch(clubSessionProvider).accessToken : null;
-  return createApiHttpClient(AppEnv.clubApiBaseUrl, ref, { accessToken: token ?? undefined });
+  return createApiHttpClient(baseUrl, ref, { accessToken: token ?? undefined });
 }
 
 const clubRestClientFamily = family<boolean, Promise<AxiosInstance>>(
@@ -44,13 +49,16 @@ export function clubRestClientProvider(options: { authorized?: boolean } = {}) {
 }
 
 /** Club OAuth token API. */
-export const oauthRestClientProvider = provider((ref) => createApiHttpClient(AppEnv.oauthApiBaseUrl, ref), {
-  name: 'oauthRestClientProvider',
-  autoDispose: true,
-});
+export const oauthRestClientProvider = provider(
+  (ref) => createApiHttpClient(ref.watch(appUrlsProvider).oauthApiBaseUrl, ref),
+  {
+    name: 'oauthRestClientProvider',
+    autoDispose: true,
+  },
+);
 
 /** Remote translation files: 3 seconds, then the bundled copy is used. */
 export const translationRestClientProvider = provider(
-  (ref) => createApiHttpClient(AppEnv.translationBaseUrl, ref, { timeout: TRANSLATION_TIMEOUT_MS }),
+  (ref) => createApiHttpClient(ref.watch(appUrlsProvider).translationBaseUrl, ref, { timeout: TRANSLATION_TIMEOUT_MS }),
   { name: 'translationRestClientProvider', autoDispose: true },
 );

@@ -1,7 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import { provider } from '@/core/state';
-import { reportError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import {
@@ -38,6 +38,8 @@ export class AppRouter {
   readonly navigator = createNavigationContainerRef<RootStackParamList>();
   private readonly pending: (() => void)[] = [];
   private readonly stateListeners = new Set<() => void>();
+
+  constructor(private readonly reportError: (error: unknown) => void = () => {}) {}
 
   /** Called by the navigator when it is ready. */
   onReady = () => {
@@ -78,7 +80,7 @@ export class AppRouter {
     if (missing.length === 0) return true;
     const error = new MissingRouteArgsError(route, missing);
     log(error.message, { tag: 'AppRouter', error });
-    reportError(error);
+    this.reportError(error);
     return false;
   }
 
@@ -123,4 +125,7 @@ export class AppRouter {
   }
 }
 
-export const routerProvider = provider(() => new AppRouter(), { name: 'routerProvider' });
+export const routerProvider = provider(
+  (ref) => new AppRouter((error) => ref.read(errorReporterProvider).reportError(error)),
+  { name: 'routerProvider' },
+);

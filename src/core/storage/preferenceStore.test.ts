@@ -1,6 +1,6 @@
 import { createContainer, overrideWithValue, type Provider } from '@/core/state';
 
-import { PreferenceKeys, readBoolPreference } from './preferenceKeys';
+import { encodePreference, encodePreferences, PreferenceKeys, readBoolPreference } from './preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from './preferenceStore';
 import { appSupportDirProvider, deviceInfoProvider, packageInfoProvider, sharedPreferencesProvider } from './providers';
 import { secureStorageProvider } from '@/core/devices';
@@ -17,7 +17,7 @@ describe('PreferenceStore', () => {
     ] as const)
       expect(readBoolPreference(prefs, k)).toBe(false);
     expect(readBoolPreference(prefs, 'isPushNotificationActivated')).toBeUndefined();
-    for (const k of ['policyAgreedVersion', 'locale', 'currency', 'fcmToken', 'sfmcSubscriberKey'])
+    for (const k of ['policyAgreedVersion', 'locale', 'currency', 'fcmToken', 'sfmcSubscriberKey'] as const)
       expect(prefs.getString(k)).toBeUndefined();
   });
 
@@ -27,6 +27,7 @@ describe('PreferenceStore', () => {
     const write = prefs.setString(PreferenceKeys.policyAgreedVersion, '1.0.0');
     expect(prefs.getString('policyAgreedVersion')).toBe('1.0.0');
     await expect(write).resolves.toBe(true);
+    expect(backend.entries.get('policyAgreedVersion')).toBe(encodePreference('1.0.0'));
     await prefs.setBool('isFirstInit', false);
     const again = await PreferenceStore.load(backend);
     expect(again.getString('policyAgreedVersion')).toBe('1.0.0');
@@ -35,18 +36,30 @@ describe('PreferenceStore', () => {
     expect((await PreferenceStore.load(backend)).containsKey('isFirstInit')).toBe(false);
   });
 
-  it('refuses to read a key with the other type', async () => {
-    const prefs = await PreferenceStore.load(memoryPreferenceBackend());
-    await prefs.setString('policyAgreedVersion', '1.0.0');
-    expect(() => prefs.getBool('policyAgreedVersion')).toThrow(TypeError);
+  it('refuses to read a stored value of the other type', async () => {
+    const prefs = await PreferenceStore.load(memoryPreferenceBackend({ policyAgreedVersion: encodePreference(true) }));
+    expect(() => prefs.getString('policyAgreedVersion')).toThrow(TypeError);
   });
 
   it('ignores entries it did not write', async () => {
     const prefs = await PreferenceStore.load(
-      memoryPreferenceBackend({ odd: 'plain text', locale: '{"t":"s","v":"ja_JP"}' }),
+      memoryPreferenceBackend({
+        currency: 'plain text',
+        fcmToken: '{"t":"x"}',
+        ...encodePreferences({ locale: 'ja_JP' }),
+      }),
     );
-    expect(prefs.containsKey('odd')).toBe(false);
+    expect(prefs.containsKey('currency')).toBe(false);
+    expect(prefs.containsKey('fcmToken')).toBe(false);
     expect(prefs.getString('locale')).toBe('ja_JP');
+  });
+
+  // What installed apps have stored: a change here loses every user's settings.
+  it.each([
+    ['1.0.0', '{"t":"s","v":"1.0.0"}'],
+    [false, '{"t":"b","v":false}'],
+  ])('persists %p as %s', (value, text) => {
+    expect(encodePreference(value)).toBe(text);
   });
 });
 

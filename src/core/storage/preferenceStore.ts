@@ -1,5 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import {
+  decodePreference,
+  encodePreference,
+  PREFERENCE_STORAGE_PREFIX,
+  type BoolPreferenceKey,
+  type PreferenceKey,
+  type StoredPreference,
+  type StringPreferenceKey,
+} from './preferenceKeys';
+
 /** Where the preference store persists its entries (AsyncStorage in the app, a map in tests). */
 interface PreferenceBackend {
   getAll(): Promise<Record<string, string>>;
@@ -7,7 +17,7 @@ interface PreferenceBackend {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = 'kuvo.pref.';
+const PREFIX = PREFERENCE_STORAGE_PREFIX;
 
 const asyncStorageBackend: PreferenceBackend = {
   async getAll() {
@@ -33,12 +43,12 @@ export function memoryPreferenceBackend(initial: Record<string, string> = {}): P
   };
 }
 
-type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean };
+type Stored = StoredPreference;
 
 /**
  * The preference store: loaded whole into memory once; reads are immediate, writes update memory at
- * once and complete when the platform has stored them. Values carry their type, so reading a key
- * with the other type is a type error.
+ * once and complete when the platform has stored them. Keys are those of `PreferenceSchema`, each read
+ * and written with its own type; a stored value of the other type is a type error when read.
  */
 export class PreferenceStore {
   private constructor(
@@ -50,39 +60,34 @@ export class PreferenceStore {
     const raw = await backend.getAll();
     const values = new Map<string, Stored>();
     for (const [k, text] of Object.entries(raw)) {
-      try {
-        const parsed = JSON.parse(text) as Stored;
-        if ((parsed.t === 's' && typeof parsed.v === 'string') || (parsed.t === 'b' && typeof parsed.v === 'boolean')) {
-          values.set(k, parsed);
-        }
-      } catch {
-        // an entry we did not write is not ours to read
-      }
+      // an entry we did not write is not ours to read
+      const stored = decodePreference(text);
+      if (stored) values.set(k, stored);
     }
     return new PreferenceStore(backend, values);
   }
 
-  getString(key: string): string | undefined {
+  getString(key: StringPreferenceKey): string | undefined {
     return this.typed(key, 's') as string | undefined;
   }
 
-  getBool(key: string): boolean | undefined {
+  getBool(key: BoolPreferenceKey): boolean | undefined {
     return this.typed(key, 'b') as boolean | undefined;
   }
 
-  containsKey(key: string): boolean {
+  containsKey(key: PreferenceKey): boolean {
     return this.values.has(key);
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: StringPreferenceKey, value: string): Promise<boolean> {
     return this.write(key, { t: 's', v: value });
   }
 
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBool(key: BoolPreferenceKey, value: boolean): Promise<boolean> {
     return this.write(key, { t: 'b', v: value });
   }
 
-  async remove(key: string): Promise<boolean> {
+  async remove(key: PreferenceKey): Promise<boolean> {
     this.values.delete(key);
     await this.backend.remove(key);
     return true;
@@ -97,7 +102,7 @@ export class PreferenceStore {
 
   private async write(key: string, value: Stored): Promise<boolean> {
     this.values.set(key, value);
-    await this.backend.set(key, JSON.stringify(value));
+    await this.backend.set(key, encodePreference(value.v));
     return true;
   }
 }

@@ -3,32 +3,30 @@ import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/cl
 
 import { AppEnv } from '@/core/config/appEnv';
 import { GraphQLOperationError } from '@/core/graphqlError';
+import { createContainer, overrideWithValue } from '@/core/state';
 import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import {
   configureSentryOptions,
+  ErrorReporter,
+  errorReporterProvider,
+  errorReportingPlatformProvider,
   initErrorReporting,
-  isUnauthorizedError,
-  reportErrorUnlessUnauthorized,
-  setSentryDeviceUser,
   stopErrorReporting,
-  useErrorReportingPlatform,
   WebViewHttpError,
 } from './errorReporting';
-import { log, Logger, setLogSink } from './log';
+import { log, Logger } from './log';
 
 let rec: RecordingErrorReporting;
-let restore: () => void;
+let reporter: ErrorReporter;
 
 beforeEach(() => {
   rec = recordingErrorReporting();
-  restore = useErrorReportingPlatform(rec);
+  reporter = createContainer([overrideWithValue(errorReportingPlatformProvider, rec)]).get(errorReporterProvider);
 });
 
 afterEach(() => {
   stopErrorReporting();
-  restore();
-  setLogSink(undefined);
   jest.restoreAllMocks();
 });
 
@@ -92,15 +90,15 @@ describe('reportErrorUnlessUnauthorized', () => {
     { kind: 'anything else', error: () => new Error('plain'), sent: ['exception'] },
     { kind: 'a thrown text', error: () => 'text', sent: ['exception'] },
   ])('$kind: sends $sent', async ({ error, sent }) => {
-    const id = await reportErrorUnlessUnauthorized(error(), { stackTrace: 'at somewhere' });
+    const id = await reporter.reportErrorUnlessUnauthorized(error(), { stackTrace: 'at somewhere' });
     expect(rec.reports.map((r) => r.kind)).toEqual(sent);
     expect(id === undefined).toBe(!sent.includes('exception'));
     if (sent[0] === 'message') expect(rec.reports[0]).toMatchObject({ level: 'warning' });
   });
 
   it('the warning names the link failure and its type', () => {
-    expect(isUnauthorizedError(GraphQLOperationError.from(new TypeError('fetch failed')))).toBe(false);
-    expect(isUnauthorizedError(GraphQLOperationError.from(gqlErrors()))).toBe(false);
+    expect(reporter.isUnauthorizedError(GraphQLOperationError.from(new TypeError('fetch failed')))).toBe(false);
+    expect(reporter.isUnauthorizedError(GraphQLOperationError.from(gqlErrors()))).toBe(false);
     const messages = rec.reports.map((r) => (r.kind === 'message' ? r.message : ''));
     expect(messages[0]).toContain('fetch failed');
     expect(messages[0]).toContain('TypeError');
@@ -108,7 +106,7 @@ describe('reportErrorUnlessUnauthorized', () => {
   });
 
   it('an HTTP client failure is sent without its request: no headers, no body', async () => {
-    await reportErrorUnlessUnauthorized(axiosError(500));
+    await reporter.reportErrorUnlessUnauthorized(axiosError(500));
     const sent = rec.reports[0] as { error: Record<string, unknown> };
     expect(sent.error).toBeInstanceOf(Error);
     expect(sent.error).not.toHaveProperty('config');
@@ -135,18 +133,17 @@ describe('options, scope and logging', () => {
 
   it.each(['abc', ''])('a sample rate that is not a number (%p) fails the set-up', async (rate) => {
     jest.spyOn(AppEnv, 'sentryTracesSampleRate', 'get').mockReturnValue(rate);
-    await expect(initErrorReporting()).rejects.toThrow(/sentryTracesSampleRate/);
+    await expect(initErrorReporting(rec)).rejects.toThrow(/sentryTracesSampleRate/);
   });
 
   it('sets the user id and the "deviceId" tag to the device id', () => {
-    setSentryDeviceUser('sf-123');
+    reporter.setSentryDeviceUser('sf-123');
     expect(rec.user).toEqual({ id: 'sf-123' });
     expect(rec.tags.get('deviceId')).toBe('sf-123');
   });
 
   it('named-logger records become breadcrumbs from INFO and events from SEVERE; tag lines never', async () => {
-    setLogSink(() => {});
-    await initErrorReporting();
+    await initErrorReporting(rec);
     expect(rec.options).toMatchObject({ attachScreenshot: true, attachViewHierarchy: true });
     const logger = new Logger('HomeApiRepository');
     logger.fine('fine');

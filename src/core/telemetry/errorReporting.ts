@@ -3,6 +3,7 @@ import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/cl
 
 import { AppEnv } from '@/core/config/appEnv';
 import { GraphQLOperationError, textOf } from '@/core/graphqlError';
+import { provider } from '@/core/state';
 import { errorReportingPlatform } from '@/platform/errorReporting';
 import type { ErrorReportingOptions, ErrorReportingPlatform, ReportLevel } from '@/platform/errorReporting/types';
 
@@ -10,19 +11,9 @@ import { Level, onLogRecord, type LogRecord } from './log';
 
 /**
  * Error reporting over Sentry. Set up before the first start-up step that can report, so no report of
- * start-up is lost. Expected authorisation failures (401, 403) are never reported.
+ * start-up is lost. Expected authorisation failures (401, 403) are never reported. Code reports through
+ * `errorReporterProvider`, which reports to the SDK of `errorReportingPlatformProvider`.
  */
-
-let platform: ErrorReportingPlatform = errorReportingPlatform;
-
-/** Swaps the SDK binding (tests install a recording double); returns the function that puts it back. */
-export function useErrorReportingPlatform(next: ErrorReportingPlatform): () => void {
-  const previous = platform;
-  platform = next;
-  return () => {
-    platform = previous;
-  };
-}
 
 interface SentryOptions extends ErrorReportingOptions {
   /** Named-logger records at or above these levels become breadcrumbs / error events. */
@@ -47,15 +38,17 @@ export function configureSentryOptions(options: Partial<SentryOptions> = {}): Se
   };
 }
 
+// Process-wide: the SDK is started once per process and the named-logger records it turns into
+// breadcrumbs come from one stream of the process, written by code that holds no container.
 let stopLogBridge: (() => void) | undefined;
 
 /** Starts the SDK with the app's options and turns named-logger records into breadcrumbs and events. */
-export function initErrorReporting(): Promise<void> {
+export function initErrorReporting(platform: ErrorReportingPlatform): Promise<void> {
   try {
     const { logging, ...options } = configureSentryOptions();
     platform.init(options);
     stopLogBridge?.();
-    stopLogBridge = onLogRecord((r) => forwardRecord(r, logging));
+    stopLogBridge = onLogRecord((r) => forwardRecord(platform, r, logging));
     return Promise.resolve();
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -68,7 +61,7 @@ export function stopErrorReporting(): void {
   stopLogBridge = undefined;
 }
 
-function forwardRecord(r: LogRecord, logging: SentryOptions['logging']) {
+function forwardRecord(platform: ErrorReportingPlatform, r: LogRecord, logging: SentryOptions['logging']) {
   if (r.value >= logging.minBreadcrumbLevel) {
     platform.addBreadcrumb({
       category: 'log',
@@ -114,25 +107,6 @@ export class WebViewHttpError extends Error {
 
 const isAuthStatus = (status: unknown) => status === 401 || status === 403;
 
-/** True for expected authorisation failures, which are never reported. */
-export function isUnauthorizedError(error: unknown): boolean {
-  const gql = graphQLFailure(error);
-  if (gql) {
-    const link = gql.linkError;
-    if ((ServerParseError.is(link) || ServerError.is(link)) && isAuthStatus(link.statusCode)) return true;
-    const type = link === undefined ? 'none' : link instanceof Error ? link.name : typeof link;
-    const text = textOf(link);
-    platform.captureMessage(
-      `GraphQL link failure "${text}" (${type}) is not a failure to parse an HTTP 401 or 403 answer`,
-      'warning',
-    );
-    return false;
-  }
-  if (axios.isAxiosError(error)) return error.response !== undefined && isAuthStatus(error.response.status);
-  if (error instanceof WebViewHttpError) return isAuthStatus(error.statusCode);
-  return false;
-}
-
 function graphQLFailure(error: unknown): GraphQLOperationError | undefined {
   if (error instanceof GraphQLOperationError) return error;
   // Apollo's own error classes reaching us directly are GraphQL failures as well.
@@ -168,46 +142,74 @@ interface ReportOptions {
   hint?: Record<string, unknown>;
 }
 
-/** Sends the error unless it is an expected 401/403; completes with the event id, or undefined. */
-export function reportErrorUnlessUnauthorized(
-  error: unknown,
-  options: ReportOptions = {},
-): Promise<string | undefined> {
-  try {
-    if (isUnauthorizedError(error)) return Promise.resolve(undefined);
-    return Promise.resolve(
-      platform.captureException(
-        reportable(error, options.stackTrace),
-        options.hint ? { extra: options.hint } : undefined,
-      ),
-    );
-  } catch {
-    return Promise.resolve(undefined);
+/**
+ * The error-reporting SDK; tests override it with the recording double. Declared here rather than with
+ * the other device APIs so that telemetry loads no device SDK but this one.
+ */
+export const errorReportingPlatformProvider = provider<ErrorReportingPlatform>(() => errorReportingPlatform, {
+  name: 'errorReportingPlatformProvider',
+});
+
+/** Reports errors to one SDK binding; read it from `errorReporterProvider`. */
+export class ErrorReporter {
+  constructor(readonly platform: ErrorReportingPlatform) {}
+
+  /** True for expected authorisation failures, which are never reported. */
+  isUnauthorizedError(error: unknown): boolean {
+    const gql = graphQLFailure(error);
+    if (gql) {
+      const link = gql.linkError;
+      if ((ServerParseError.is(link) || ServerError.is(link)) && isAuthStatus(link.statusCode)) return true;
+      const type = link === undefined ? 'none' : link instanceof Error ? link.name : typeof link;
+      const text = textOf(link);
+      this.platform.captureMessage(
+        `GraphQL link failure "${text}" (${type}) is not a failure to parse an HTTP 401 or 403 answer`,
+        'warning',
+      );
+      return false;
+    }
+    if (axios.isAxiosError(error)) return error.response !== undefined && isAuthStatus(error.response.status);
+    if (error instanceof WebViewHttpError) return isAuthStatus(error.statusCode);
+    return false;
+  }
+
+  /** Sends the error unless it is an expected 401/403; completes with the event id, or undefined. */
+  reportErrorUnlessUnauthorized(error: unknown, options: ReportOptions = {}): Promise<string | undefined> {
+    try {
+      if (this.isUnauthorizedError(error)) return Promise.resolve(undefined);
+      return Promise.resolve(
+        this.platform.captureException(
+          reportable(error, options.stackTrace),
+          options.hint ? { extra: options.hint } : undefined,
+        ),
+      );
+    } catch {
+      return Promise.resolve(undefined);
+    }
+  }
+
+  /** Fire-and-forget form for callers that do not wait for the report. */
+  reportError(error: unknown, stackTrace?: string): void {
+    void this.reportErrorUnlessUnauthorized(error, { stackTrace });
+  }
+
+  /** A message event (no exception), e.g. an info that a wait ran out. */
+  reportMessage(message: string, level: ReportLevel): void {
+    this.platform.captureMessage(message, level);
+  }
+
+  /** An error event for a failed request answered with a server error; the error is reduced as above. */
+  reportHttpServerError(error: unknown): void {
+    this.platform.captureException(reportable(error), { level: 'error' });
+  }
+
+  /** The error-reporting user id and the "deviceId" tag follow the current device id. */
+  setSentryDeviceUser(deviceId: string): void {
+    this.platform.setUser({ id: deviceId });
+    this.platform.setTag('deviceId', deviceId);
   }
 }
 
-/** Fire-and-forget form for callers that do not wait for the report. */
-export function reportError(error: unknown, stackTrace?: string): void {
-  void reportErrorUnlessUnauthorized(error, { stackTrace });
-}
-
-/** A message event (no exception), e.g. an info that a wait ran out. */
-export function reportMessage(message: string, level: ReportLevel): void {
-  platform.captureMessage(message, level);
-}
-
-/** An error event for a failed request answered with a server error; the error is reduced as above. */
-export function reportHttpServerError(error: unknown): void {
-  platform.captureException(reportable(error), { level: 'error' });
-}
-
-/** The scope's "deviceId" tag. */
-function putDeviceIdTag(deviceId: string): void {
-  platform.setTag('deviceId', deviceId);
-}
-
-/** The error-reporting user id and the "deviceId" tag follow the current device id. */
-export function setSentryDeviceUser(deviceId: string): void {
-  platform.setUser({ id: deviceId });
-  putDeviceIdTag(deviceId);
-}
+export const errorReporterProvider = provider((ref) => new ErrorReporter(ref.watch(errorReportingPlatformProvider)), {
+  name: 'errorReporterProvider',
+});

@@ -1,9 +1,9 @@
-import { forwardLogRecordsToPlatformLog, Logger, setLogSink, type LogSink } from './log';
+import { forwardLogRecordsToPlatformLog, Logger, onLogLine, type LogLine } from './log';
 
 describe('platform log', () => {
   it('receives every named-logger record from INFO up, with its logger, level, time and sequence', () => {
-    const lines: Parameters<LogSink>[0][] = [];
-    setLogSink((l) => lines.push(l));
+    const lines: LogLine[] = [];
+    const stopLines = onLogLine((l) => lines.push(l));
     const stop = forwardLogRecordsToPlatformLog();
     try {
       const logger = new Logger('HomeApiRepository');
@@ -12,7 +12,7 @@ describe('platform log', () => {
       logger.severe('Failed to fetch banner items!', new Error('boom'));
     } finally {
       stop();
-      setLogSink(undefined);
+      stopLines();
     }
     expect(lines.map((l) => [l.name, l.level, l.message])).toEqual([
       ['HomeApiRepository', 800, 'Fetching banners'],

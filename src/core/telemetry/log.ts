@@ -20,6 +20,7 @@ export interface LogRecord {
 }
 
 type Listener = (r: LogRecord) => void;
+// Process-wide: the root record stream, which named loggers anywhere write to.
 const listeners = new Set<Listener>();
 let sequence = 0;
 
@@ -82,16 +83,18 @@ export interface LogOptions {
   sequenceNumber?: number;
 }
 
-/** Where platform log lines go; tests install a sink to read them. */
-export type LogSink = (line: {
-  message: string;
-  name: string;
-  level: number;
-  error?: unknown;
-  stackTrace?: string;
-  time?: Date;
-  sequenceNumber?: number;
-}) => void;
+/** One line of the platform log. */
+export interface LogLine {
+  readonly message: string;
+  readonly name: string;
+  readonly level: number;
+  readonly error?: unknown;
+  readonly stackTrace?: string;
+  readonly time?: Date;
+  readonly sequenceNumber?: number;
+}
+
+export type LogSink = (line: LogLine) => void;
 
 const consoleSink: LogSink = ({ message, name, level, error }) => {
   const text = name ? `[${name}] ${message}` : message;
@@ -101,23 +104,26 @@ const consoleSink: LogSink = ({ message, name, level, error }) => {
   else console.log(...args);
 };
 
-let defaultSink: LogSink = consoleSink;
-let sink: LogSink = consoleSink;
+// Process-wide, like the record stream above: the platform log is the process's one developer log, and
+// its lines come from code that holds no container (named loggers, start-up steps, module functions).
+// Readers subscribe to it; nothing replaces it.
+const lineListeners = new Set<LogSink>();
+let toConsole = true;
 
-/** Replaces where log lines go; undefined restores the default. */
-export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? defaultSink;
+/** Every later log line also goes to the listener, until the returned function is called. */
+export function onLogLine(listener: LogSink): () => void {
+  lineListeners.add(listener);
+  return () => lineListeners.delete(listener);
 }
 
-/** The sink used when none is set (tests keep the console quiet with it). */
-export function setDefaultLogSink(next: LogSink): void {
-  defaultSink = next;
-  sink = next;
+/** Whether lines go to the console (tests keep it quiet unless KUVO_TEST_LOGS is set). */
+export function writeLogLinesToConsole(enabled: boolean): void {
+  toConsole = enabled;
 }
 
 /** One line to the platform's developer log under a tag. */
 export function log(message: string, options: LogOptions = {}): void {
-  sink({
+  const line: LogLine = {
     message,
     name: options.tag ?? '',
     level: options.level ?? 0,
@@ -125,7 +131,15 @@ export function log(message: string, options: LogOptions = {}): void {
     stackTrace: options.stackTrace,
     time: options.time,
     sequenceNumber: options.sequenceNumber,
-  });
+  };
+  if (toConsole) consoleSink(line);
+  for (const l of [...lineListeners]) {
+    try {
+      l(line);
+    } catch {
+      // a failing reader must not break the caller
+    }
+  }
 }
 
 /** Start-up step 1: every root record (INFO and above) goes to the platform log. */

@@ -1,51 +1,29 @@
 /** @jest-environment ./test/rn-env.js */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TranslationProvider } from '@/features/settings/TranslationProvider';
 import { parseLocale } from '@/core/locale';
-import { AppThemeProvider } from '@/ui/theme/AppTheme';
-import { ScreenScaleProvider } from '@/ui/theme/scale';
-import { ContainerScope, createContainer, overrideWithValue, type Container } from '@/core/state';
-import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
-import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';
-import { setLogSink } from '@/core/telemetry/log';
+import { overrideWithValue, type Container } from '@/core/state';
+import { appSupportDirProvider } from '@/core/storage/providers';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
-import { memberProvider } from '@/features/member/member';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 import { setUpTestBackend } from '../../../test/backend';
-import type { TestServer } from '../../../test/devserver';
+import { renderWithProviders } from '../../../test/render';
 
 import { HomeScreen } from './HomeScreen';
 import { homeScreenNotifierProvider } from './homeScreenProvider';
 
-type Control = TestServer['control'] & { cmsHome: { routeCount: number; rest: Record<string, unknown> } };
-
-const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'home-screen', apiTimeoutSeconds: 3 });
+const backend = setUpTestBackend({ graphQLStorePrefix: 'home-screen', apiTimeoutSeconds: 3 });
 
 async function renderHome(): Promise<Container> {
-  const prefs = await PreferenceStore.load(memoryPreferenceBackend({}));
-  const container = createContainer([
-    overrideWithValue(sharedPreferencesProvider, prefs),
-    overrideWithValue(appSupportDirProvider, `/test/home-screen-support-${backend.testNumber}`),
-    overrideWithValue(memberProvider, Promise.resolve(false)),
-    overrideWithValue(appLocaleProvider, parseLocale('en_US')!),
-    overrideWithValue(deviceIdJwtProvider, Promise.resolve('device-jwt')),
-  ]);
-  render(
-    <ContainerScope container={container}>
-      <SafeAreaProvider>
-        <ScreenScaleProvider>
-          <AppThemeProvider>
-            <TranslationProvider>
-              <HomeScreen />
-            </TranslationProvider>
-          </AppThemeProvider>
-        </ScreenScaleProvider>
-      </SafeAreaProvider>
-    </ContainerScope>,
-  );
+  const { state: container } = await renderWithProviders(<HomeScreen />, {
+    overrides: [
+      ...backend.overrides,
+      overrideWithValue(appSupportDirProvider, `/test/home-screen-support-${backend.testNumber}`),
+      overrideWithValue(appLocaleProvider, parseLocale('en_US')!),
+      overrideWithValue(deviceIdJwtProvider, Promise.resolve('device-jwt')),
+    ],
+  });
   await screen.findByTestId('home.scroll', {}, { timeout: 5000 });
   // Every content section has had its answer (the backend may be slow on a busy machine).
   await waitFor(() =>
@@ -147,7 +125,7 @@ describe('HomeScreen', () => {
     const item = (url: string) => ({
       attributes: { title: 'x', image: { data: { attributes: { url: null } } }, linkTo: { url } },
     });
-    (backend.control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appShortcuts = {
+    backend.control.cmsHome.graphql.appShortcuts = {
       data: [item('http://bad host/')],
     };
     await renderHome();
@@ -157,11 +135,10 @@ describe('HomeScreen', () => {
   });
 
   it('links in the route information go through the checked opener, not straight to the system', async () => {
-    (backend.control.cmsHome as unknown as { graphql: Record<string, unknown> }).graphql.appMeta = {
+    backend.control.cmsHome.graphql.appMeta = {
       data: { attributes: { routeInfo: 'See [store](market://details?id=x) or [app](intent://x#Intent;end)' } },
     };
-    const lines: { message: string; name: string; error?: unknown }[] = [];
-    setLogSink((line) => void lines.push(line));
+    const lines = backend.lines;
     const system = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderHome();
     for (const text of ['store', 'app']) {

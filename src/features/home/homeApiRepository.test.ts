@@ -6,21 +6,12 @@ import { memberProvider } from '@/features/member/member';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 import { setUpTestBackend } from '../../../test/backend';
-import type { TestServer } from '../../../test/devserver';
 
 import { homeApiRepoProvider, type HomeApiRepository } from './homeApiRepository';
 import { BannerItem, PromotionItem, Shortcut } from './homeModels';
 import { appMetaProvider, bannersProvider, shortcutsProvider, travelPromotionsProvider } from './homeProviders';
 
-interface CmsHomeState {
-  routeCount: number;
-  rest: Record<string, unknown>;
-  graphql: Record<string, unknown>;
-  graphqlLocales: string[];
-}
-type Control = TestServer['control'] & { cmsHome: CmsHomeState };
-
-const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'home-documents', apiTimeoutSeconds: 2 });
+const backend = setUpTestBackend({ graphQLStorePrefix: 'home-documents', apiTimeoutSeconds: 2 });
 
 let dirs = 0;
 
@@ -29,6 +20,7 @@ const zhTW = parseLocale('zh_TW')!;
 
 function setup(locale: AppLocale = en, jwt = 'device-jwt-1'): { container: Container; repo: HomeApiRepository } {
   const container = createContainer([
+    ...backend.overrides,
     overrideWithValue(appSupportDirProvider, `/test/home-support-${++dirs}`),
     overrideWithValue(memberProvider, Promise.resolve(false)),
     overrideWithValue(appLocaleProvider, locale),
@@ -313,6 +305,7 @@ describe('content providers', () => {
     const { container } = setup();
     expect((await container.get(appMetaProvider))?.routeInfo).toContain('Route information');
     container.updateOverrides([
+      ...backend.overrides,
       overrideWithValue(appSupportDirProvider, `/test/home-support-${dirs}`),
       overrideWithValue(memberProvider, Promise.resolve(false)),
       overrideWithValue(appLocaleProvider, parseLocale('ja_JP')!),

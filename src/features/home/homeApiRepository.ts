@@ -3,7 +3,7 @@ import { cmsGraphQLClientProvider } from '@/core/network/graphqlClient';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { cmsRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
-import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { Logger } from '@/core/telemetry/log';
 import { cmsLocaleTag, languageTag } from '@/core/locale';
 import { gql } from '@apollo/client';
@@ -150,7 +150,7 @@ export class HomeApiRepository {
       return AppMeta.fromJson(json);
     } catch (error) {
       this.logger.warning('Failed to fetch AppMeta from API!', error);
-      void reportErrorUnlessUnauthorized(error);
+      void this.ref.read(errorReporterProvider).reportErrorUnlessUnauthorized(error);
       return undefined;
     }
   }
@@ -182,7 +182,11 @@ export class HomeApiRepository {
   /** The data of a CMS GraphQL query; a result without data is a failure of the caller's kind. */
   private async query(document: typeof APP_META_QUERY, locale: AppLocale): Promise<Json | undefined> {
     const client = await this.ref.read(cmsGraphQLClientProvider);
-    const result = await queryNetworkFirst(client, { query: document, variables: { locale: cmsLocaleTag(locale) } });
+    const result = await queryNetworkFirst(
+      client,
+      { query: document, variables: { locale: cmsLocaleTag(locale) } },
+      this.ref.read(errorReporterProvider),
+    );
     const data: unknown = result.data;
     return isJsonObject(data) ? data : undefined;
   }
@@ -199,7 +203,7 @@ export class HomeApiRepository {
       elements = await fetch();
     } catch (error) {
       this.logger.severe(texts.fetchFailed, error);
-      void reportErrorUnlessUnauthorized(error);
+      void this.ref.read(errorReporterProvider).reportErrorUnlessUnauthorized(error);
       return result;
     }
     elements.forEach((element, position) => {
@@ -209,7 +213,7 @@ export class HomeApiRepository {
         if (item !== undefined) result.push(item);
       } catch (error) {
         this.logger.warning(texts.itemFailed(position), error);
-        void reportErrorUnlessUnauthorized(error);
+        void this.ref.read(errorReporterProvider).reportErrorUnlessUnauthorized(error);
       }
     });
     return result;

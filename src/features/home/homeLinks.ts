@@ -1,8 +1,7 @@
 import type { MainTabRoute } from '@/core/routing/routes';
-import { AppEnv } from '@/core/config/appEnv';
 import { externalLinksProvider } from '@/core/routing/externalLinks';
 import type { Container } from '@/core/state';
-import { parseUrl } from '@/core/urls';
+import { parseUrl, webBasesProvider } from '@/core/urls';
 import { log } from '@/core/telemetry/log';
 import { ibeWebViewProvider, mmbWebViewProvider } from '@/features/web/webViewProviders';
 
@@ -32,7 +31,7 @@ export async function openHomeLink(
   openOutside: (url: string) => Promise<void> = (u) => container.get(externalLinksProvider).open(u),
 ): Promise<void> {
   try {
-    const target = homeLinkTarget(url, { ibe: AppEnv.ibeBaseUrl, mmb: AppEnv.mmbBaseUrl });
+    const target = homeLinkTarget(url, container.get(webBasesProvider));
     const controller =
       target === 'IbeRoute'
         ? container.get(ibeWebViewProvider)

@@ -1,4 +1,4 @@
-import { firstPartyHosts, parseUrl } from '@/core/urls';
+import { firstPartyHostsProvider, parseUrl } from '@/core/urls';
 import { provider } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
@@ -25,7 +25,7 @@ export const shortcutsProvider = provider<Promise<Shortcut[]>>(
   (ref) => {
     const shortcuts = ref.read(homeApiRepoProvider).getShortcuts(ref.watch(appLocaleProvider));
     const jwt = ref.watch(deviceIdJwtProvider);
-    return withDeviceId(shortcuts, jwt, firstPartyHosts());
+    return withDeviceId(shortcuts, jwt, ref.watch(firstPartyHostsProvider));
   },
   { name: 'shortcutsProvider' },
 );

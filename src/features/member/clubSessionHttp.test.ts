@@ -2,6 +2,7 @@
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
 
 import { AppEnv } from '@/core/config/appEnv';
+import { appUrlsProvider } from '@/core/urls';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { SecureKeys } from '@/core/storage/preferenceKeys';
 import { appSupportDirProvider } from '@/core/storage/providers';
@@ -11,16 +12,13 @@ import { ClubAccessToken } from './clubAccessToken';
 import { clubSessionOverride } from './clubSession';
 import { memorySecureStore } from '@/platform/secureStore/memory';
 import { setUpTestBackend } from '../../../test/backend';
-import type { TestServer } from '../../../test/devserver';
 
 import { createApiHttpClient } from '@/core/network/httpClient';
 import { isCachedResponse, responseCacheStore } from '@/core/network/responseCache';
 import { bookRestClientProvider, clubRestClientProvider, oauthRestClientProvider } from '@/core/network/restClients';
 import { purgeMemberCaches } from '@/core/network/logoutPurge';
 
-type Control = TestServer['control'] & { clubTokens: Set<string> };
-
-const backend = setUpTestBackend<Control>();
+const backend = setUpTestBackend();
 
 let dirs = 0;
 
@@ -52,6 +50,7 @@ function setup(options: { loggedIn: boolean; refresh?: 'token' | 'nothing' | 'ne
   const refresher = fakeRefresher(options.refresh ?? 'token');
   const secure = memorySecureStore(options.loggedIn ? { [SecureKeys.clubAccessToken]: tokenJson(OLD) } : {});
   const container = createContainer([
+    ...backend.overrides,
     overrideWithValue(appSupportDirProvider, `/test/app-support-${++dirs}`),
     overrideWithValue(secureStorageProvider, secure),
     overrideWithValue(accessTokenServiceProvider, refresher as unknown as AccessTokenService),
@@ -146,10 +145,10 @@ describe('failures and the response cache', () => {
 
   it('the store outlives the client: a new client of the same directory is answered from it', async () => {
     const { container } = setup({ loggedIn: false });
-    const first = createApiHttpClient(AppEnv.cmsApiBaseUrl, { ...refOf(container) });
+    const first = createApiHttpClient(container.get(appUrlsProvider).cmsApiBaseUrl, { ...refOf(container) });
     await first.get('/__echo/banner');
     backend.control.addFault({ path: '/cms/api/__echo/banner', status: 503 });
-    const second = createApiHttpClient(AppEnv.cmsApiBaseUrl, { ...refOf(container) });
+    const second = createApiHttpClient(container.get(appUrlsProvider).cmsApiBaseUrl, { ...refOf(container) });
     expect((await second.get('/__echo/banner')).data).toMatchObject({ count: 1 });
   });
 });

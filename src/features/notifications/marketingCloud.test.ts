@@ -11,7 +11,10 @@ import { sfLazyAuthRefresherProvider, sfmcRestClientProvider } from './marketing
 const backend = setUpTestBackend();
 
 const container = () =>
-  createContainer([overrideWithValue(appSupportDirProvider, `/test/app-support-sfmc${backend.testNumber}`)]);
+  createContainer([
+    ...backend.overrides,
+    overrideWithValue(appSupportDirProvider, `/test/app-support-sfmc${backend.testNumber}`),
+  ]);
 
 const contentType = (c: AxiosInstance) => (c.defaults.headers as unknown as Record<string, unknown>)['Content-Type'];
 

@@ -1,9 +1,11 @@
 import type { AxiosInstance } from 'axios';
 import * as Crypto from 'expo-crypto';
 
-import { apiTimeout, AppEnv } from '@/core/config/appEnv';
+import { apiTimeout } from '@/core/config/appEnv';
 import { createHttpClientFromSetup, httpClientOptions, type HttpInterceptor } from '@/core/network/httpClient';
 import { provider, type AsyncValue, type Container } from '@/core/state';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
+import { appUrlsProvider } from '@/core/urls';
 import { devicePlatform } from '@/platform/device';
 
 import type { MemberProfile } from '@/features/member/member';
@@ -29,11 +31,16 @@ class SfLazyAuthRefresher {
 const SF_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
 
 export const sfLazyAuthRefresherProvider = provider(
-  () =>
+  (ref) =>
     new SfLazyAuthRefresher(
       createHttpClientFromSetup({
-        options: httpClientOptions(AppEnv.marketingCloudAuthBaseUrl, apiTimeout(), 'application/x-www-form-urlencoded'),
+        options: httpClientOptions(
+          ref.watch(appUrlsProvider).marketingCloudAuthBaseUrl,
+          apiTimeout(),
+          'application/x-www-form-urlencoded',
+        ),
         interceptors: [],
+        reporter: ref.watch(errorReporterProvider),
       }),
       SF_TOKEN_LIFETIME_MS,
     ),
@@ -46,6 +53,7 @@ export const sfmcRestClientProvider = provider(
     createHttpClientFromSetup({
       options: httpClientOptions(undefined, apiTimeout(), 'application/json'),
       interceptors: [ref.watch(sfLazyAuthRefresherProvider).interceptor],
+      reporter: ref.watch(errorReporterProvider),
     }),
   { name: 'sfmcRestClientProvider', autoDispose: true },
 );

@@ -8,7 +8,7 @@ import { useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppTheme } from '@/ui/theme/colors';
 import { useAsync, useContainer } from '@/core/state';
-import { reportError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import { currencyListProvider, currencyNotifierProvider, currencyProvider, distinctCodes } from './currency';
@@ -30,7 +30,7 @@ function CurrencyList({ codes }: { codes: readonly string[] }) {
       .setCurrency(code)
       .catch((error: unknown) => {
         log('Save currency failed', { tag: 'Currency', error });
-        reportError(error);
+        container.get(errorReporterProvider).reportError(error);
       });
   };
   return (

@@ -21,6 +21,7 @@ const backend = setUpTestBackend();
 async function setup(device: string[]) {
   const prefs = await PreferenceStore.load(memoryPreferenceBackend());
   const c = createContainer([
+    ...backend.overrides,
     overrideWithValue(sharedPreferencesProvider, prefs),
     overrideWithValue(appSupportDirProvider, `/tmp/kuvo-tr-${Math.random()}`),
     overrideWithValue(localePlatformProvider, fakeLocalePlatform({ locales: device }).platform),

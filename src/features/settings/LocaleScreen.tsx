@@ -10,7 +10,7 @@ import { localeDisplayName, useCurrentAppLocale, useT } from '@/ui/i18n/translat
 import { sameLocale, supportedAppLocales, type AppLocale } from '@/core/locale';
 import { useAppTheme } from '@/ui/theme/colors';
 import { useContainer } from '@/core/state';
-import { reportError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import { appLocaleNotifierProvider, appLocaleProvider } from './appLocale';
@@ -33,7 +33,7 @@ function LocaleList() {
       .catch((error: unknown) => {
         // Nothing changed: the tick goes back to the language shown, and the list is usable again.
         log('Change locale failed', { tag: 'Locale', error });
-        reportError(error);
+        container.get(errorReporterProvider).reportError(error);
         setPending(container.get(appLocaleProvider));
       });
   };

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp } from '../../../test/app';
+import type { PreferenceValues } from '@/core/storage/preferenceKeys';
+import { renderWithProviders } from '../../../test/render';
 import { screenScale } from '@/ui/theme/scale';
 
 // The window of React Native's Jest set-up.
@@ -18,7 +19,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
-  it.each<{ when: string; prefs: Record<string, string | boolean>; next: string }>([
+  it.each<{ when: string; prefs: PreferenceValues; next: string }>([
     { when: 'no agreed version', prefs: {}, next: 'PolicyAgreementRoute' },
     {
       when: 'an older agreed version',
@@ -37,7 +38,7 @@ describe('SplashScreen', () => {
       next: 'HomeRoute',
     },
   ])('with $when hands over to $next after 1.6 s, replacing itself', async ({ prefs, next }) => {
-    const { router } = await renderApp(prefs);
+    const { router } = await renderWithProviders('app', { preferences: prefs });
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     advance(1500);
     expect(router.currentRouteName()).toBe('SplashRoute');
@@ -49,7 +50,7 @@ describe('SplashScreen', () => {
   });
 
   it('moves the logo and clouds in while fading in, then fades out from where it stands', async () => {
-    await renderApp({});
+    await renderWithProviders('app');
     expect(style('splash.logo')).toMatchObject({ top: h(302), opacity: 0 });
     expect(style('splash.cloudLeft')).toMatchObject({ top: h(415), right: w(252), width: w(288), height: h(52) });
     expect(style('splash.cloudRight')).toMatchObject({ top: h(373), left: w(305), width: w(190), height: h(42) });
@@ -70,7 +71,7 @@ describe('SplashScreen', () => {
   });
 
   it('takes no decision once it has left the screen', async () => {
-    const { router } = await renderApp({});
+    const { router } = await renderWithProviders('app');
     advance(1200);
     act(() => router.replace('AboutRoute'));
     advance(1000);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { languageTag } from '@/core/locale';
 import { useContainer, useWatch } from '@/core/state';
-import { reportError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 import { createI18n, installTranslations, TranslationScope, type LoadedTranslations } from '@/ui/i18n/translations';
 
@@ -39,12 +39,12 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
       })
       .catch((error: unknown) => {
         log('Load translations failed', { tag: 'KuvoTranslationLoader', error });
-        reportError(error);
+        container.get(errorReporterProvider).reportError(error);
       });
     return () => {
       current = false;
     };
-  }, [locale, loader, i18n]);
+  }, [locale, loader, i18n, container]);
 
   useEffect(
     () =>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, returningUser } from '../../../test/app';
+import { renderWithProviders, returningUser } from '../../../test/render';
 import { clipboardProvider } from '@/core/devices';
 import { overrideWithValue } from '@/core/state';
 import { deviceInfoProvider, packageInfoProvider } from '@/core/storage/providers';
-import { setLogSink } from '@/core/telemetry/log';
+import { onLogLine } from '@/core/telemetry/log';
+import type { PreferenceValues } from '@/core/storage/preferenceKeys';
 import { DeviceInfo, OsType } from '@/core/deviceInfo';
 import { memoryClipboard } from '@/platform/clipboard/memory';
 
@@ -44,24 +45,29 @@ describe('AboutScreen', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
   afterEach(() => {
     jest.useRealTimers();
-    setLogSink(undefined);
+    stopLines();
   });
 
-  async function openAbout(preferences: Record<string, string | boolean> = {}) {
+  let stopLines = () => {};
+
+  async function openAbout(preferences: PreferenceValues = {}) {
     const clipboard = memoryClipboard();
     const lines: string[] = [];
     const device = new DeviceInfo(OsType.android, 'device-1234', 'Pixel', '15', 'Google', true);
-    const app = await renderApp({ ...returningUser, ...preferences }, [
-      overrideWithValue(clipboardProvider, clipboard.platform),
-      overrideWithValue(deviceInfoProvider, device),
-      overrideWithValue(packageInfoProvider, {
-        appName: 'Kuvo',
-        packageName: 'test',
-        version: '1.2.3',
-        buildNumber: '7',
-      }),
-    ]);
-    setLogSink(({ message, name }) => void lines.push(`${name}: ${message}`));
+    const app = await renderWithProviders('app', {
+      preferences: { ...returningUser, ...preferences },
+      overrides: [
+        overrideWithValue(clipboardProvider, clipboard.platform),
+        overrideWithValue(deviceInfoProvider, device),
+        overrideWithValue(packageInfoProvider, {
+          appName: 'Kuvo',
+          packageName: 'test',
+          version: '1.2.3',
+          buildNumber: '7',
+        }),
+      ],
+    });
+    stopLines = onLogLine(({ message, name }) => void lines.push(`${name}: ${message}`));
     act(() => app.router.replace('AboutRoute'));
     await screen.findByTestId('about');
     return { ...app, clipboard, lines };

@@ -1,10 +1,10 @@
-import { AppEnv } from '@/core/config/appEnv';
-import { resolveAppUrl } from '@/core/config/origin';
+import { appUrlsOf } from '@/core/config/origin';
 
 import { readAppLink } from './appLinks';
 
-const ibe = new URL(resolveAppUrl(AppEnv.ibeBaseUrl));
-const mmb = new URL(resolveAppUrl(AppEnv.mmbBaseUrl));
+const urls = appUrlsOf('http://127.0.0.1:8080');
+const ibe = new URL(urls.ibeBaseUrl);
+const mmb = new URL(urls.mmbBaseUrl);
 const mmbPage = `${mmb.origin}/mmb/order`;
 const ibePage = `${ibe.origin}/ibe/flight-result`;
 
@@ -18,7 +18,7 @@ describe('readAppLink', () => {
     [`kuvo://line-pay/mmb/${mmbPage}?utm=1#top`, { kind: 'tab', route: 'MmbRoute', url: mmbPage }],
     ['kuvo://line-pay/mmb/https://elsewhere.example/a', { kind: 'browser', url: 'https://elsewhere.example/a' }],
   ])('%s opens %j', (link, action) => {
-    expect(readAppLink(link)).toEqual(action);
+    expect(readAppLink(link, urls)).toEqual(action);
   });
 
   it.each([
@@ -33,6 +33,6 @@ describe('readAppLink', () => {
     ['kuvo://line-pay/mmb/file:///etc/passwd', 'not a web address'],
     ['not a link', 'not a link'],
   ])('%s is ignored (%s)', (link, reason) => {
-    expect(readAppLink(link)).toEqual({ kind: 'ignore', reason });
+    expect(readAppLink(link, urls)).toEqual({ kind: 'ignore', reason });
   });
 });

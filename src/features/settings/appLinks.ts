@@ -1,8 +1,8 @@
 import { routerProvider } from '@/core/routing/appRouter';
-import { AppEnv } from '@/core/config/appEnv';
+import type { AppUrls } from '@/core/config/origin';
 import { appLinksProvider } from '@/core/devices';
 import { externalLinksProvider } from '@/core/routing/externalLinks';
-import { parseUrl } from '@/core/urls';
+import { appUrlsProvider, parseUrl } from '@/core/urls';
 import { provider, type Ref } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { ibeWebViewProvider, mmbWebViewProvider } from '@/features/web/webViewProviders';
@@ -11,10 +11,10 @@ import { APP_LINK_SCHEME } from '@/platform/appLinks/types';
 const TAG = 'AppLinks';
 const APP_LINK_HOST = 'line-pay';
 
-type Tab = { route: 'IbeRoute' | 'MmbRoute'; base: () => string };
+type Tab = { route: 'IbeRoute' | 'MmbRoute'; base: (urls: AppUrls) => string };
 const TABS: Record<string, Tab> = {
-  ibe: { route: 'IbeRoute', base: () => AppEnv.ibeBaseUrl },
-  mmb: { route: 'MmbRoute', base: () => AppEnv.mmbBaseUrl },
+  ibe: { route: 'IbeRoute', base: (urls) => urls.ibeBaseUrl },
+  mmb: { route: 'MmbRoute', base: (urls) => urls.mmbBaseUrl },
 };
 
 /** What a link asks for: a page for a booking tab, a page for the browser, or nothing. */
@@ -28,7 +28,7 @@ type AppLinkAction =
  * the first segment (the link's own query and fragment are not part of it). The page opens in its tab
  * only on that tab's configured host; another web address goes to the browser; anything else is ignored.
  */
-export function readAppLink(link: string): AppLinkAction {
+export function readAppLink(link: string, urls: AppUrls): AppLinkAction {
   const uri = parseUrl(link);
   if (!uri) return { kind: 'ignore', reason: 'not a link' };
   if (uri.protocol !== `${APP_LINK_SCHEME}:`) return { kind: 'ignore', reason: 'another scheme' };
@@ -41,7 +41,7 @@ export function readAppLink(link: string): AppLinkAction {
   const page = parseUrl(url);
   if (!page) return { kind: 'ignore', reason: 'no page address' };
   if (page.protocol !== 'https:' && page.protocol !== 'http:') return { kind: 'ignore', reason: 'not a web address' };
-  if (page.host !== parseUrl(tab.base())?.host) return { kind: 'browser', url };
+  if (page.host !== parseUrl(tab.base(urls))?.host) return { kind: 'browser', url };
   return { kind: 'tab', route: tab.route, url };
 }
 
@@ -61,7 +61,7 @@ export class AppLinksService {
 
   async handleLink(link: string): Promise<void> {
     log(`Receive app link: ${link}`, { tag: TAG });
-    const action = readAppLink(link);
+    const action = readAppLink(link, this.ref.read(appUrlsProvider));
     if (action.kind === 'ignore') {
       log(`Ignored app link (${action.reason})`, { tag: TAG });
       return;

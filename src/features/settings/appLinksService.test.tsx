@@ -1,11 +1,10 @@
 /** @jest-environment ./test/rn-env.js */
 import { act, waitFor } from '@testing-library/react-native';
 
-import { internetCheckState, renderApp, returningUser } from '../../../test/app';
-import { AppEnv } from '@/core/config/appEnv';
-import { resolveAppUrl } from '@/core/config/origin';
+import { renderWithProviders, returningUser } from '../../../test/render';
+import { appUrlsProvider } from '@/core/urls';
 import { appLinksProvider } from '@/core/devices';
-import { overrideWithValue } from '@/core/state';
+import { createContainer, overrideWithValue } from '@/core/state';
 import { ibeWebViewProvider, mmbWebViewProvider } from '@/features/web/webViewProviders';
 import { fakeAppLinkPlatform } from '@/platform/appLinks/fake';
 import { FakeWebViewController } from '@/platform/webview/fake';
@@ -14,25 +13,31 @@ import { setUpTestBackend } from '../../../test/backend';
 import { appLinksServiceProvider } from './appLinks';
 
 const backend = setUpTestBackend();
-beforeEach(() => internetCheckState.resetForTests());
+let checked = () => true;
 // The main screen's internet check runs once it shows; let it end inside the test.
-afterEach(() => waitFor(() => expect(internetCheckState.checked).toBe(true), { timeout: 10_000 }));
+afterEach(() => waitFor(() => expect(checked()).toBe(true), { timeout: 10_000 }));
 jest.setTimeout(20_000);
 // The configured hosts are the backend's, known once it runs.
-const mmbPage = () => `${new URL(resolveAppUrl(AppEnv.mmbBaseUrl)).origin}/mmb/order`;
-const ibePage = () => `${new URL(resolveAppUrl(AppEnv.ibeBaseUrl)).origin}/ibe/flight-result`;
+const urls = () => createContainer(backend.overrides).get(appUrlsProvider);
+const mmbPage = () => `${new URL(urls().mmbBaseUrl).origin}/mmb/order`;
+const ibePage = () => `${new URL(urls().ibeBaseUrl).origin}/ibe/flight-result`;
 
 describe('AppLinksService', () => {
   async function start(initial: string | null = null) {
     const links = fakeAppLinkPlatform(initial);
     const ibeView = new FakeWebViewController();
     const mmbView = new FakeWebViewController();
-    const app = await renderApp(returningUser, [
-      overrideWithValue(appLinksProvider, links.platform),
-      overrideWithValue(ibeWebViewProvider, ibeView),
-      overrideWithValue(mmbWebViewProvider, mmbView),
-    ]);
-    app.container.get(appLinksServiceProvider);
+    const app = await renderWithProviders('app', {
+      preferences: returningUser,
+      overrides: [
+        ...backend.overrides,
+        overrideWithValue(appLinksProvider, links.platform),
+        overrideWithValue(ibeWebViewProvider, ibeView),
+        overrideWithValue(mmbWebViewProvider, mmbView),
+      ],
+    });
+    checked = app.internetChecked;
+    app.state.get(appLinksServiceProvider);
     return { ...app, links, ibeView, mmbView };
   }
   const lines = () => backend.lines.map(({ name, message }) => `${name}: ${message}`);

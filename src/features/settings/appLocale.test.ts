@@ -1,6 +1,7 @@
 import { parseLocale, supportedAppLocales, type AppLocale } from '@/core/locale';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
+import { encodePreference, encodePreferences } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
 import { LoginService, loginServiceProvider } from '@/features/member/loginService';
 import { memberProvider } from '@/features/member/member';
@@ -73,7 +74,7 @@ class RecordingLoginService extends LoginService {
 async function setup(
   opts: { stored?: string; device?: string[]; perApp?: boolean; loggedIn?: boolean; failSet?: boolean } = {},
 ) {
-  const backend = memoryPreferenceBackend(opts.stored ? { locale: JSON.stringify({ t: 's', v: opts.stored }) } : {});
+  const backend = memoryPreferenceBackend(encodePreferences(opts.stored ? { locale: opts.stored } : {}));
   const prefs = await PreferenceStore.load(backend);
   const device = fakeLocalePlatform({ locales: opts.device ?? [], perApp: opts.perApp, failSet: opts.failSet });
   let login!: RecordingLoginService;
@@ -138,7 +139,7 @@ describe('AppLocaleNotifier.setLocale', () => {
     await flush();
     login.links = [];
     await c.get(appLocaleNotifierProvider).setLocale(L('ja_JP'));
-    expect(JSON.parse(backend.entries.get('locale')!)).toEqual({ t: 's', v: 'ja-JP' });
+    expect(backend.entries.get('locale')).toBe(encodePreference('ja-JP'));
     expect(login.links).toEqual(['ja-JP']);
     expect(device.state.appLanguageCalls).toEqual([]);
     expect(applied(c)).toBe('ja-JP');

@@ -2,7 +2,7 @@ import { parseLocale, sameLocale, supportedAppLocales, type AppLocale } from '@/
 import { asyncValueOf, Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
-import { reportError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 import { loginServiceProvider } from '@/features/member/loginService';
 import { memberProvider } from '@/features/member/member';
@@ -69,7 +69,7 @@ class AppLocaleNotifier extends Notifier<AppLocale> {
     this.built = result;
     relinkDeviceIfLoggedIn(ref, result).catch((error: unknown) => {
       log('Relink device failed', { tag: 'Login', error });
-      reportError(error);
+      ref.read(errorReporterProvider).reportError(error);
     });
     return result;
   }

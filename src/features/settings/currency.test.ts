@@ -1,7 +1,7 @@
 /** @jest-environment ./test/node-env.js */
 import { parseLocale } from '@/core/locale';
-import { setGraphQLStoreDirectory } from '@/core/network/graphqlClient';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
+import { encodePreferences } from '@/core/storage/preferenceKeys';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { appSupportDirProvider, sharedPreferencesProvider } from '@/core/storage/providers';
 import { memberProvider } from '@/features/member/member';
@@ -21,18 +21,17 @@ import {
 import { deviceLocaleProvider } from './deviceLocale';
 import { localePlatformProvider } from '@/core/devices';
 
-const backend = setUpTestBackend();
+// A GraphQL store per test: one test's cached answers would hide the next one's faults.
+const backend = setUpTestBackend({ graphQLStorePrefix: 'currency' });
 
-type CurrencyControl = { codes: string[]; total?: number; pageSizes: number[] };
-type Control = { currency: CurrencyControl; generalConfig?: unknown };
-const control = () => backend.control as unknown as Control;
-const state = () => control().currency;
+const state = () => backend.control.currency;
 
 async function setup(opts: { device?: string[]; currency?: string } = {}) {
   const prefs = await PreferenceStore.load(
-    memoryPreferenceBackend(opts.currency ? { currency: JSON.stringify({ t: 's', v: opts.currency }) } : {}),
+    memoryPreferenceBackend(encodePreferences(opts.currency ? { currency: opts.currency } : {})),
   );
   const c: Container = createContainer([
+    ...backend.overrides,
     overrideWithValue(sharedPreferencesProvider, prefs),
     overrideWithValue(appSupportDirProvider, `/tmp/kuvo-cur-${Math.random()}`),
     overrideWithValue(localePlatformProvider, fakeLocalePlatform({ locales: opts.device ?? ['zh-TW'] }).platform),
@@ -86,7 +85,7 @@ describe('GeneralConfigApi.getLocales', () => {
     ['no "data"', { locales: [entry()] }],
     ['"locales" not a list', { data: { locales: {} } }],
   ])('fails the whole read on %s', async (_n, body) => {
-    control().generalConfig = body;
+    backend.control.generalConfig = body;
     const { c } = await setup();
     await expect(new GeneralConfigApi({ read: (p) => c.get(p) }).getLocales()).rejects.toThrow();
   });
@@ -119,7 +118,7 @@ describe('initDefaultCurrency', () => {
     ['the backend fails', ['ja-JP'], 'fail'],
   ])('stores the fallback currency and logs when %s', async (_n, device, config) => {
     if (config === 'fail') backend.control.addFault({ path: '/book/api/general/config', status: 500 });
-    else if (config) control().generalConfig = config;
+    else if (config) backend.control.generalConfig = config;
     const { c } = await setup({ device });
     await expect(initDefaultCurrency(c)).resolves.toBeUndefined();
     expect(c.get(currencyProvider)).toBe('TWD');
@@ -144,23 +143,18 @@ describe('currency list', () => {
   });
 
   it.each([
-    ['a count that is no number', () => void (state().total = 'many' as unknown as number)],
+    ['a count that is no number', () => void (state().total = 'many')],
     ['an answer that is not JSON', () => backend.control.addFault({ path: '/cms/graphql', malformed: true })],
     ['an error status', () => backend.control.addFault({ path: '/cms/graphql', status: 500 })],
   ])('fails the whole read on %s', async (_n, arrange) => {
-    // nothing cached by earlier reads: the answer alone decides
-    setGraphQLStoreDirectory(() => `/test/currency-${Math.random()}`);
-    try {
-      arrange();
-      const { c } = await setup();
-      await expect(c.get(currencyApiRepoProvider).getCurrencies()).rejects.toThrow();
-    } finally {
-      setGraphQLStoreDirectory(undefined);
-    }
+    // nothing cached by earlier reads (a store per test): the answer alone decides
+    arrange();
+    const { c } = await setup();
+    await expect(c.get(currencyApiRepoProvider).getCurrencies()).rejects.toThrow();
   });
 
   it('fails on an entry without a code', async () => {
-    state().codes = ['TWD', null as unknown as string];
+    state().codes = ['TWD', null];
     const { c } = await setup();
     await expect(new CurrencyApiRepository({ read: (p) => c.get(p) }).getCurrencies()).rejects.toThrow();
   });

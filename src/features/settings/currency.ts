@@ -7,7 +7,7 @@ import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { Notifier, notifierProvider, provider, type Container, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
-import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 import { valueEquals, valueHash, valueText } from '@/core/value';
 
@@ -163,13 +163,18 @@ export class CurrencyApiRepository {
 
   async getCurrencies(): Promise<string[]> {
     const client = await this.ref.read(cmsGraphQLClientProvider);
-    const count = await queryNetworkFirst<Json>(client, { query: CURRENCY_COUNT });
+    const reporter = this.ref.read(errorReporterProvider);
+    const count = await queryNetworkFirst<Json>(client, { query: CURRENCY_COUNT }, reporter);
     const total = object(
       object(object(object(count.data, 'The count').currencies, '"currencies"').meta, '"meta"').pagination,
       '"pagination"',
     ).total;
     if (typeof total !== 'number' || !Number.isInteger(total)) throw new FormatError('"total" is not an integer');
-    const result = await queryNetworkFirst<Json>(client, { query: CURRENCY_LIST, variables: { pageSize: total } });
+    const result = await queryNetworkFirst<Json>(
+      client,
+      { query: CURRENCY_LIST, variables: { pageSize: total } },
+      reporter,
+    );
     const items = list(object(object(result.data, 'The list').currencies, '"currencies"').data, '"data"');
     return items.map((item) => {
       const code = object(object(item, 'A currency').attributes, '"attributes"').code;
@@ -210,7 +215,9 @@ export async function initDefaultCurrency(container: Container): Promise<void> {
     await repo.saveCurrency(match.currency);
   } catch (error) {
     log('Set default currency failed!', { tag: 'InitApp', error });
-    await reportErrorUnlessUnauthorized(error, { stackTrace: error instanceof Error ? error.stack : undefined });
+    await container
+      .get(errorReporterProvider)
+      .reportErrorUnlessUnauthorized(error, { stackTrace: error instanceof Error ? error.stack : undefined });
     try {
       await repo.saveCurrency(AppEnv.defaultCurrency);
     } catch (saveError) {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, storedPreferences } from '../../../test/app';
 import { renderWithProviders } from '../../../test/render';
-import { overrideWithValue } from '@/core/state';
+import { overrideWith, overrideWithValue, type Override } from '@/core/state';
+import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
-import { setLogSink } from '@/core/telemetry/log';
+import { onLogLine } from '@/core/telemetry/log';
 import { accessTokenProvider } from '@/features/member/accessToken';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { loginSecureDbRepositoryProvider } from '@/features/member/loginStores';
+import { memberProvider } from '@/features/member/member';
 
 import { OnboardDbRepository } from './onboarding';
 import { PolicyAgreementScreen } from './PolicyAgreementScreen';
@@ -42,7 +43,7 @@ describe('OnboardDbRepository', () => {
     [{ isFirstInit: true }, true],
     [{ isFirstInit: false }, false],
   ])('with %j reads first launch %s; ending it stores false', async (stored, expected) => {
-    const prefs = await PreferenceStore.load(memoryPreferenceBackend(storedPreferences(stored)));
+    const prefs = await PreferenceStore.load(memoryPreferenceBackend(encodePreferences(stored)));
     const repo = new OnboardDbRepository(prefs);
     expect(repo.isFirstInit()).toBe(expected);
     await repo.setNotFirstInit();
@@ -51,11 +52,11 @@ describe('OnboardDbRepository', () => {
   });
 });
 
-const stack = (router: Awaited<ReturnType<typeof renderApp>>['router']) =>
+const stack = (router: Awaited<ReturnType<typeof renderWithProviders>>['router']) =>
   router.navigator.getRootState()!.routes.map((r) => r.name);
 
-async function openPolicy(prefs: Record<string, string | boolean>, overrides = [] as Parameters<typeof renderApp>[1]) {
-  const app = await renderApp(prefs, overrides);
+async function openPolicy(prefs: PreferenceValues, overrides: Override[] = []) {
+  const app = await renderWithProviders('app', { preferences: prefs, overrides });
   act(() => app.router.replace('PolicyAgreementRoute'));
   await screen.findByTestId('policy');
   return app;
@@ -117,8 +118,8 @@ describe('PolicyAgreementScreen', () => {
 });
 
 describe('OnboardScreen', () => {
-  async function openOnboarding(overrides = [] as Parameters<typeof renderApp>[1]) {
-    const app = await renderApp({ policyAgreedVersion: '1.0.0' }, overrides);
+  async function openOnboarding(overrides: Override[] = []) {
+    const app = await renderWithProviders('app', { preferences: { policyAgreedVersion: '1.0.0' }, overrides });
     act(() => app.router.replace('OnboardRoute'));
     await screen.findByTestId('onboard');
     return app;
@@ -144,7 +145,7 @@ describe('OnboardScreen', () => {
 
   it('a login that cannot start is logged and leaves the user on the onboarding', async () => {
     const lines: string[] = [];
-    setLogSink(({ message }) => void lines.push(message));
+    const stopLines = onLogLine(({ message }) => void lines.push(message));
     try {
       const app = await openOnboarding();
       await act(async () => fireEvent.press(screen.getByTestId('onboard.login')));
@@ -152,17 +153,20 @@ describe('OnboardScreen', () => {
       expect(app.router.currentRouteName()).toBe('OnboardRoute');
       expect(app.prefs.getBool('isFirstInit')).toBeUndefined();
     } finally {
-      setLogSink(undefined);
+      stopLines();
     }
   });
 
   it('a login that completes while it shows ends the onboarding', async () => {
-    const app = await openOnboarding();
+    // The login state as the stored token gives it (the helper starts with nobody logged in).
+    const app = await openOnboarding([
+      overrideWith(memberProvider, async (ref) => (await ref.watch(accessTokenProvider)) !== null),
+    ]);
     // As a completed login leaves it: a stored token, read again.
-    await app.container
+    await app.state
       .get(loginSecureDbRepositoryProvider)
       .saveToken(new ClubAccessToken('Bearer', new Date(Date.now() + 3_600_000), 'access', 'refresh'));
-    await act(async () => app.container.invalidate(accessTokenProvider));
+    await act(async () => app.state.invalidate(accessTokenProvider));
     await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
     expect(app.prefs.getBool('isFirstInit')).toBe(false);
   });

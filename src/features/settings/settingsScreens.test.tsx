@@ -10,7 +10,6 @@ import { CurrencyApiRepository, currencyApiRepoProvider } from './currency';
 import { CurrencyScreen } from './CurrencyScreen';
 import { LocaleScreen } from './LocaleScreen';
 
-const pref = (v: string) => JSON.stringify({ t: 's', v });
 const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 
 describe('LocaleScreen', () => {
@@ -54,7 +53,7 @@ describe('LocaleScreen', () => {
       }
     }
     const { prefs } = await renderWithProviders(<LocaleScreen />, {
-      preferences: { locale: pref('en-US') },
+      preferences: { locale: 'en-US' },
       overrides: [
         overrideWithValue(memberProvider, Promise.resolve(true)),
         overrideWith(loginServiceProvider, (ref) => new FailingLogin(ref)),
@@ -82,7 +81,7 @@ describe('CurrencyScreen', () => {
   it('shows each code once with its translated name, marks the chosen one, and a tap moves the mark', async () => {
     const { prefs } = await renderWithProviders(<CurrencyScreen />, {
       device: ['en-US'],
-      preferences: { currency: pref('JPY') },
+      preferences: { currency: 'JPY' },
       overrides: [overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(async () => ['TWD', 'JPY', 'TWD']))],
     });
     expect(await screen.findByText('TWD New Taiwan Dollar')).toBeTruthy();
@@ -97,7 +96,7 @@ describe('CurrencyScreen', () => {
 
   it('shows an empty page under the app bar when the list fails', async () => {
     await renderWithProviders(<CurrencyScreen />, {
-      preferences: { currency: pref('JPY') },
+      preferences: { currency: 'JPY' },
       overrides: [
         overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(() => Promise.reject(new Error('cms down')))),
       ],

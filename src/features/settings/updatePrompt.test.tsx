@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
-import { internetCheckState, renderApp, returningUser } from '../../../test/app';
+import { renderWithProviders, returningUser } from '../../../test/render';
+import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { storeVersionPlatformProvider } from '@/core/devices';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
@@ -50,8 +51,8 @@ describe('store listings', () => {
 
 describe('UpdateChecker.shouldPrompt', () => {
   const NOW = Date.parse('2026-06-01T00:00:00Z');
-  async function checker(prefs: Record<string, string> = {}) {
-    const stored = Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, JSON.stringify({ t: 's', v })]));
+  async function checker(prefs: PreferenceValues = {}) {
+    const stored = encodePreferences(prefs);
     const container = createContainer([
       overrideWithValue(sharedPreferencesProvider, await PreferenceStore.load(memoryPreferenceBackend(stored))),
     ]);
@@ -73,20 +74,25 @@ describe('UpdateChecker.shouldPrompt', () => {
 });
 
 describe('UpdateAlert', () => {
-  beforeEach(() => internetCheckState.resetForTests());
-  afterEach(() => waitFor(() => expect(internetCheckState.checked).toBe(true), { timeout: 10_000 }));
+  let checked = () => true;
+  afterEach(() => waitFor(() => expect(checked()).toBe(true), { timeout: 10_000 }));
 
-  async function openMain(answer: () => Promise<unknown>, preferences: Record<string, string | boolean> = {}) {
+  async function openMain(answer: () => Promise<unknown>, preferences: PreferenceValues = {}) {
     const store = fakeStoreVersion(answer);
-    const app = await renderApp({ ...returningUser, ...preferences }, [
-      overrideWithValue(storeVersionPlatformProvider, store.platform),
-      overrideWithValue(packageInfoProvider, {
-        appName: 'Kuvo',
-        packageName: 'app.kuvo',
-        version: '1.0.0',
-        buildNumber: '1',
-      }),
-    ]);
+    const app = await renderWithProviders('app', {
+      preferences: { ...returningUser, ...preferences },
+      overrides: [
+        ...backend.overrides,
+        overrideWithValue(storeVersionPlatformProvider, store.platform),
+        overrideWithValue(packageInfoProvider, {
+          appName: 'Kuvo',
+          packageName: 'app.kuvo',
+          version: '1.0.0',
+          buildNumber: '1',
+        }),
+      ],
+    });
+    checked = app.internetChecked;
     act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
     await screen.findByTestId('main.bottomBar');
     return { ...app, store };

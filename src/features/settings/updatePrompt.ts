@@ -3,7 +3,7 @@ import type { TranslationKey } from '@/ui/i18n/assets';
 import { provider, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { packageInfoProvider, sharedPreferencesProvider } from '@/core/storage/providers';
-import { reportError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 import { storeVersionPlatformProvider } from '@/core/devices';
 import type { StoreQuery } from '@/platform/storeVersion/types';
@@ -92,7 +92,7 @@ export class UpdateChecker {
       listing = parseStoreListing(answer);
     } catch (error) {
       log('Store version check failed', { tag: 'UpdatePrompt', error });
-      reportError(error);
+      this.ref.read(errorReporterProvider).reportError(error);
       return null;
     }
     return this.shouldPrompt(listing, installed) ? listing : null;

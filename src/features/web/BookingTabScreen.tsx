@@ -3,6 +3,7 @@ import { ActivityIndicator, StatusBar, View } from 'react-native';
 
 import { externalLinksProvider } from '@/core/routing/externalLinks';
 import { useAsync, useContainer, useWatch } from '@/core/state';
+import { webBasesProvider } from '@/core/urls';
 import { useT } from '@/ui/i18n/translations';
 
 import { BookingErrorView, BookingOfflineView } from './BookingPageViews';
@@ -26,7 +27,7 @@ function BookingPage({ tab, url }: { tab: BookingTab; url: string }) {
       keepAlive
       reloadOnResume={false}
       rootSegments={tab.rootSegments}
-      urlCheck={(u) => checkBookingNavigation(u, tab.urlRule, openInBrowserTab)}
+      urlCheck={(u) => checkBookingNavigation(u, tab.urlRule, openInBrowserTab, container.get(webBasesProvider))}
       handlerFactory={tab.handlerFactory}
       onHistory={(c, u) => page.onHistory(c, u)}
       onVisibilityChanged={page.onVisibilityChanged && ((v) => page.onVisibilityChanged?.(v))}

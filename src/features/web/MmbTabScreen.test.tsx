@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppOverlays } from '@/ui/components/dialogs';
 import { renderWithProviders } from '../../../test/render';
-import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
+import { stripTrailingSlash } from '@/core/config/appEnv';
+import { appUrlsOf } from '@/core/config/origin';
 import { overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
@@ -25,6 +26,7 @@ async function renderMmb() {
     </>,
     {
       overrides: [
+        ...backend.overrides,
         overrideWithValue(webViewPlatformProvider, platform.Component),
         overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
         overrideWithValue(deviceIdJwtProvider, Promise.resolve('device.jwt.text')),
@@ -46,7 +48,7 @@ describe('MMB tab', () => {
   it('loads its start URL behind the loading view until the page says ready', async () => {
     const { view, post } = await renderMmb();
     expect(view.controller.loaded).toEqual([
-      `${stripTrailingSlash(AppEnv.mmbBaseUrl)}?deviceId=device.jwt.text&language=zh-TW`,
+      `${stripTrailingSlash(appUrlsOf(backend.server.url).mmbBaseUrl)}?deviceId=device.jwt.text&language=zh-TW`,
     ]);
     act(() => {
       view.props.onLoadStart(view.controller.loaded[0]!);

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer, useWatch } from '@/core/state';
 import { externalLinksProvider } from '@/core/routing/externalLinks';
-import { bridgeOrigins } from '@/core/urls';
-import { hasInternetConnection } from '@/core/network/reachability';
+import { bridgeOriginsProvider } from '@/core/urls';
+import { reachabilityProvider } from '@/core/network/reachability';
 
 import { kuvoWebViewProvider } from './jsBridge';
 import { webViewPlatformProvider } from '@/core/devices';
@@ -48,11 +48,12 @@ export function WebViewWidget(props: WebViewWidgetProps) {
   const state = useWatch(webViewStateProvider(props.target));
   useWatch(kuvoWebViewProvider(props.target));
   const visible = useVisible();
+  const permissionOrigins = useWatch(bridgeOriginsProvider);
 
   const [w] = useState(
     () =>
       new WebViewWidgetState(props, container, {
-        hasInternetConnection: () => hasInternetConnection(),
+        hasInternetConnection: () => container.get(reachabilityProvider).hasInternetConnection(),
         openExternalUrl: (url) => container.get(externalLinksProvider).launch(url, 'system', 'WebView'),
         popRoute: () => {
           if (navigation?.canGoBack()) navigation.goBack();
@@ -91,7 +92,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
           userAgent: KUVO_USER_AGENT,
           channels: props.enableBridge ? BRIDGE_CHANNELS : [],
           interactive: ready,
-          permissionOrigins: bridgeOrigins(),
+          permissionOrigins,
           onCreated: (c) => void w.onCreated(c),
           onLoadStart: () => w.onLoadStart(),
           onLoadStop: () => w.onLoadStop(),

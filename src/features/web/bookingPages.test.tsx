@@ -7,18 +7,13 @@ import { View } from 'react-native';
 import { bottomNavBarNotifierProvider } from '@/core/routing/bottomNavBar';
 import { routerProvider } from '@/core/routing/appRouter';
 import { parseLocale } from '@/core/locale';
-import { AppEnv } from '@/core/config/appEnv';
 import { createContainer } from '@/core/state';
-import { setLogSink } from '@/core/telemetry/log';
 import { recordingKeepAwake } from '@/platform/keepAwake/recording';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
 import { IbeWebViewState, onBookingBack } from './bookingPages';
 import { bookingTabs } from './bookingTabs';
 import { bookingEntryUrl } from './webViewProviders';
-
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(undefined));
 
 describe('keeping the screen on in the waiting room', () => {
   it('follows the visible waiting room, and stops when left or hidden', async () => {
@@ -96,8 +91,9 @@ describe('back on a booking page', () => {
 describe('the booking entry address', () => {
   it('drops the base query and puts the parameters in order, with the service when given', () => {
     const order = { pnr: 'ABC123', surname: 'Lin', givenName: 'Mei Ling' };
-    const base = new URL(AppEnv.mmbBaseUrl);
-    const url = new URL(bookingEntryUrl(order, parseLocale('zh_TW')!, 'j.w.t', 'seats'));
+    const mmb = 'https://mmb.test/mmb/?from=web';
+    const base = new URL(mmb);
+    const url = new URL(bookingEntryUrl(mmb, order, parseLocale('zh_TW')!, 'j.w.t', 'seats'));
     expect(url.origin + url.pathname).toBe(base.origin + base.pathname);
     expect([...url.searchParams]).toEqual([
       ['bookingReference', 'ABC123'],
@@ -108,6 +104,8 @@ describe('the booking entry address', () => {
       ['changeService', 'seats'],
       ['deviceId', 'j.w.t'],
     ]);
-    expect(new URL(bookingEntryUrl(order, parseLocale('en_US')!, 'j')).searchParams.has('changeService')).toBe(false);
+    expect(new URL(bookingEntryUrl(mmb, order, parseLocale('en_US')!, 'j')).searchParams.has('changeService')).toBe(
+      false,
+    );
   });
 });

@@ -8,7 +8,7 @@ import {
   kuvoWebViewNotifierProvider,
   sendJsRequest,
 } from './jsBridge';
-import { bridgeOrigins } from '@/core/urls';
+import { bridgeOriginsProvider } from '@/core/urls';
 import { JsMessage } from './jsMessage';
 
 const reader = (c: ReturnType<typeof createContainer>) => ({ read: c.get });
@@ -16,7 +16,7 @@ const reader = (c: ReturnType<typeof createContainer>) => ({ read: c.get });
 function setup() {
   const container = createContainer();
   const controller = new FakeWebViewController();
-  controller.loadUrl(`${bridgeOrigins()[0]}/ibe/`);
+  controller.loadUrl(`${createContainer().get(bridgeOriginsProvider)[0]}/ibe/`);
   const ibe = container.get(kuvoWebViewNotifierProvider('IBE'));
   ibe.setController(controller);
   return { container, controller, ibe, stream: container.get(jsStreamProvider) };

@@ -2,7 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { jsApiTimeout } from '@/core/config/appEnv';
 import { Notifier, notifierFamily, provider, type Ref } from '@/core/state';
-import { bridgeOrigins } from '@/core/urls';
+import { bridgeOriginsProvider } from '@/core/urls';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { JsMessage, jsEventBusCall, type JsonValue } from './jsMessage';
@@ -133,7 +133,7 @@ class KuvoWebViewNotifier extends Notifier<WebViewController | null> {
   }
 
   private evaluate(code: string): void {
-    this.state?.evaluateJavascript(code, [...bridgeOrigins()]);
+    this.state?.evaluateJavascript(code, [...this.ref.read(bridgeOriginsProvider)]);
   }
 }
 

@@ -14,7 +14,7 @@ import { recordingAnalytics } from '@/platform/analytics/recording';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
 import { jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
-import { bridgeOrigins } from '@/core/urls';
+import { bridgeOriginsProvider } from '@/core/urls';
 import { bookingTabs } from './bookingTabs';
 import { createClubJsHandler } from './jsHandlers';
 import { JsMessage, type JsonValue } from './jsMessage';
@@ -58,7 +58,7 @@ function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[
     ...extra,
   ]);
   const controller = new FakeWebViewController();
-  controller.loadUrl(`${bridgeOrigins()[0]}/page`);
+  controller.loadUrl(`${createContainer().get(bridgeOriginsProvider)[0]}/page`);
   const factory = {
     IBE: bookingTabs.IBE.handlerFactory,
     MMB: bookingTabs.MMB.handlerFactory,

@@ -2,7 +2,7 @@ import { routerProvider } from '@/core/routing/appRouter';
 import type { Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsProvider } from '@/core/telemetry/analytics';
-import { reportError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 import { companionRepositoryProvider } from '@/features/member/companionRepository';
 import { buildAgentJwt } from '@/features/member/deviceJwt';
@@ -17,7 +17,7 @@ import {
   type JsSubscription,
   type WebViewTarget,
 } from './jsBridge';
-import { bridgeOrigins } from '@/core/urls';
+import { bridgeOriginsProvider } from '@/core/urls';
 import { jsEventBusCall, type JsMessage, type JsonObject, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider, isLinePayAvailable } from './linePay';
 import { pendingChangeDialogProvider } from './pendingChangeDialog';
@@ -75,7 +75,7 @@ class BaseJsHandler implements JsHandler {
     } catch (error) {
       // The page gets no reply; the web view goes on working.
       log(`Failed to handle ${message.event}`, { tag: TAG, error });
-      reportError(error);
+      this.container.get(errorReporterProvider).reportError(error);
     }
   }
 
@@ -90,7 +90,7 @@ class BaseJsHandler implements JsHandler {
   private reply(id: string, result: JsonValue | undefined): void {
     this.controller.evaluateJavascript(
       jsEventBusCall(id, result === undefined ? null : { data: result }),
-      bridgeOrigins(),
+      this.container.get(bridgeOriginsProvider),
     );
   }
 }

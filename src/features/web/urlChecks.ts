@@ -1,4 +1,4 @@
-import { configuredWebBases, hostOf, parseUrl, type WebBases } from '@/core/urls';
+import { hostOf, parseUrl, type WebBases } from '@/core/urls';
 
 import { pathSegments } from './webUri';
 
@@ -41,7 +41,7 @@ export function checkBookingNavigation(
   url: string,
   rule: BookingUrlRule,
   openInBrowserTab: (url: string) => void,
-  bases: WebBases = configuredWebBases(),
+  bases: WebBases,
 ): NavigationDecision {
   const u = parseUrl(url);
   if (!u) return 'cancel';

@@ -1,7 +1,8 @@
 import { parseLocale } from '@/core/locale';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { memoryCookieManager } from '@/platform/cookies/memory';
-import { AppEnv } from '@/core/config/appEnv';
+import { createContainer } from '@/core/state';
+import { appUrlsProvider } from '@/core/urls';
 
 import { CLUB_APP_JWT_COOKIE, WebViewCookieRepository } from './webViewCookieRepository';
 import { relocalizeUrl, replaceUrlQuery, WebUriBuilder } from './webUri';
@@ -66,10 +67,11 @@ describe('WebViewCookieRepository', () => {
 
   it('sets the club cookie for the club host only and deletes it again', async () => {
     const cookies = memoryCookieManager();
-    const repo = new WebViewCookieRepository(cookies);
+    const clubWebBaseUrl = createContainer().get(appUrlsProvider).clubWebBaseUrl;
+    const repo = new WebViewCookieRepository(cookies, clubWebBaseUrl);
     await cookies.setCookie('https://other.test/', { name: 'keep', value: '1', path: '/' });
     await repo.setClubAppJwtCookie(token);
-    const club = new URL(AppEnv.clubWebBaseUrl);
+    const club = new URL(clubWebBaseUrl);
     expect(await cookies.getCookies(`${club.origin}/member/index`)).toEqual({ [CLUB_APP_JWT_COOKIE]: 'club-access' });
     const stored = [...cookies.jar.values()].find((c) => c.name === CLUB_APP_JWT_COOKIE)!;
     expect(stored).toEqual(

@@ -1,5 +1,7 @@
 import type { AppLocale } from '@/core/locale';
-import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
+import { stripTrailingSlash } from '@/core/config/appEnv';
+import type { AppUrls } from '@/core/config/origin';
+import { appUrlsProvider } from '@/core/urls';
 import { provider } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
@@ -82,19 +84,24 @@ export function pathSegments(url: URL): string[] {
 }
 
 /** A booking page's start address: the device JWT and the app language, and the currency when asked for. */
-function bookingUriProvider(name: string, baseUrl: () => string, { withCurrency }: { withCurrency: boolean }) {
+function bookingUriProvider(
+  name: string,
+  baseUrl: (urls: AppUrls) => string,
+  { withCurrency }: { withCurrency: boolean },
+) {
   return provider<Promise<string>>(
     async (ref) => {
       const locale = ref.watch(appLocaleProvider);
       const currency = withCurrency ? ref.watch(currencyProvider) : undefined;
+      const base = baseUrl(ref.watch(appUrlsProvider));
       const jwt = await ref.watch(deviceIdJwtProvider);
-      const uri = new WebUriBuilder(stripTrailingSlash(baseUrl())).withDeviceId(jwt).withLanguage(locale);
+      const uri = new WebUriBuilder(stripTrailingSlash(base)).withDeviceId(jwt).withLanguage(locale);
       return (currency === undefined ? uri : uri.withCurrencyCode(currency)).build();
     },
     { name },
   );
 }
 
-export const ibeUriProvider = bookingUriProvider('ibeUriProvider', () => AppEnv.ibeBaseUrl, { withCurrency: true });
+export const ibeUriProvider = bookingUriProvider('ibeUriProvider', (u) => u.ibeBaseUrl, { withCurrency: true });
 
-export const mmbUriProvider = bookingUriProvider('mmbUriProvider', () => AppEnv.mmbBaseUrl, { withCurrency: false });
+export const mmbUriProvider = bookingUriProvider('mmbUriProvider', (u) => u.mmbBaseUrl, { withCurrency: false });

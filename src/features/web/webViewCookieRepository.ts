@@ -1,4 +1,3 @@
-import { AppEnv } from '@/core/config/appEnv';
 import type { ClubAccessToken } from '@/features/member/clubAccessToken';
 import type { CookieManager } from '@/platform/cookies/types';
 
@@ -6,11 +5,14 @@ export const CLUB_APP_JWT_COOKIE = 'club_app_jwt';
 
 /** Sets and removes the cookies the app gives its web views. */
 export class WebViewCookieRepository {
-  constructor(private readonly cookies: CookieManager) {}
+  constructor(
+    private readonly cookies: CookieManager,
+    private readonly clubWebBaseUrl: string,
+  ) {}
 
   /** The club token for the club pages (which read it from script): Secure on https, ends with the token. */
   setClubAppJwtCookie(token: ClubAccessToken): Promise<void> {
-    const url = AppEnv.clubWebBaseUrl;
+    const url = this.clubWebBaseUrl;
     return this.cookies.setCookie(url, {
       name: CLUB_APP_JWT_COOKIE,
       value: token.accessToken,
@@ -22,7 +24,7 @@ export class WebViewCookieRepository {
   }
 
   deleteClubAppJwtCookie(): Promise<void> {
-    return this.cookies.deleteCookie(AppEnv.clubWebBaseUrl, CLUB_APP_JWT_COOKIE, '/');
+    return this.cookies.deleteCookie(this.clubWebBaseUrl, CLUB_APP_JWT_COOKIE, '/');
   }
 
   async deleteAllCookies(): Promise<boolean> {

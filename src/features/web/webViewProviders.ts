@@ -1,4 +1,4 @@
-import { AppEnv } from '@/core/config/appEnv';
+import { appUrlsProvider } from '@/core/urls';
 import { listen, Notifier, notifierProvider, type Ref } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
@@ -67,7 +67,13 @@ interface BookingOrder {
 }
 
 /** The MMB address that opens one booking, with an add-on service to change when given. */
-export function bookingEntryUrl(order: BookingOrder, locale: AppLocale, deviceJwt: string, service?: string): string {
+export function bookingEntryUrl(
+  mmbBaseUrl: string,
+  order: BookingOrder,
+  locale: AppLocale,
+  deviceJwt: string,
+  service?: string,
+): string {
   const params: [string, string][] = [
     ['bookingReference', order.pnr],
     ['paxSurname', order.surname],
@@ -77,7 +83,7 @@ export function bookingEntryUrl(order: BookingOrder, locale: AppLocale, deviceJw
   ];
   if (service !== undefined) params.push(['changeService', service]);
   params.push(['deviceId', deviceJwt]);
-  return replaceUrlQuery(AppEnv.mmbBaseUrl, params);
+  return replaceUrlQuery(mmbBaseUrl, params);
 }
 
 export class MmbWebViewNotifier extends BookingWebViewNotifier {
@@ -91,7 +97,7 @@ export class MmbWebViewNotifier extends BookingWebViewNotifier {
     const jwt = await this.ref.read(deviceIdJwtProvider);
     const c = this.controller;
     if (!c) return;
-    c.loadUrl(bookingEntryUrl(order, locale, jwt, service));
+    c.loadUrl(bookingEntryUrl(this.ref.read(appUrlsProvider).mmbBaseUrl, order, locale, jwt, service));
   }
 }
 

@@ -1,19 +1,19 @@
 import { bottomNavBarProvider } from '@/core/routing/bottomNavBar';
 import { AppEnv } from '@/core/config/appEnv';
 import { createContainer, overrideWithValue } from '@/core/state';
-import { forwardLogRecordsToPlatformLog, setLogSink } from '@/core/telemetry/log';
+import { forwardLogRecordsToPlatformLog, onLogLine } from '@/core/telemetry/log';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
 import { jsStreamProvider, kuvoWebViewNotifierProvider, kuvoWebViewProvider } from './jsBridge';
-import { bridgeOrigins } from '@/core/urls';
+import { appUrlsProvider, bridgeOriginsProvider } from '@/core/urls';
 import { bookingTabs } from './bookingTabs';
 import type { JsStreamItem } from './jsBridge';
 import { webViewStateProvider } from './webViewState';
 import { WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
 
-const origin = bridgeOrigins()[0]!;
+const origin = createContainer().get(bridgeOriginsProvider)[0]!;
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 };
@@ -65,13 +65,13 @@ describe('page load state', () => {
     widget.onLoadStop();
     expect(state().loading).toBe(true);
     const lines: string[] = [];
-    setLogSink((l) => lines.push(`${l.name} ${l.message}`));
+    const stopLines = onLogLine((l) => lines.push(`${l.name} ${l.message}`));
     const stop = forwardLogRecordsToPlatformLog();
     try {
       widget.onChannelMessage({ channel: 'AppJsChannel', data: '"ready"', origin, isMainFrame: true });
     } finally {
       stop();
-      setLogSink(undefined);
+      stopLines();
     }
     expect(lines).toEqual(['IBEWebViewWidget JS Bridge is ready']);
     expect(state()).toEqual({ error: false, loading: false, offline: false });
@@ -150,7 +150,7 @@ describe('page load state', () => {
 
   it('never writes the device JWT into a log line', () => {
     const lines: string[] = [];
-    setLogSink((l) => lines.push(`${l.message} ${String(l.error)}`));
+    const stopLines = onLogLine((l) => lines.push(`${l.message} ${String(l.error)}`));
     try {
       const { widget, container } = setup({ enableBridge: false });
       const stop = forwardLogRecordsToPlatformLog();
@@ -159,7 +159,7 @@ describe('page load state', () => {
       stop();
       container.dispose();
     } finally {
-      setLogSink(undefined);
+      stopLines();
     }
     expect(lines.join('\n')).not.toContain('secret.jwt.value');
     expect(lines.length).toBeGreaterThan(0);
@@ -219,12 +219,12 @@ describe('back, resume and the bridge gate', () => {
   });
 
   it('does not reload on resume during a sign-in with Apple, and does again once the club host was seen', async () => {
-    const { widget, controller } = setup({ reloadOnResume: true });
+    const { widget, controller, container } = setup({ reloadOnResume: true });
     widget.controller = controller;
     widget.shouldStartLoad(main('https://appleid.apple.com/auth'));
     widget.onResume();
     expect(controller.reloads).toBe(0);
-    await widget.onHistoryUpdate(`${new URL(AppEnv.clubWebBaseUrl).origin}/club-web/index`);
+    await widget.onHistoryUpdate(`${new URL(container.get(appUrlsProvider).clubWebBaseUrl).origin}/club-web/index`);
     widget.onResume();
     expect(controller.reloads).toBe(1);
   });
@@ -259,11 +259,11 @@ describe('back, resume and the bridge gate', () => {
     const handler = bookingTabs.IBE.handlerFactory(controller, container, 'IBE');
     widget.onChannelMessage({ channel: 'AppJsChannel', data: '"ready"', origin, isMainFrame: true });
     const lines: string[] = [];
-    setLogSink((l) => lines.push(l.message));
+    const stopLines = onLogLine((l) => lines.push(l.message));
     try {
       expect(() => widget.onChannelMessage({ channel: 'AppJsChannel', data, origin, isMainFrame: true })).not.toThrow();
     } finally {
-      setLogSink(undefined);
+      stopLines();
     }
     if (typeof data === 'string') expect(lines).toEqual([expect.stringMatching(/^Dropped a malformed bridge message/)]);
     widget.onChannelMessage({

@@ -1,7 +1,7 @@
 import { bottomNavBarNotifierProvider } from '@/core/routing/bottomNavBar';
 import { AppEnv } from '@/core/config/appEnv';
 import type { Container } from '@/core/state';
-import { reportErrorUnlessUnauthorized, WebViewHttpError } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider, WebViewHttpError } from '@/core/telemetry/errorReporting';
 import { log, Logger } from '@/core/telemetry/log';
 import type {
   WebViewChannelMessage,
@@ -11,7 +11,7 @@ import type {
 } from '@/platform/webview/types';
 
 import { jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
-import { bridgeOrigins, hostOf, parseUrl } from '@/core/urls';
+import { appUrlsProvider, bridgeOriginsProvider, hostOf, parseUrl } from '@/core/urls';
 import { decodeBridgeText, READY } from './jsMessage';
 import { APPLE_SIGN_IN_HOST, type NavigationDecision } from './urlChecks';
 import { pathSegments } from './webUri';
@@ -135,14 +135,18 @@ export class WebViewWidgetState {
     this.logger.warning('Received error', new Error(`${error.type} (${error.code}): ${error.description}`));
     const e = new Error(`${error.type}: ${error.description}`);
     e.name = 'WebResourceError';
-    void reportErrorUnlessUnauthorized(e, { hint: { request: describeRequest(request) } });
+    void this.container
+      .get(errorReporterProvider)
+      .reportErrorUnlessUnauthorized(e, { hint: { request: describeRequest(request) } });
     if (request.isForMainFrame) this.setState(WebViewStates.error);
   }
 
   onHttpError(request: WebViewRequest, statusCode: number, description: string): void {
     const e = new WebViewHttpError(statusCode, redactUrl(request.url), description);
     this.logger.warning('Received http error', e);
-    void reportErrorUnlessUnauthorized(e, { hint: { request: describeRequest(request) } });
+    void this.container
+      .get(errorReporterProvider)
+      .reportErrorUnlessUnauthorized(e, { hint: { request: describeRequest(request) } });
     if (request.isForMainFrame && (statusCode === 404 || statusCode > 499)) this.setState(WebViewStates.error);
   }
 
@@ -183,7 +187,7 @@ export class WebViewWidgetState {
     this.lastHistoryUrl = url;
     const c = this.controller;
     if (this.config.onHistory && c) await this.config.onHistory(c, url, isReload);
-    if (this.appleIdSignInActive && url && hostOf(url) === hostOf(AppEnv.clubWebBaseUrl)) {
+    if (this.appleIdSignInActive && url && hostOf(url) === hostOf(this.container.get(appUrlsProvider).clubWebBaseUrl)) {
       this.appleIdSignInActive = false;
     }
     const roots = this.config.rootSegments;
@@ -220,7 +224,7 @@ export class WebViewWidgetState {
   /** A channel message: only from the main frame of a page on one of the configured hosts. */
   onChannelMessage(message: WebViewChannelMessage): void {
     if (!this.config.enableBridge) return;
-    if (!message.isMainFrame || !bridgeOrigins().includes(message.origin)) {
+    if (!message.isMainFrame || !this.container.get(bridgeOriginsProvider).includes(message.origin)) {
       this.logger.info(`Dropped a bridge message from ${message.isMainFrame ? message.origin : 'a sub-frame'}`);
       return;
     }

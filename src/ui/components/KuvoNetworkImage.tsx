@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '@/ui/theme/colors';
-import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import { useWatch } from '@/core/state';
+import { errorReporterProvider, type ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 const placeholderPicture = require('../../../assets/svg/default_image_foreground.svg') as number;
@@ -22,8 +23,8 @@ function NetworkImagePlaceholder() {
 }
 
 /** Reports and logs a failed image once; the placeholder stays in its place. */
-function onNetworkImageFailed(url: string, error: unknown): void {
-  void reportErrorUnlessUnauthorized(error);
+function onNetworkImageFailed(reporter: ErrorReporter, url: string, error: unknown): void {
+  void reporter.reportErrorUnlessUnauthorized(error);
   log(`Load network image failed!\nUrl=${url}`, { tag: 'KuvoNetworkImage', error });
 }
 
@@ -35,11 +36,12 @@ export function KuvoNetworkImage({ url, width, height }: { url?: string | null; 
     phase: 'loading',
   });
   const phase = src === '' ? 'failed' : state.url === src ? state.phase : 'loading';
+  const reporter = useWatch(errorReporterProvider);
   const reported = useRef<string | null>(null);
   const report = (error: unknown) => {
     if (reported.current === src) return;
     reported.current = src;
-    onNetworkImageFailed(src, error);
+    onNetworkImageFailed(reporter, src, error);
   };
   const failed = (error: unknown) => {
     setState({ url: src, phase: 'failed' });

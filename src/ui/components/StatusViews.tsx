@@ -5,7 +5,8 @@ import type { TranslationKey } from '@/ui/i18n/assets';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
-import { hasInternetConnection } from '@/core/network/reachability';
+import { reachabilityProvider } from '@/core/network/reachability';
+import { useWatch } from '@/core/state';
 
 import { AppIcon, Glyph, type IconCodePoint } from './icons';
 
@@ -66,16 +67,11 @@ export function PageLoadFailedView({ onRetry }: { onRetry?: () => void }) {
 }
 
 /** Its retry runs only once the device is back online; offline the press does nothing. */
-export function NoInternetView({
-  onRetry,
-  checkConnection = hasInternetConnection,
-}: {
-  onRetry?: () => void;
-  checkConnection?: () => Promise<boolean>;
-}) {
+export function NoInternetView({ onRetry }: { onRetry?: () => void }) {
+  const reachability = useWatch(reachabilityProvider);
   const retry = onRetry
     ? () => {
-        void checkConnection().then((online) => {
+        void reachability.hasInternetConnection().then((online) => {
           if (online) onRetry();
         });
       }

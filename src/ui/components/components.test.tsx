@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { appColors } from '@/ui/theme/colors';
-import { setLogSink } from '@/core/telemetry/log';
+import { reachabilityProvider } from '@/core/network/reachability';
+import { overrideWithValue } from '@/core/state';
+import { onLogLine } from '@/core/telemetry/log';
 
 import { AppLogo, logoKeyFor } from './AppLogo';
 import { DotIndicator } from './DotIndicator';
@@ -91,9 +93,9 @@ describe('NoInternetView', () => {
     [true, 1],
   ])('retry while online=%s runs the action %i times', async (online, runs) => {
     let count = 0;
-    await renderWithProviders(
-      <NoInternetView onRetry={() => count++} checkConnection={() => Promise.resolve(online)} />,
-    );
+    await renderWithProviders(<NoInternetView onRetry={() => count++} />, {
+      overrides: [overrideWithValue(reachabilityProvider, { hasInternetConnection: () => Promise.resolve(online) })],
+    });
     await act(async () => fireEvent.press(screen.getByTestId('noInternet.retry')));
     expect(count).toBe(runs);
   });
@@ -108,14 +110,14 @@ describe('NoInternetView', () => {
 describe('KuvoNetworkImage', () => {
   it('with no url ends in the placeholder after one report and one log line', async () => {
     const lines: { message: string; name: string }[] = [];
-    setLogSink((l) => lines.push(l));
+    const stopLines = onLogLine((l) => lines.push(l));
     try {
       await renderWithProviders(<KuvoNetworkImage url={undefined} width={10} height={10} />);
       await waitFor(() => expect(lines.filter((l) => l.name === 'KuvoNetworkImage')).toHaveLength(1));
       expect(lines.find((l) => l.name === 'KuvoNetworkImage')!.message).toBe('Load network image failed!\nUrl=');
       expect(screen.getByTestId('networkImagePlaceholder')).toBeTruthy();
     } finally {
-      setLogSink(undefined);
+      stopLines();
     }
   });
 });

@@ -2,17 +2,18 @@ import Markdown from '@ronradtke/react-native-markdown-display';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setLogSink } from '@/core/telemetry/log';
+import { onLogLine } from '@/core/telemetry/log';
 
 import { customTextRules, inlineHtmlMarkdownIt } from './CustomTextNode';
 import { customTextSpans, parseHtmlFragment, parseInlineHtml, parseRgbColor, type SpanNode } from './inlineHtml';
 
 let lines: string[] = [];
+let stopLines = () => {};
 beforeEach(() => {
   lines = [];
-  setLogSink(({ message, name }) => void lines.push(`${name}: ${message}`));
+  stopLines = onLogLine(({ message, name }) => void lines.push(`${name}: ${message}`));
 });
-afterEach(() => setLogSink(undefined));
+afterEach(() => stopLines());
 
 /** The visible text of spans, with each element's colour where it sets one. */
 function show(nodes: SpanNode[]): string {
