@@ -18,10 +18,13 @@ describe('ISO-8601 dates and date-times', () => {
 });
 
 describe('days and times that do not exist', () => {
-  it.each(['2024-02-30', '2023-02-29', '2024-04-31', '2024-03-01T24:00', '2024-03-01T10:60'])('%s', (text) => {
-    expect(() => parseDateTime(text)).toThrow(new RangeError(`Invalid date: ${text}`));
-    expect(tryParseDateTime(text)).toBeUndefined();
-  });
+  it.each(['2024-02-30', '2023-02-29', '2024-04-31', '2024-00-10', '2024-03-01T24:00', '2024-03-01T10:60'])(
+    '%s',
+    (text) => {
+      expect(() => parseDateTime(text)).toThrow(new RangeError(`Invalid date: ${text}`));
+      expect(tryParseDateTime(text)).toBeUndefined();
+    },
+  );
 
   it('a leap day exists in a leap year', () => {
     expect(parseDateTime('2024-02-29')).toEqual(new Date(2024, 1, 29));

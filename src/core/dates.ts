@@ -25,7 +25,7 @@ export function parseDateTime(text: string): Date {
   const minute = Number(mi);
   const second = Number(s);
   const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
-  if (month > 11 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
     throw new RangeError(`Invalid date: ${text}`);
   }
   let date: Date;
