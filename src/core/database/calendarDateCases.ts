@@ -100,13 +100,21 @@ export function calendarDateCases(expectedOffsetMinutes: number) {
   );
 
   it('a stored date read the short way is the date the general parser gives, and an impossible one fails alike', () => {
-    const texts = ['1900-02-28', '2000-02-29', '0100-01-01', '0099-12-31', '1970-01-01', '9999-12-31', '2024-00-10'];
+    const texts = ['1900-02-28', '2000-02-29', '0100-01-01', '0099-12-31', '1970-01-01', '9999-12-31'];
     // Every day of a year and a bit, through this zone's daylight-saving changes.
     for (let d = new Date(2023, 11, 25); d < new Date(2025, 0, 5); d.setDate(d.getDate() + 1)) {
       texts.push(formatIsoDate(d));
     }
     for (const text of texts) expect([text, readCalendarDate(text)]).toEqual([text, parseDateTime(text)]);
-    for (const text of ['1900-02-29', '2023-02-29', '2024-04-31', '2024-13-01', '2024-01-00', '2024-1-01']) {
+    for (const text of [
+      '1900-02-29',
+      '2023-02-29',
+      '2024-04-31',
+      '2024-13-01',
+      '2024-00-10',
+      '2024-01-00',
+      '2024-1-01',
+    ]) {
       expect(() => readCalendarDate(text)).toThrow(`Invalid date${text === '2024-1-01' ? ' format' : ''}: ${text}`);
     }
   });
