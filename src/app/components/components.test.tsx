@@ -58,7 +58,7 @@ describe('SettingOptionTile', () => {
         )}
       />,
     );
-    expect(screen.getByText('R0')).toBeTruthy();
+    expect(screen.getByText('R0')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('r1'));
     expect(taps).toEqual(expected);
   });
@@ -101,7 +101,7 @@ describe('NoInternetView', () => {
 
   it('has no retry button without an action; the failed page shows its translated text', async () => {
     await renderWithProviders(<PageLoadFailedView />);
-    expect(screen.getByText('頁面載入失敗')).toBeTruthy();
+    expect(screen.getByText('頁面載入失敗')).toBeOnTheScreen();
     expect(screen.queryByTestId('pageLoadFailed.retry')).toBeNull();
   });
 });
@@ -114,7 +114,7 @@ describe('KuvoNetworkImage', () => {
       await renderWithProviders(<KuvoNetworkImage url={undefined} width={10} height={10} />);
       await waitFor(() => expect(lines.filter((l) => l.name === 'KuvoNetworkImage')).toHaveLength(1));
       expect(lines.find((l) => l.name === 'KuvoNetworkImage')!.message).toBe('Load network image failed!\nUrl=');
-      expect(screen.getByTestId('networkImagePlaceholder')).toBeTruthy();
+      expect(screen.getByTestId('networkImagePlaceholder')).toBeOnTheScreen();
     } finally {
       setLogSink(undefined);
     }
@@ -132,7 +132,7 @@ describe('AppLogo', () => {
 
   it('follows the loaded translations', async () => {
     await renderWithProviders(<AppLogo width={10} height={10} />, { device: ['ja-JP'] });
-    expect(await screen.findByTestId('appLogo.ja')).toBeTruthy();
+    expect(await screen.findByTestId('appLogo.ja')).toBeOnTheScreen();
   });
 });
 
@@ -192,7 +192,7 @@ describe('dialogs', () => {
   it('a toast shows its text at the bottom without being awaited', async () => {
     await renderWithProviders(<AppOverlays />);
     act(() => showToast('Saved'));
-    expect(await screen.findByText('Saved')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeOnTheScreen();
     expect(flat(screen.getByTestId('toast').props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.7)');
   });
 });

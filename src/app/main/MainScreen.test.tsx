@@ -19,7 +19,7 @@ import { setUpTestBackend } from '../../../test/backend';
 
 import { ICON_GLYPHS } from '@/app/components/icons';
 import { bottomNavBarNotifierProvider } from './bottomNavBar';
-import { internetCheckState } from './internetCheck';
+import { checkInternetWithRetryDialog, internetCheckState, type InternetCheckContext } from './internetCheck';
 import { mainTabItems } from './MainBottomNavBar';
 import { tabFade } from './MainScreen';
 import { onMainTabTap } from './mainTabTap';
@@ -194,6 +194,30 @@ describe('onMainTabTap', () => {
     const c = createContainer([...r.overrides, overrideWithValue(memberProvider, Promise.resolve(false))]);
     await onMainTabTap(c, index, () => r.events.push('switch'));
     expect(r.events).toEqual(order);
+  });
+});
+
+describe('checkInternetWithRetryDialog', () => {
+  it.each([
+    { where: 'still shown', probes: 2 },
+    { where: 'gone', probes: 1 },
+  ])('a retry answered with the screen $where: $probes probe(s) in all', async ({ where, probes }) => {
+    let mounted = true;
+    let online = false;
+    const context: InternetCheckContext = {
+      get mounted() {
+        return mounted;
+      },
+      showNoInternetDialog() {
+        mounted = where === 'still shown';
+        online = true;
+        return Promise.resolve(true);
+      },
+    };
+    const hasInternet = jest.fn(() => Promise.resolve(online));
+    await checkInternetWithRetryDialog(context, hasInternet);
+    expect(hasInternet).toHaveBeenCalledTimes(probes);
+    expect(internetCheckState.checked).toBe(true);
   });
 });
 

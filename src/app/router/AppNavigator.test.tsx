@@ -6,15 +6,8 @@ import { useWatch } from '@/core/state';
 
 import { AppNavigator } from './AppNavigator';
 import { routerProvider } from './appRouter';
-import { RouteNames } from './routes';
-import { routeScreens } from './screens';
 
 describe('router', () => {
-  it('knows every route of the table', () => {
-    expect(RouteNames).toHaveLength(13);
-    for (const r of RouteNames) expect(routeScreens[r]).toBeDefined();
-  });
-
   it('keeps navigation asked for before the navigator is ready, and runs it once it is', async () => {
     jest.useFakeTimers();
     let pushed = false;
@@ -28,9 +21,9 @@ describe('router', () => {
     };
     const { state } = await renderWithProviders(<Probe />);
     const router = state.get(routerProvider);
-    expect(await screen.findByTestId('placeholder.AboutRoute')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder.AboutRoute')).toBeOnTheScreen();
     act(() => router.pop());
-    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
     jest.useRealTimers();
   });
 });

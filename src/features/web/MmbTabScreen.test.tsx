@@ -52,7 +52,7 @@ describe('MMB tab', () => {
       view.props.onLoadStart(view.controller.loaded[0]!);
       view.props.onLoadStop(view.controller.loaded[0]!);
     });
-    expect(screen.getByTestId('mmb.webview.loading')).toBeTruthy();
+    expect(screen.getByTestId('mmb.webview.loading')).toBeOnTheScreen();
     post('"ready"');
     expect(screen.queryByTestId('mmb.webview.loading')).toBeNull();
   });
@@ -65,7 +65,7 @@ describe('MMB tab', () => {
       view.props.onHttpError({ url: `${backend.server.url}/mmb/index`, isForMainFrame: true }, 500, 'Server Error');
       view.props.onLoadStop(`${backend.server.url}/mmb/index`);
     });
-    expect(screen.getByTestId('mmb.error')).toBeTruthy();
+    expect(screen.getByTestId('mmb.error')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
     expect(view.controller.reloads).toBe(1);
   });
@@ -78,7 +78,7 @@ describe('MMB tab', () => {
     post('"ready"');
     post('{"id":"d1","event":"MMB-pending-change-dialog/show","version":"1.0.0","status":200}');
     await flush();
-    expect(screen.getByTestId('mmb.pendingChangeDialog')).toBeTruthy();
+    expect(screen.getByTestId('mmb.pendingChangeDialog')).toBeOnTheScreen();
     expect(view.controller.evaluated).toEqual([]);
     fireEvent.press(screen.getByTestId(`mmb.pendingChangeDialog.${choice}`));
     await flush();

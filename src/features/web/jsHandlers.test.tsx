@@ -100,13 +100,21 @@ describe('events every page answers', () => {
     expect(replies()).toEqual([reply('id-device-id/issue', '{"data":"sf-device-1"}')]);
   });
 
-  it('ignores messages of other pages and those without a 2xx status', async () => {
-    const { send, replies } = setup('IBE');
-    await send('device-id/issue', null, 200, 'MMB');
-    await send('device-id/issue', null, 500);
-    await send('device-id/issue', null, 300);
-    expect(replies()).toEqual([]);
-  });
+  it.each([
+    { from: 'MMB', status: 200, answered: false },
+    { from: 'IBE', status: 199, answered: false },
+    { from: 'IBE', status: 200, answered: true },
+    { from: 'IBE', status: 299, answered: true },
+    { from: 'IBE', status: 300, answered: false },
+    { from: 'IBE', status: 500, answered: false },
+  ] as const)(
+    'the IBE handler, given a $from message with status $status, answers: $answered',
+    async ({ from, status, answered }) => {
+      const { send, replies } = setup('IBE');
+      await send('device-id/issue', null, status, from);
+      expect(replies()).toHaveLength(answered ? 1 : 0);
+    },
+  );
 
   it('answers an unknown event, and a page reply to the bell, with null', async () => {
     const { send, replies } = setup('IBE');
