@@ -1,12 +1,13 @@
 /** @jest-environment ./test/rn-env.js */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { translationAssets, type TranslationFile } from '@/app/i18n/assets';
 import { appColors } from '@/app/theme/colors';
-import { createContainer, overrideWith, overrideWithValue, type Ref } from '@/core/state';
+import { createContainer, overrideWith, overrideWithValue, type Container, type Ref } from '@/core/state';
 import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
+import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import {
   ibeWebViewNotifierProvider,
@@ -16,6 +17,7 @@ import {
 } from '@/features/web/webViewProviders';
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { setUpTestBackend } from '../../../test/backend';
+import { warmUpWith } from '../../../test/warmUp';
 
 import { ICON_GLYPHS } from '@/app/components/icons';
 import { bottomNavBarNotifierProvider } from './bottomNavBar';
@@ -31,6 +33,14 @@ const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFil
 const backend = setUpTestBackend();
 beforeEach(() => {
   internetCheckState.resetForTests();
+});
+
+// The apps this file opens. Each is unmounted and its container disposed after the test, so nothing it
+// started (a page request waiting for its reply time-out) outlives the test.
+const opened: Container[] = [];
+afterEach(() => {
+  cleanup();
+  for (const container of opened.splice(0)) container.dispose();
 });
 
 const probes = () => backend.control.requests.filter((r) => r.path === '/__probe').length;
@@ -68,12 +78,20 @@ function recorder() {
 }
 
 async function openMain(overrides: Parameters<typeof renderApp>[1] = [], { online = true } = {}) {
-  const app = await renderApp(returningUser, overrides);
+  // The booking tabs put the device JWT in their start addresses; signing one takes about a second in
+  // Jest (its own test covers it), so these tests use a fixed text.
+  const app = await renderApp(returningUser, [
+    overrideWithValue(deviceIdJwtProvider, Promise.resolve('device.jwt.text')),
+    ...overrides,
+  ]);
+  opened.push(app.container);
   act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
   await screen.findByTestId('main.bottomBar');
   if (online) await waitFor(() => expect(internetCheckState.checked).toBe(true));
   return app;
 }
+
+warmUpWith(() => openMain());
 
 const activeTab = () =>
   TABS.find((t) => screen.getByTestId(`main.tab.${t}`).props.accessibilityState?.selected === true) ?? '';
@@ -285,7 +303,7 @@ describe('the internet check of the main screen', () => {
     backend.control.addFault({ path: '/__probe', status: 500, delayMs: 300 });
     const { router } = await openMain([], { online: false });
     act(() => router.replace('AboutRoute'));
-    await waitFor(() => expect(internetCheckState.checked).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(internetCheckState.checked).toBe(true));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 });

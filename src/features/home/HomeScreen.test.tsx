@@ -16,6 +16,7 @@ import { memberProvider } from '@/features/member/member';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 import { setUpTestBackend } from '../../../test/backend';
 import type { TestServer } from '../../../test/devserver';
+import { warmUpWith } from '../../../test/warmUp';
 
 import { HomeScreen } from './HomeScreen';
 import { homeScreenNotifierProvider } from './homeScreenProvider';
@@ -46,13 +47,15 @@ async function renderHome(): Promise<Container> {
       </SafeAreaProvider>
     </ContainerScope>,
   );
-  await screen.findByTestId('home.scroll', {}, { timeout: 5000 });
+  await screen.findByTestId('home.scroll');
   // Every content section has had its answer (the backend may be slow on a busy machine).
   await waitFor(() =>
     expect(screen.queryAllByTestId(/^home\.(banners|shortcuts|promotions|lowFare)\.loading$/)).toHaveLength(0),
   );
   return container;
 }
+
+warmUpWith(renderHome);
 
 const routeTiles = () => screen.queryAllByTestId(/^home\.lowFare\.route\.\d+$/);
 const routeRequests = () => backend.control.requests.filter((r) => r.path === '/cms/api/app-home-routes');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
+import { warmUpWith } from '../../../test/warmUp';
 import { translationFileProvider } from '@/app/i18n/translationFile';
 import { overrideWith, overrideWithValue } from '@/core/state';
 import { LoginService, loginServiceProvider } from '@/features/member/loginService';
@@ -12,6 +13,8 @@ import { LocaleScreen } from './LocaleScreen';
 
 const pref = (v: string) => JSON.stringify({ t: 's', v });
 const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+
+warmUpWith(() => renderWithProviders(<LocaleScreen />));
 
 describe('LocaleScreen', () => {
   it('moves the tick at once, shows the overlay until the texts follow, then all texts change', async () => {

@@ -10,6 +10,7 @@ import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { DeviceInfo } from '@/features/notifications/deviceInfo';
 import { fakeWebViewPlatform } from '@/platform/webview/fake';
 import { setUpTestBackend } from '../../../test/backend';
+import { warmUpWith } from '../../../test/warmUp';
 
 import { MmbTabScreen } from './MmbTabScreen';
 import { webViewPlatformProvider } from './webViewPlatform';
@@ -39,6 +40,8 @@ async function renderMmb() {
     );
   return { view, post };
 }
+
+warmUpWith(renderMmb);
 
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
 
