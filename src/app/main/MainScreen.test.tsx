@@ -7,7 +7,6 @@ import { appColors } from '@/app/theme/colors';
 import { createContainer, overrideWith, overrideWithValue, type Container, type Ref } from '@/core/state';
 import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
-import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import {
   ibeWebViewNotifierProvider,
@@ -78,12 +77,7 @@ function recorder() {
 }
 
 async function openMain(overrides: Parameters<typeof renderApp>[1] = [], { online = true } = {}) {
-  // The booking tabs put the device JWT in their start addresses; signing one takes about a second in
-  // Jest (its own test covers it), so these tests use a fixed text.
-  const app = await renderApp(returningUser, [
-    overrideWithValue(deviceIdJwtProvider, Promise.resolve('device.jwt.text')),
-    ...overrides,
-  ]);
+  const app = await renderApp(returningUser, overrides);
   opened.push(app.container);
   act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
   await screen.findByTestId('main.bottomBar');

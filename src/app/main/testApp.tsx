@@ -6,6 +6,7 @@ import { routerProvider } from '@/app/router/appRouter';
 import { ContainerScope, createContainer, overrideWith, overrideWithValue, type Override } from '@/core/state';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { deviceInfoProvider, sharedPreferencesProvider } from '@/core/storage/providers';
+import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { DeviceInfo } from '@/features/notifications/deviceInfo';
 import { deviceLocaleProvider, localePlatformProvider } from '@/features/settings/deviceLocale';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
@@ -20,7 +21,8 @@ export function storedPreferences(values: Record<string, string | boolean>): Rec
 /**
  * Renders the whole app (root view, translations, router, screens) over a fresh container, as start-up
  * would hand it over, and returns once the translations are in. The translations come from the app's
- * own files; no timer is advanced while waiting, so animations start from their first frame.
+ * own files, and the device JWT is a fixed text; no timer is advanced while waiting, so animations start
+ * from their first frame.
  */
 export async function renderApp(preferences: Record<string, string | boolean> = {}, overrides: Override[] = []) {
   const prefs = await PreferenceStore.load(memoryPreferenceBackend(storedPreferences(preferences)));
@@ -29,6 +31,9 @@ export async function renderApp(preferences: Record<string, string | boolean> = 
     overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
     overrideWithValue(localePlatformProvider, fakeLocalePlatform({ locales: ['zh-TW'] }).platform),
     overrideWith(translationFileProvider, () => Promise.reject(new Error('offline'))),
+    // The booking tabs put the device JWT in their start addresses; signing one takes about a second in
+    // Jest (its own test covers it), so the app gets a fixed text.
+    overrideWithValue(deviceIdJwtProvider, Promise.resolve('device.jwt.text')),
     ...overrides,
   ]);
   await container.get(deviceLocaleProvider);

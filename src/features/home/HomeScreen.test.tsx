@@ -183,12 +183,11 @@ describe('HomeScreen', () => {
   it('pull-to-refresh reloads every source together', async () => {
     await renderHome();
     backend.control.requests.length = 0;
-    await act(async () => {
-      screen.getByTestId('home.scroll').props.refreshControl.props.onRefresh();
-      await new Promise((r) => setTimeout(r, 300));
+    act(() => void screen.getByTestId('home.scroll').props.refreshControl.props.onRefresh());
+    const paths = () => backend.control.requests.map((r) => r.path);
+    await waitFor(() => {
+      expect(paths()).toEqual(expect.arrayContaining(['/cms/api/app-banners', '/cms/api/app-home-routes']));
+      expect(paths().filter((p) => p === '/cms/graphql')).toHaveLength(3);
     });
-    const paths = backend.control.requests.map((r) => r.path);
-    expect(paths).toEqual(expect.arrayContaining(['/cms/api/app-banners', '/cms/api/app-home-routes', '/cms/graphql']));
-    expect(paths.filter((p) => p === '/cms/graphql')).toHaveLength(3);
   });
 });

@@ -43,8 +43,6 @@ async function renderMmb() {
 
 warmUpWith(renderMmb);
 
-const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
-
 describe('MMB tab', () => {
   it('loads its start URL behind the loading view until the page says ready', async () => {
     const { view, post } = await renderMmb();
@@ -80,12 +78,12 @@ describe('MMB tab', () => {
     const { view, post } = await renderMmb();
     post('"ready"');
     post('{"id":"d1","event":"MMB-pending-change-dialog/show","version":"1.0.0","status":200}');
-    await flush();
-    expect(screen.getByTestId('mmb.pendingChangeDialog')).toBeOnTheScreen();
+    expect(await screen.findByTestId('mmb.pendingChangeDialog')).toBeOnTheScreen();
     expect(view.controller.evaluated).toEqual([]);
     fireEvent.press(screen.getByTestId(`mmb.pendingChangeDialog.${choice}`));
-    await flush();
+    await waitFor(() =>
+      expect(view.controller.evaluated.map((e) => e.source)).toEqual(['JsEventBus.emit("d1", null)']),
+    );
     expect(view.controller.reloads).toBe(reloads);
-    expect(view.controller.evaluated.map((e) => e.source)).toEqual(['JsEventBus.emit("d1", null)']);
   });
 });

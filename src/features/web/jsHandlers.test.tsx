@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { routerProvider } from '@/app/router/appRouter';
 import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsPlatformProvider } from '@/core/telemetry/analytics';
+import { setLogSink } from '@/core/telemetry/log';
 import { companionRepositoryProvider, CompanionRepository } from '@/features/member/companionRepository';
 import { MemberNotifier, memberNotifierProvider } from '@/features/member/member';
 import { DeviceInfo, OsType } from '@/features/notifications/deviceInfo';
@@ -140,9 +141,8 @@ describe('IBE page events', () => {
   it('replaces the search history in order and answers null after the last save', async () => {
     const { send, replies, history } = setup('IBE');
     await send('search-history/save', [{ id: 1 }, { id: 2 }]);
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(replies()).toEqual([reply('id-search-history/save', 'null')]));
     expect(history.log).toEqual(['clear', 'save 1', 'save 2']);
-    expect(replies()).toEqual([reply('id-search-history/save', 'null')]);
   });
 
   it.each([
@@ -150,8 +150,14 @@ describe('IBE page events', () => {
     ['an element that is no object', [{ id: 1 }, 'x', { id: 3 }], [{ id: 1 }]],
   ])('sends no reply for %s and keeps what was saved before', async (_n, body, kept) => {
     const { send, replies, history } = setup('IBE');
-    await send('search-history/save', body);
-    await new Promise((r) => setTimeout(r, 20));
+    const failed: string[] = [];
+    setLogSink((line) => void failed.push(line.message));
+    try {
+      await send('search-history/save', body);
+      await waitFor(() => expect(failed).toContain('Failed to handle search-history/save'));
+    } finally {
+      setLogSink(undefined);
+    }
     expect(history.entries).toEqual(kept);
     expect(replies()).toEqual([]);
   });
@@ -161,10 +167,9 @@ describe('IBE page events', () => {
     const stream = container.get(jsStreamProvider);
     stream.publish(new JsMessage('a', 'search-history/save', '1', 200, [{ id: 1 }, { id: 2 }]), 'IBE');
     stream.publish(new JsMessage('b', 'search-history/save', '1', 200, [{ id: 3 }]), 'IBE');
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => expect(replies()).toHaveLength(2));
     expect(history.log).toEqual(['clear', 'save 1', 'save 2', 'clear', 'save 3']);
     expect(history.entries).toEqual([{ id: 3 }]);
-    expect(replies()).toHaveLength(2);
   });
 });
 
