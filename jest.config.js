@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests render whole screens against the local backend; on a busy CI machine one of them can
+  // take several seconds, which Jest's default of 5 s does not allow for.
+  testTimeout: 15_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx', '**/*.test.js'],

@@ -80,7 +80,8 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
     if (req.path.startsWith('/__control')) return next();
     const f = control.match(req);
     const delay = (f && f.delayMs) || (isBackendPath(req.path) ? control.latencyMs : 0);
-    if (delay) await new Promise((r) => setTimeout(r, delay));
+    // A delay ends early when the client gives up or the server closes: no timer outlives its request.
+    if (delay && !(await waited(delay, res))) return;
     if (!f) return next();
     if (f.drop) return req.socket.destroy();
     if (f.malformed)
@@ -120,6 +121,21 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
     res.sendFile(index);
   });
   return { app, control };
+}
+
+/** Resolves true after `ms`, or false as soon as the response closes first. */
+function waited(ms, res) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      res.off('close', closed);
+      resolve(true);
+    }, ms);
+    const closed = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    res.once('close', closed);
+  });
 }
 
 /** Backend paths are everything but the web build and the control routes. */

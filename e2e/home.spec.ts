@@ -39,26 +39,18 @@ test('a failing CMS source shows its fallback while the other sections keep thei
   await expect(app.page.getByText('Online check-in')).toBeVisible();
 });
 
-test('the home sources load in parallel: content in about one backend latency, not the sum', async ({ app }) => {
-  const latency = 1_500;
-  app.server.control.latencyMs = latency;
+test('the home sources load in parallel: every one is asked for before any has answered', async ({ app }) => {
+  // No CMS answer comes back in this test: a source that waited for another one would never be asked.
+  app.server.control.addFault({ path: '/cms/*', delayMs: 120_000 });
   await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
-  // From the moment the tab starts loading its sources to the moment every section shows content.
-  await app.page.waitForFunction(() => !!document.querySelector('[data-testid="home.loading"]'), undefined, {
-    polling: 'raf',
-    timeout: 30_000,
-  });
-  const started = await app.page.evaluate(() => performance.now());
-  await app.page.waitForFunction(
-    (ids) => ids.every((id) => !!document.querySelector(`[data-testid="${id}"]`)),
-    CONTENT,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const elapsed = (await app.page.evaluate(() => performance.now())) - started;
-  const ratio = elapsed / latency;
-  process.stdout.write(
-    `home content after ${Math.round(elapsed)} ms with ${latency} ms per CMS route: ${ratio.toFixed(2)} × L\n`,
-  );
-  // Five sources one after another would need at least 5 × L.
-  expect(ratio).toBeLessThan(2);
+  const asked = () => {
+    const paths = app.server.control.requests.map((r) => r.path);
+    return {
+      banners: paths.includes('/cms/api/app-banners'),
+      routes: paths.includes('/cms/api/app-home-routes'),
+      graphQLQueries: Math.min(paths.filter((p) => p === '/cms/graphql').length, 3),
+    };
+  };
+  await expect.poll(asked, { timeout: 30_000 }).toEqual({ banners: true, routes: true, graphQLQueries: 3 });
+  await expect(app.byTestId('home.loading')).toBeVisible();
 });

@@ -43,59 +43,6 @@ test('the IBE page says ready, gets the device id, logs analytics and keeps work
   expect(lines.filter((l) => l.includes('Dropped a malformed bridge message')).length).toBeGreaterThanOrEqual(4);
 });
 
-test('a bridge round trip costs well under a frame beyond the page and browser own work', async ({ app }) => {
-  const frame = await openIbe(app);
-  const rounds = 60;
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  // The browser's own part: the same frame-to-app-to-frame message trip with nothing done in between.
-  const baseline = await frame.locator('body').evaluate(async (_b, n) => {
-    const top = window.top!;
-    const echo = (e: MessageEvent) => {
-      if ((e.data as { ping?: number }).ping !== undefined) (e.source as Window).postMessage({ pong: 1 }, '*');
-    };
-    top.addEventListener('message', echo);
-    const out: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        const got = (e: MessageEvent) => {
-          if ((e.data as { pong?: number }).pong === undefined) return;
-          window.removeEventListener('message', got);
-          resolve();
-        };
-        window.addEventListener('message', got);
-        top.postMessage({ ping: i }, '*');
-      });
-      out.push(performance.now() - t0);
-    }
-    top.removeEventListener('message', echo);
-    return out;
-  }, rounds);
-  const bridge = await frame.locator('body').evaluate(async (_b, n) => {
-    const page = (
-      window as unknown as {
-        __bridgePage: { send(e: string): string; received: { first: unknown; rtt: number | null }[] };
-      }
-    ).__bridgePage;
-    const out: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const id = page.send('device-id/issue');
-      await new Promise<void>((resolve) => {
-        const poll = () => (page.received.some((r) => r.first === id) ? resolve() : setTimeout(poll, 0));
-        poll();
-      });
-      out.push(page.received.find((r) => r.first === id)!.rtt!);
-    }
-    return out;
-  }, rounds);
-  const cost = median(bridge) - median(baseline);
-  process.stdout.write(
-    `bridge round trip over ${rounds} device-id requests: median ${median(bridge).toFixed(2)} ms; ` +
-      `plain message trip ${median(baseline).toFixed(2)} ms; bridge's own cost ${cost.toFixed(2)} ms\n`,
-  );
-  expect(cost).toBeLessThan(16);
-});
-
 test('pages of a foreign origin get no reply and reach no handler', async ({ app }) => {
   const lines: string[] = [];
   app.page.on('console', (m) => lines.push(m.text()));

@@ -51,6 +51,8 @@ export function setUpTestBackend(options: TestBackendOptions = {}): TestBackend 
 
   beforeAll(async () => {
     server = await startTestServer();
+    // a warm-up render before the first test reports here; each test gets its own record
+    reports = recordingErrorReporting();
   });
 
   afterAll(async () => {

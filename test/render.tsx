@@ -27,6 +27,7 @@ import {
   sharedPreferencesProvider,
 } from '@/core/storage/providers';
 import { clubSessionOverride } from '@/features/member/clubSession';
+import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { memberProvider } from '@/features/member/member';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
@@ -77,6 +78,9 @@ export async function renderWithProviders(
     clubSessionOverride,
     // a device whose store has nothing to say, unless a test gives it a listing
     overrideWithValue(storeVersionPlatformProvider, fakeStoreVersion(() => Promise.resolve(null)).platform),
+    // The booking tabs put the device JWT in their start addresses; signing one takes about a second in
+    // Jest (its own test covers it), so views get a fixed text.
+    overrideWithValue(deviceIdJwtProvider, Promise.resolve('device.jwt.text')),
     // offline: the loader serves the app's own files
     overrideWith(translationFileProvider, () => Promise.reject(new Error('offline'))),
     ...overrides,

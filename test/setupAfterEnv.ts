@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
 
-// Screens that load from the local test backend can take more than a second when the machine is busy.
-configure({ asyncUtilTimeout: 5000 });
+// Screens that load from the local test backend can take seconds when the machine is busy; below the
+// test time-out (jest.config.js), so a wait that runs out reports what it waited for.
+configure({ asyncUtilTimeout: 10_000 });

@@ -1,10 +1,10 @@
 /** @jest-environment ./test/rn-env.js */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 import { appColors } from '@/ui/theme/colors';
-import { createContainer, overrideWith, overrideWithValue, type Override } from '@/core/state';
+import { createContainer, overrideWith, overrideWithValue, type Container, type Override } from '@/core/state';
 import { analyticsPlatformProvider } from '@/core/devices';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
@@ -16,10 +16,11 @@ import {
 } from '@/features/web/webViewProviders';
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { setUpTestBackend } from '../../../test/backend';
+import { warmUpWith } from '../../../test/warmUp';
 
 import { ICON_GLYPHS } from '@/ui/components/icons';
 import { bottomNavBarNotifierProvider } from '@/core/routing/bottomNavBar';
-import { internetCheckProvider } from './internetCheck';
+import { InternetCheck, internetCheckProvider, type InternetCheckContext } from './internetCheck';
 import { mainTabItems } from './MainBottomNavBar';
 import { tabFade } from './MainScreen';
 import { onMainTabTap } from './mainTabTap';
@@ -29,6 +30,14 @@ const TABS = ['HomeRoute', 'IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const
 const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;
 
 const backend = setUpTestBackend();
+
+// The apps this file opens. Each is unmounted and its container disposed after the test, so nothing it
+// started (a page request waiting for its reply time-out) outlives the test.
+const opened: Container[] = [];
+afterEach(() => {
+  cleanup();
+  for (const container of opened.splice(0)) container.dispose();
+});
 
 const probes = () => backend.control.requests.filter((r) => r.path === '/__probe').length;
 
@@ -79,11 +88,14 @@ async function openMain(overrides: Override[] = [], { online = true } = {}) {
     overrides: [...backend.overrides, ...overrides],
   });
   checked = () => app.state.get(internetCheckProvider).checked;
+  opened.push(app.state);
   act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
   await screen.findByTestId('main.bottomBar');
   if (online) await waitFor(() => expect(checked()).toBe(true));
   return app;
 }
+
+warmUpWith(() => openMain());
 
 const activeTab = () =>
   TABS.find((t) => screen.getByTestId(`main.tab.${t}`).props.accessibilityState?.selected === true) ?? '';
@@ -207,6 +219,31 @@ describe('onMainTabTap', () => {
   });
 });
 
+describe('InternetCheck', () => {
+  it.each([
+    { where: 'still shown', probes: 2 },
+    { where: 'gone', probes: 1 },
+  ])('a retry answered with the screen $where: $probes probe(s) in all', async ({ where, probes }) => {
+    let mounted = true;
+    let online = false;
+    const context: InternetCheckContext = {
+      get mounted() {
+        return mounted;
+      },
+      showNoInternetDialog() {
+        mounted = where === 'still shown';
+        online = true;
+        return Promise.resolve(true);
+      },
+    };
+    const hasInternet = jest.fn(() => Promise.resolve(online));
+    const check = new InternetCheck(hasInternet);
+    check.startOnce(context);
+    await waitFor(() => expect(check.checked).toBe(true));
+    expect(hasInternet).toHaveBeenCalledTimes(probes);
+  });
+});
+
 describe('the internet check of the main screen', () => {
   it('shows no dialog when the backend is reachable', async () => {
     await openMain();
@@ -271,7 +308,7 @@ describe('the internet check of the main screen', () => {
     backend.control.addFault({ path: '/__probe', status: 500, delayMs: 300 });
     const { router } = await openMain([], { online: false });
     act(() => router.replace('AboutRoute'));
-    await waitFor(() => expect(checked()).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(checked()).toBe(true));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 });

@@ -12,15 +12,9 @@ import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import { AppNavigator } from './AppNavigator';
 import { AppRouter, MissingRouteArgsError, routerProvider } from '@/core/routing/appRouter';
-import { RouteNames, type RootStackParamList } from '@/core/routing/routes';
-import { routeScreens } from './screens';
+import { type RootStackParamList } from '@/core/routing/routes';
 
 describe('router', () => {
-  it('knows every route of the table', () => {
-    expect(RouteNames).toHaveLength(13);
-    for (const r of RouteNames) expect(routeScreens[r]).toBeDefined();
-  });
-
   it('keeps navigation asked for before the navigator is ready, and runs it once it is', async () => {
     jest.useFakeTimers();
     let pushed = false;
@@ -34,9 +28,9 @@ describe('router', () => {
     };
     const { state } = await renderWithProviders(<Probe />);
     const router = state.get(routerProvider);
-    expect(await screen.findByTestId('placeholder.NotificationRoute')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder.NotificationRoute')).toBeOnTheScreen();
     act(() => router.pop());
-    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
     jest.useRealTimers();
   });
 

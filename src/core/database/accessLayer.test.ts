@@ -16,8 +16,7 @@ import {
   StationPairsCompanion,
 } from './rows';
 import { InvalidDataError } from './tables';
-import type { LiveQuery } from './tableUpdates';
-import { expandTableUpdates } from './tableUpdates';
+import { expandTableUpdates, LiveQuery, TableUpdateNotifier } from './tableUpdates';
 import { createTestDatabase, recordingSqlite } from './testDatabase';
 import { Country, CountryType, FlightType, Gender } from './values';
 
@@ -61,6 +60,12 @@ function collect<T>(live: LiveQuery<T>) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Lets promise callbacks run until the condition holds. */
+async function waitUntil(condition: () => boolean) {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise<void>((r) => setImmediate(r));
+  expect(condition()).toBe(true);
+}
 
 let db: KuvoDatabase;
 beforeEach(() => {
@@ -441,6 +446,30 @@ describe('live queries', () => {
     await settle();
     expect(live.values).toHaveLength(2);
   });
+
+  it.each(['result', 'error'] as const)(
+    'a run overtaken by a write delivers no %s: only the run after the write does',
+    async (outcome) => {
+      const notifier = new TableUpdateNotifier();
+      const runs: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+      const live = new LiveQuery(
+        notifier,
+        new Set(['companion_table']),
+        () => new Promise<string>((resolve, reject) => runs.push({ resolve, reject })),
+      );
+      const seen: string[] = [];
+      const stop = live.subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(String(e)) });
+      notifier.notify([{ table: 'companion_table', kind: 'insert' }]);
+      if (outcome === 'result') runs[0]!.resolve('before the write');
+      else runs[0]!.reject(new Error('before the write'));
+      await waitUntil(() => runs.length === 2);
+      runs[1]!.resolve('after the write');
+      await waitUntil(() => seen.length > 0);
+      expect(seen).toEqual(['after the write']);
+      expect(runs).toHaveLength(2);
+      stop();
+    },
+  );
 
   it('a raw statement is announced with notifyTableUpdates, extended by the rules', async () => {
     await saveSearch(db, 's1', [['ABC', 'XYZ']]);

@@ -82,6 +82,13 @@ export class TableUpdateNotifier {
     for (const update of expanded) this.pending.add(update.table);
   }
 
+  /** Whether a write to one of these tables is announced but not yet delivered to the listeners. */
+  hasPending(tables: ReadonlySet<string>): boolean {
+    if (!this.pending) return false;
+    for (const t of this.pending) if (tables.has(t)) return true;
+    return false;
+  }
+
   private flush(): void {
     const changed = this.pending;
     this.pending = undefined;
@@ -200,9 +207,10 @@ export class LiveQuery<T> {
         dirty = false;
         try {
           const value = await this.run();
-          if (active && !dirty) next(value);
+          // A write announced during the run makes its result stale; the announcement runs it again.
+          if (active && !dirty && !this.notifier.hasPending(this.tables)) next(value);
         } catch (e) {
-          if (active && !dirty) error(e);
+          if (active && !dirty && !this.notifier.hasPending(this.tables)) error(e);
         }
       } while (active && dirty);
       running = false;

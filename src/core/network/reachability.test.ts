@@ -7,6 +7,11 @@ const backend = setUpTestBackend();
 
 const probe = () => `${backend.server.url}/__probe`;
 const refused = 'http://127.0.0.1:1/__probe';
+const macrotask = () => new Promise<void>((r) => setImmediate(r));
+/** Lets the event loop turn `n` times, or fewer once `done` holds. */
+async function macrotasks(n: number, done = () => false) {
+  for (let i = 0; i < n && !done(); i++) await macrotask();
+}
 
 describe('hasInternetConnection', () => {
   it.each([
@@ -23,12 +28,22 @@ describe('hasInternetConnection', () => {
     ]);
   });
 
-  it('gives up on a slow probe after about 3 seconds', async () => {
-    backend.control.addFault({ path: '/__probe', delayMs: 6000 });
-    const started = Date.now();
-    await expect(hasInternetConnection([probe()])).resolves.toBe(false);
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(2900);
-    expect(took).toBeLessThan(4000);
-  }, 10_000);
+  it('gives up on a probe that has not answered after 3 seconds', async () => {
+    // The backend runs in this process, so its delay is on the fake clock too: it never answers here.
+    backend.control.addFault({ path: '/__probe', delayMs: 60_000 });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let answer: boolean | undefined;
+      void hasInternetConnection([probe()]).then((online) => (answer = online));
+      while (!backend.control.requests.some((r) => r.path === '/__probe')) await macrotask();
+      jest.advanceTimersByTime(2999);
+      await macrotasks(20);
+      expect(answer).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await macrotasks(20, () => answer !== undefined);
+      expect(answer).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

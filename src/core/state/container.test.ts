@@ -3,10 +3,13 @@ import {
   family,
   listen,
   overrideFamily,
+  overrideWith,
   overrideWithValue,
   provider,
   startupProvider,
   asyncValueOf,
+  type Container,
+  type Provider,
 } from '@/core/state';
 
 describe('providers', () => {
@@ -103,6 +106,25 @@ describe('providers', () => {
     expect(onDispose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a rebuild', (c: Container, p: Provider<number>) => (c.invalidate(p), c.get(p))],
+    ['disposing the container', (c: Container) => c.dispose()],
+  ])('a dispose hook that throws does not stop the others on %s', (_n, end) => {
+    const ran: string[] = [];
+    const p = provider((ref) => {
+      ref.onDispose(() => ran.push('first'));
+      ref.onDispose(() => {
+        throw new Error('hook failed');
+      });
+      ref.onDispose(() => ran.push('last'));
+      return 1;
+    });
+    const c = createContainer();
+    c.get(p);
+    expect(() => end(c, p)).not.toThrow();
+    expect(ran).toEqual(['first', 'last']);
+  });
+
   it('startup providers fail as unimplemented until overridden, and the override can be replaced', () => {
     const device = startupProvider<{ id: string }>('deviceInfoProvider');
     expect(() => createContainer().get(device)).toThrow(/unimplemented/);
@@ -113,6 +135,26 @@ describe('providers', () => {
     c.updateOverrides([overrideWithValue(device, { id: 'sf-1' })]);
     expect(c.get(device)).toEqual({ id: 'sf-1' });
     expect(c.get(dependent)).toBe('id=sf-1');
+  });
+
+  it.each([
+    ['a value', (p: Provider<string>) => overrideWithValue(p, 'override')],
+    ['a build', (p: Provider<string>) => overrideWith(p, () => 'override')],
+  ])('a provider builds its own value again once updateOverrides drops its override (%s)', (_n, override) => {
+    const p = provider(() => 'own');
+    const kept = provider(() => 'own');
+    const c = createContainer([override(p), overrideWithValue(kept, 'kept')]);
+    expect([c.get(p), c.get(kept)]).toEqual(['override', 'kept']);
+    c.updateOverrides([overrideWithValue(kept, 'kept')]);
+    expect([c.get(p), c.get(kept)]).toEqual(['own', 'kept']);
+  });
+
+  it('family members build their own values again once updateOverrides drops the family override', () => {
+    const f = family((_ref, n: number) => n);
+    const c = createContainer([overrideFamily(f, (_ref, n) => n * 100)]);
+    expect(c.get(f(3))).toBe(300);
+    c.updateOverrides([]);
+    expect(c.get(f(3))).toBe(3);
   });
 
   it('a listener gets previous and next, and is not called for the current value', () => {

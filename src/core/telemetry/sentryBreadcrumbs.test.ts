@@ -1,11 +1,16 @@
 import { log } from './log';
 
-import { sentryErrorReporting } from '@/platform/errorReporting/sentry';
+import type { sentryErrorReporting as SentryErrorReporting } from '@/platform/errorReporting/sentry';
 
 jest.unmock('@sentry/react-native');
 
-// The real SDK, not the Jest stand-in: what it keeps as breadcrumbs is what would reach Sentry.
+// The real SDK, not the Jest stand-in: what it keeps as breadcrumbs is what would reach Sentry. Loading it
+// starts a clean-up interval that nothing can stop; under fake timers it is no real timer, so it does not
+// keep the Jest worker alive after this file.
+jest.useFakeTimers();
 const Sentry = jest.requireActual<typeof import('@sentry/react-native')>('@sentry/react-native');
+const { sentryErrorReporting } = require('./sentry') as { sentryErrorReporting: typeof SentryErrorReporting };
+jest.useRealTimers();
 
 afterAll(() => Sentry.close());
 

@@ -9,6 +9,7 @@ import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 import { setUpTestBackend } from '../../../test/backend';
 import { renderWithProviders } from '../../../test/render';
+import { warmUpWith } from '../../../test/warmUp';
 
 import { HomeScreen } from './HomeScreen';
 import { homeScreenNotifierProvider } from './homeScreenProvider';
@@ -24,13 +25,15 @@ async function renderHome(): Promise<Container> {
       overrideWithValue(deviceIdJwtProvider, Promise.resolve('device-jwt')),
     ],
   });
-  await screen.findByTestId('home.scroll', {}, { timeout: 5000 });
+  await screen.findByTestId('home.scroll');
   // Every content section has had its answer (the backend may be slow on a busy machine).
   await waitFor(() =>
     expect(screen.queryAllByTestId(/^home\.(banners|shortcuts|promotions|lowFare)\.loading$/)).toHaveLength(0),
   );
   return container;
 }
+
+warmUpWith(renderHome);
 
 const routeTiles = () => screen.queryAllByTestId(/^home\.lowFare\.route\.\d+$/);
 const routeRequests = () => backend.control.requests.filter((r) => r.path === '/cms/api/app-home-routes');
@@ -44,20 +47,20 @@ describe('HomeScreen', () => {
     await renderHome();
     expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
     expect(screen.getAllByTestId(/^home\.shortcut\.\d+$/)).toHaveLength(4);
-    expect(screen.getByText('Online check-in')).toBeTruthy();
+    expect(screen.getByText('Online check-in')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^home\.promotion\.\d+$/)).toHaveLength(3);
-    expect(screen.getByText('Shortcuts')).toBeTruthy();
-    expect(screen.getByText('Low fares')).toBeTruthy();
-    expect(screen.getByText('Travel deals')).toBeTruthy();
-    expect(screen.getByTestId('home.routeInfo')).toBeTruthy();
+    expect(screen.getByText('Shortcuts')).toBeOnTheScreen();
+    expect(screen.getByText('Low fares')).toBeOnTheScreen();
+    expect(screen.getByText('Travel deals')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.routeInfo')).toBeOnTheScreen();
     expect(screen.queryByText(/<span/)).toBeNull();
     expect(routeTiles()).toHaveLength(10);
     const first = within(screen.getByTestId('home.lowFare.route.0'));
-    expect(first.getByText('TPE - NRT')).toBeTruthy();
-    expect(first.getByText('Taipei - Tokyo Narita')).toBeTruthy();
-    expect(first.getByText('1/1/2031 - 1/5/2031')).toBeTruthy();
-    expect(first.getByText('2,999')).toBeTruthy();
-    expect(screen.getByTestId('home.banner.dot.0.current')).toBeTruthy();
+    expect(first.getByText('TPE - NRT')).toBeOnTheScreen();
+    expect(first.getByText('Taipei - Tokyo Narita')).toBeOnTheScreen();
+    expect(first.getByText('1/1/2031 - 1/5/2031')).toBeOnTheScreen();
+    expect(first.getByText('2,999')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.banner.dot.0.current')).toBeOnTheScreen();
   });
 
   it.each([
@@ -69,7 +72,7 @@ describe('HomeScreen', () => {
     await renderHome();
     expect(routeTiles()).toHaveLength(tiles);
     expect(!!screen.queryByTestId('home.lowFare.toggle.expand')).toBe(toggle);
-    if (count === 0) expect(screen.getByText('No data yet')).toBeTruthy();
+    if (count === 0) expect(screen.getByText('No data yet')).toBeOnTheScreen();
   });
 
   it('expands to every route and collapses to the first 10 without a request', async () => {
@@ -110,7 +113,6 @@ describe('HomeScreen', () => {
 
   it('one failed source shows its fallback, the rest their data, and a successful refresh brings it back', async () => {
     backend.control.addFault({ path: '/cms/api/app-banners', status: 500 });
-    backend.control.addFault({ path: '/cms/graphql', status: 500, times: 0 });
     const container = await renderHome();
     expect(screen.queryByTestId('home.banners')).toBeNull();
     expect(screen.getAllByTestId(/^home\.shortcut\.\d+$/)).toHaveLength(4);
@@ -129,7 +131,7 @@ describe('HomeScreen', () => {
       data: [item('http://bad host/')],
     };
     await renderHome();
-    expect(screen.getByTestId('home.shortcuts.empty')).toBeTruthy();
+    expect(screen.getByTestId('home.shortcuts.empty')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
     expect(screen.getAllByTestId(/^home\.promotion\.\d+$/)).toHaveLength(3);
   });
@@ -158,12 +160,11 @@ describe('HomeScreen', () => {
   it('pull-to-refresh reloads every source together', async () => {
     await renderHome();
     backend.control.requests.length = 0;
-    await act(async () => {
-      screen.getByTestId('home.scroll').props.refreshControl.props.onRefresh();
-      await new Promise((r) => setTimeout(r, 300));
+    act(() => void screen.getByTestId('home.scroll').props.refreshControl.props.onRefresh());
+    const paths = () => backend.control.requests.map((r) => r.path);
+    await waitFor(() => {
+      expect(paths()).toEqual(expect.arrayContaining(['/cms/api/app-banners', '/cms/api/app-home-routes']));
+      expect(paths().filter((p) => p === '/cms/graphql')).toHaveLength(3);
     });
-    const paths = backend.control.requests.map((r) => r.path);
-    expect(paths).toEqual(expect.arrayContaining(['/cms/api/app-banners', '/cms/api/app-home-routes', '/cms/graphql']));
-    expect(paths.filter((p) => p === '/cms/graphql')).toHaveLength(3);
   });
 });

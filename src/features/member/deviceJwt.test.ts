@@ -2,7 +2,17 @@ import { createContainer, overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { DeviceInfo } from '@/core/deviceInfo';
 
-import { deviceIdJwtProvider } from './deviceJwt';
+import { generateKeyPairSync } from 'crypto';
+
+import { deviceIdJwtPrivateKeyProvider, deviceIdJwtProvider } from './deviceJwt';
+
+// RS256 runs slowly under Jest (about a second with the 2048-bit development key); what this test
+// looks at is the same with a small key.
+const { privateKey } = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+});
 
 const payload = (jwt: string) =>
   JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -12,7 +22,10 @@ describe('the device JWT over time', () => {
 
   it('keeps its text while valid and is built again once it has expired', async () => {
     jest.useFakeTimers({ now: new Date('2030-01-01T00:00:00.400Z') });
-    const container = createContainer([overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder())]);
+    const container = createContainer([
+      overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
+      overrideWithValue(deviceIdJwtPrivateKeyProvider, Promise.resolve(privateKey)),
+    ]);
     const first = await container.get(deviceIdJwtProvider);
     const p = payload(first);
     expect(Object.keys(p)).toEqual(['iat', 'exp', 'aud', 'sub', 'iss']);

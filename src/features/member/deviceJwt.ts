@@ -34,8 +34,8 @@ export function buildAgentJwt(forMmb = false): string {
   });
 }
 
-/** The PEM text of the device key (configured as base64 of its UTF-8 text). */
-const deviceIdJwtPrivateKeyProvider = provider<Promise<string>>(
+/** The PEM text of the device key (a build setting, base64 of its UTF-8 text); tests sign with a small key. */
+export const deviceIdJwtPrivateKeyProvider = provider<Promise<string>>(
   () => Promise.resolve(new TextDecoder().decode(base64.decode(AppEnv.deviceJwtPrivateKey))),
   { name: 'deviceIdJwtPrivateKeyProvider' },
 );

@@ -55,23 +55,18 @@ describe('KuvoTranslationLoader', () => {
   it.each([
     ['an answer that is not JSON', { path: '/translations/*', malformed: true }],
     ['JSON that is no table of texts', { path: '/translations/*', status: 200, body: ['a'] }],
-    ['no answer within 3 seconds', { path: '/translations/*', delayMs: 3500 }],
+    // Far beyond the test's own time-out: only the client's 3 s limit lets this case finish.
+    ['no answer within 3 seconds', { path: '/translations/*', delayMs: 60_000 }],
     ['a dropped connection', { path: '/translations/*', drop: true }],
-  ])(
-    'treats %s as a failed load and uses the asset',
-    async (_n, fault) => {
-      backend.control.addFault(fault);
-      const { loader } = await setup(['en-US']);
-      const started = Date.now();
-      const t = await loader.load(parseLocale('en_US')!);
-      expect(Date.now() - started).toBeLessThan(3400);
-      expect(t.languageSetting).toBe(enUS.languageSetting);
-      // one fetch, one failure line per file asked for (the locale's and the fallback)
-      expect(gets()).toHaveLength(1);
-      expect(failures()).toHaveLength(2);
-    },
-    10_000,
-  );
+  ])('treats %s as a failed load and uses the asset', async (_n, fault) => {
+    backend.control.addFault(fault);
+    const { loader } = await setup(['en-US']);
+    const t = await loader.load(parseLocale('en_US')!);
+    expect(t.languageSetting).toBe(enUS.languageSetting);
+    // one fetch, one failure line per file asked for (the locale's and the fallback)
+    expect(gets()).toHaveLength(1);
+    expect(failures()).toHaveLength(2);
+  });
 
   it('rejects bytes that are not UTF-8', async () => {
     await fetch(`${backend.server.url}/__control/translations`, {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
+import { warmUpWith } from '../../../test/warmUp';
 import { translationFileProvider } from './translationFile';
 import { overrideWith, overrideWithValue } from '@/core/state';
 import { LoginService, loginServiceProvider } from '@/features/member/loginService';
@@ -12,13 +13,15 @@ import { LocaleScreen } from './LocaleScreen';
 
 const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 
+warmUpWith(() => renderWithProviders(<LocaleScreen />));
+
 describe('LocaleScreen', () => {
   it('moves the tick at once, shows the overlay until the texts follow, then all texts change', async () => {
     await renderWithProviders(<LocaleScreen />, { device: ['zh-TW'] });
-    expect(await screen.findByText('語言設定')).toBeTruthy();
+    expect(await screen.findByText('語言設定')).toBeOnTheScreen();
     expect(checked('localeList.zh-TW')).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('localeList.ja-JP')));
-    await waitFor(() => expect(screen.getByText('言語設定')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('言語設定')).toBeOnTheScreen());
     expect(checked('localeList.ja-JP')).toBe(true);
     expect(checked('localeList.zh-TW')).toBe(false);
     expect(screen.queryByTestId('loadingOverlay')).toBeNull();
@@ -32,7 +35,7 @@ describe('LocaleScreen', () => {
     });
     await screen.findByText('語言設定');
     await act(async () => fireEvent.press(screen.getByTestId('localeList.ja-JP')));
-    expect(screen.getByTestId('loadingOverlay')).toBeTruthy();
+    expect(screen.getByTestId('loadingOverlay')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('localeList.ko-KR')));
     expect(checked('localeList.ja-JP')).toBe(true);
     expect(checked('localeList.ko-KR')).toBe(false);
@@ -63,7 +66,7 @@ describe('LocaleScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('localeList.th-TH')));
     await waitFor(() => expect(checked('localeList.en-US')).toBe(true));
     expect(screen.queryByTestId('loadingOverlay')).toBeNull();
-    expect(screen.getByText('Language')).toBeTruthy();
+    expect(screen.getByText('Language')).toBeOnTheScreen();
     expect(prefs.getString('locale')).toBe('en-US');
   });
 });
@@ -84,9 +87,9 @@ describe('CurrencyScreen', () => {
       preferences: { currency: 'JPY' },
       overrides: [overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(async () => ['TWD', 'JPY', 'TWD']))],
     });
-    expect(await screen.findByText('TWD New Taiwan Dollar')).toBeTruthy();
+    expect(await screen.findByText('TWD New Taiwan Dollar')).toBeOnTheScreen();
     expect(screen.getAllByText(/^TWD /)).toHaveLength(1);
-    expect(screen.getByText('JPY Japanese Yen')).toBeTruthy();
+    expect(screen.getByText('JPY Japanese Yen')).toBeOnTheScreen();
     expect(checked('currencyList.JPY')).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('currencyList.TWD')));
     await waitFor(() => expect(checked('currencyList.TWD')).toBe(true));
@@ -101,7 +104,7 @@ describe('CurrencyScreen', () => {
         overrideWithValue(currencyApiRepoProvider, new FixedCurrencies(() => Promise.reject(new Error('cms down')))),
       ],
     });
-    expect(await screen.findByText('幣別設定')).toBeTruthy();
+    expect(await screen.findByText('幣別設定')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('currencyScreen.loading')).toBeNull());
     expect(screen.queryByTestId('currencyList')).toBeNull();
   });

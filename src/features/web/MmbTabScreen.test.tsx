@@ -11,6 +11,7 @@ import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { fakeWebViewPlatform } from '@/platform/webview/fake';
 import { setUpTestBackend } from '../../../test/backend';
+import { warmUpWith } from '../../../test/warmUp';
 
 import { MmbTabScreen } from './BookingTabScreen';
 import { webViewPlatformProvider } from '@/core/devices';
@@ -42,7 +43,7 @@ async function renderMmb() {
   return { view, post };
 }
 
-const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
+warmUpWith(renderMmb);
 
 describe('MMB tab', () => {
   it('loads its start URL behind the loading view until the page says ready', async () => {
@@ -54,7 +55,7 @@ describe('MMB tab', () => {
       view.props.onLoadStart(view.controller.loaded[0]!);
       view.props.onLoadStop(view.controller.loaded[0]!);
     });
-    expect(screen.getByTestId('mmb.webview.loading')).toBeTruthy();
+    expect(screen.getByTestId('mmb.webview.loading')).toBeOnTheScreen();
     post('"ready"');
     expect(screen.queryByTestId('mmb.webview.loading')).toBeNull();
   });
@@ -67,7 +68,7 @@ describe('MMB tab', () => {
       view.props.onHttpError({ url: `${backend.server.url}/mmb/index`, isForMainFrame: true }, 500, 'Server Error');
       view.props.onLoadStop(`${backend.server.url}/mmb/index`);
     });
-    expect(screen.getByTestId('mmb.error')).toBeTruthy();
+    expect(screen.getByTestId('mmb.error')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
     expect(view.controller.reloads).toBe(1);
   });
@@ -79,12 +80,12 @@ describe('MMB tab', () => {
     const { view, post } = await renderMmb();
     post('"ready"');
     post('{"id":"d1","event":"MMB-pending-change-dialog/show","version":"1.0.0","status":200}');
-    await flush();
-    expect(screen.getByTestId('mmb.pendingChangeDialog')).toBeTruthy();
+    expect(await screen.findByTestId('mmb.pendingChangeDialog')).toBeOnTheScreen();
     expect(view.controller.evaluated).toEqual([]);
     fireEvent.press(screen.getByTestId(`mmb.pendingChangeDialog.${choice}`));
-    await flush();
+    await waitFor(() =>
+      expect(view.controller.evaluated.map((e) => e.source)).toEqual(['JsEventBus.emit("d1", null)']),
+    );
     expect(view.controller.reloads).toBe(reloads);
-    expect(view.controller.evaluated.map((e) => e.source)).toEqual(['JsEventBus.emit("d1", null)']);
   });
 });

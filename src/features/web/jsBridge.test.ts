@@ -3,6 +3,7 @@ import { FakeWebViewController } from '@/platform/webview/fake';
 
 import {
   ibeJsApiRepoProvider,
+  JsStreamClosedError,
   jsStreamProvider,
   JsTimeoutError,
   kuvoWebViewNotifierProvider,
@@ -83,6 +84,21 @@ describe('app-started requests', () => {
     expect(settled).toBe(false);
     expect(stream.pendingReplies.size).toBe(1);
   });
+
+  it.each([3000, null])(
+    'a request still waiting (time-out %p) when its container is disposed fails and leaves no timer',
+    async (limit) => {
+      jest.useFakeTimers();
+      const { container, stream } = setup();
+      const reply = sendJsRequest(reader(container), 'IBE', null, limit);
+      container.dispose();
+      await expect(reply).rejects.toBeInstanceOf(JsStreamClosedError);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(stream.pendingReplies.size).toBe(0);
+      await expect(sendJsRequest(reader(container), 'IBE', null, limit)).rejects.toBeInstanceOf(JsStreamClosedError);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   it('page messages never add pending entries; an app registration under the same id replaces the first', async () => {
     const { stream } = setup();

@@ -27,6 +27,7 @@ export interface JsSubscription {
 class JsStreamNotifier {
   readonly pendingReplies = new Map<string, (message: JsMessage) => void>();
   private readonly listeners = new Set<JsStreamListener>();
+  private readonly closing = new Set<() => void>();
   private closed = false;
 
   constructor() {
@@ -65,9 +66,23 @@ class JsStreamNotifier {
     this.pendingReplies.set(id, callback);
   }
 
+  /** Runs `end` when the stream closes (at once if it has); returns a function that drops it. */
+  whenClosed(end: () => void): () => void {
+    if (this.closed) {
+      end();
+      return () => {};
+    }
+    this.closing.add(end);
+    return () => void this.closing.delete(end);
+  }
+
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.pendingReplies.clear();
+    const ends = [...this.closing];
+    this.closing.clear();
+    for (const end of ends) end();
   }
 }
 
@@ -152,6 +167,15 @@ export class JsTimeoutError extends Error {
   }
 }
 
+/** The stream closed (its container was disposed) while a request waited for the page. */
+export class JsStreamClosedError extends Error {
+  override readonly name = 'JsStreamClosedError';
+
+  constructor() {
+    super('The JS message stream closed before the page replied');
+  }
+}
+
 type Reader = Pick<Ref, 'read'>;
 
 /** Sends the bell toggle to a page and completes with the body of the page's reply. */
@@ -164,17 +188,25 @@ export function sendJsRequest(
   const message = new JsMessage(randomUUID(), 'notification-bell/toggle', '1.0.0', 200, body);
   const stream = ref.read(jsStreamProvider);
   ref.read(kuvoWebViewNotifierProvider(target)).emit(message);
-  const reply = new Promise<JsonValue>((resolve) => stream.addPendingReply(message.id, (m) => resolve(m.body)));
-  const limit = timeoutMs;
-  if (limit === null) return reply;
   return new Promise<JsonValue>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stream.pendingReplies.delete(message.id);
-      reject(new JsTimeoutError(limit));
-    }, limit);
-    void reply.then((v) => {
+    const timer =
+      timeoutMs === null
+        ? undefined
+        : setTimeout(() => {
+            stream.pendingReplies.delete(message.id);
+            dropOnClose();
+            reject(new JsTimeoutError(timeoutMs));
+          }, timeoutMs);
+    stream.addPendingReply(message.id, (m) => {
       clearTimeout(timer);
-      resolve(v);
+      dropOnClose();
+      resolve(m.body);
+    });
+    // Nothing answers once the stream has closed, and the time-out must not outlive it.
+    const dropOnClose = stream.whenClosed(() => {
+      clearTimeout(timer);
+      stream.pendingReplies.delete(message.id);
+      reject(new JsStreamClosedError());
     });
   });
 }

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { routerProvider } from '@/core/routing/appRouter';
 import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsPlatformProvider } from '@/core/devices';
+import { onLogLine } from '@/core/telemetry/log';
 import { companionRepositoryProvider, CompanionRepository } from '@/features/member/companionRepository';
 import { MemberNotifier, memberNotifierProvider } from '@/features/member/member';
 import { DeviceInfo, OsType } from '@/core/deviceInfo';
@@ -102,13 +103,21 @@ describe('events every page answers', () => {
     expect(replies()).toEqual([reply('id-device-id/issue', '{"data":"sf-device-1"}')]);
   });
 
-  it('ignores messages of other pages and those without a 2xx status', async () => {
-    const { send, replies } = setup('IBE');
-    await send('device-id/issue', null, 200, 'MMB');
-    await send('device-id/issue', null, 500);
-    await send('device-id/issue', null, 300);
-    expect(replies()).toEqual([]);
-  });
+  it.each([
+    { from: 'MMB', status: 200, answered: false },
+    { from: 'IBE', status: 199, answered: false },
+    { from: 'IBE', status: 200, answered: true },
+    { from: 'IBE', status: 299, answered: true },
+    { from: 'IBE', status: 300, answered: false },
+    { from: 'IBE', status: 500, answered: false },
+  ] as const)(
+    'the IBE handler, given a $from message with status $status, answers: $answered',
+    async ({ from, status, answered }) => {
+      const { send, replies } = setup('IBE');
+      await send('device-id/issue', null, status, from);
+      expect(replies()).toHaveLength(answered ? 1 : 0);
+    },
+  );
 
   it('answers an unknown event, and a page reply to the bell, with null', async () => {
     const { send, replies } = setup('IBE');
@@ -134,9 +143,8 @@ describe('IBE page events', () => {
   it('replaces the search history in order and answers null after the last save', async () => {
     const { send, replies, history } = setup('IBE');
     await send('search-history/save', [{ id: 1 }, { id: 2 }]);
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(replies()).toEqual([reply('id-search-history/save', 'null')]));
     expect(history.log).toEqual(['clear', 'save 1', 'save 2']);
-    expect(replies()).toEqual([reply('id-search-history/save', 'null')]);
   });
 
   it.each([
@@ -144,8 +152,14 @@ describe('IBE page events', () => {
     ['an element that is no object', [{ id: 1 }, 'x', { id: 3 }], [{ id: 1 }]],
   ])('sends no reply for %s and keeps what was saved before', async (_n, body, kept) => {
     const { send, replies, history } = setup('IBE');
-    await send('search-history/save', body);
-    await new Promise((r) => setTimeout(r, 20));
+    const failed: string[] = [];
+    const stopLines = onLogLine((line) => void failed.push(line.message));
+    try {
+      await send('search-history/save', body);
+      await waitFor(() => expect(failed).toContain('Failed to handle search-history/save'));
+    } finally {
+      stopLines();
+    }
     expect(history.entries).toEqual(kept);
     expect(replies()).toEqual([]);
   });
@@ -155,10 +169,9 @@ describe('IBE page events', () => {
     const stream = container.get(jsStreamProvider);
     stream.publish(new JsMessage('a', 'search-history/save', '1', 200, [{ id: 1 }, { id: 2 }]), 'IBE');
     stream.publish(new JsMessage('b', 'search-history/save', '1', 200, [{ id: 3 }]), 'IBE');
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => expect(replies()).toHaveLength(2));
     expect(history.log).toEqual(['clear', 'save 1', 'save 2', 'clear', 'save 3']);
     expect(history.entries).toEqual([{ id: 3 }]);
-    expect(replies()).toHaveLength(2);
   });
 });
 

@@ -59,7 +59,7 @@ describe('SettingOptionTile', () => {
         )}
       />,
     );
-    expect(screen.getByText('R0')).toBeTruthy();
+    expect(screen.getByText('R0')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('r1'));
     expect(taps).toEqual(expected);
   });
@@ -102,7 +102,7 @@ describe('NoInternetView', () => {
 
   it('has no retry button without an action; the failed page shows its translated text', async () => {
     await renderWithProviders(<PageLoadFailedView />);
-    expect(screen.getByText('頁面載入失敗')).toBeTruthy();
+    expect(screen.getByText('頁面載入失敗')).toBeOnTheScreen();
     expect(screen.queryByTestId('pageLoadFailed.retry')).toBeNull();
   });
 });
@@ -115,7 +115,7 @@ describe('KuvoNetworkImage', () => {
       await renderWithProviders(<KuvoNetworkImage url={undefined} width={10} height={10} />);
       await waitFor(() => expect(lines.filter((l) => l.name === 'KuvoNetworkImage')).toHaveLength(1));
       expect(lines.find((l) => l.name === 'KuvoNetworkImage')!.message).toBe('Load network image failed!\nUrl=');
-      expect(screen.getByTestId('networkImagePlaceholder')).toBeTruthy();
+      expect(screen.getByTestId('networkImagePlaceholder')).toBeOnTheScreen();
     } finally {
       stopLines();
     }
@@ -133,7 +133,7 @@ describe('AppLogo', () => {
 
   it('follows the loaded translations', async () => {
     await renderWithProviders(<AppLogo width={10} height={10} />, { device: ['ja-JP'] });
-    expect(await screen.findByTestId('appLogo.ja')).toBeTruthy();
+    expect(await screen.findByTestId('appLogo.ja')).toBeOnTheScreen();
   });
 });
 
@@ -171,7 +171,7 @@ describe('dialogs', () => {
   it('a toast shows its text at the bottom without being awaited', async () => {
     await renderWithProviders(<AppOverlays />);
     act(() => showToast('Saved'));
-    expect(await screen.findByText('Saved')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeOnTheScreen();
     expect(flat(screen.getByTestId('toast').props.style).backgroundColor).toBe('rgba(0, 0, 0, 0.7)');
   });
 });

@@ -71,7 +71,7 @@ describe('theme accessors', () => {
         </AppThemeProvider>
       </ScreenScaleProvider>,
     );
-    expect(screen.getByText(`${cssColor(0xff4a4a4a)}|${cssColor(0xffe6e7e8)}`)).toBeTruthy();
+    expect(screen.getByText(`${cssColor(0xff4a4a4a)}|${cssColor(0xffe6e7e8)}`)).toBeOnTheScreen();
   });
 
   it('fail on a theme without the palette', () => {

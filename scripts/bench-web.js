@@ -1,0 +1,155 @@
+#!/usr/bin/env node
+'use strict';
+// Timing figures of the web build in headless Chromium against the development backend (not tests):
+// - the JS bridge's own cost: the median round trip of a device-id request from the IBE page minus the
+//   median of the same frame-to-app-to-frame message trip with nothing done in between;
+// - the home tab's content time with every CMS route answering after a latency L, as a multiple of L
+//   (the sources load in parallel, so about 1 × L; one after another would need at least 5 × L).
+//
+//   node scripts/bench-web.js [--rounds 60] [--latency 1500]
+//
+// Uses the web build in dist/ (node scripts/build-web.js makes it).
+const { execSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
+const rounds = option('--rounds', 60);
+const latency = option('--latency', 1500);
+const HOME_CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
+
+function chromiumPath() {
+  const set = process.env.KUVO_CHROMIUM || process.env.CHROMIUM_PATH;
+  if (set) return set;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** A page of a returning user (policy agreed, onboarding done), as the browser tests open it. */
+async function openReturningUser(browser, server) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const prefs = { policyAgreedVersion: '1.0.0', isFirstInit: false, locale: 'en-US', currency: 'TWD' };
+  const entries = Object.entries(prefs).map(([k, v]) => [
+    `kuvo.pref.${k}`,
+    JSON.stringify(typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }),
+  ]);
+  await page.addInitScript((pairs) => {
+    if (window.top !== window || sessionStorage.getItem('kuvo.bench.seeded')) return;
+    for (const [k, v] of pairs) localStorage.setItem(k, v);
+    sessionStorage.setItem('kuvo.bench.seeded', '1');
+  }, entries);
+  await page.goto(`${server.url}/`);
+  return { context, page };
+}
+
+async function bridgeCost(browser, server) {
+  const { context, page } = await openReturningUser(browser, server);
+  try {
+    await page.getByTestId('main.tab.IbeRoute').click({ timeout: 30_000 });
+    const frame = page.frameLocator('[data-testid="ibe.webview.frame"]');
+    await frame.locator('#status').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
+    const baseline = await frame.locator('body').evaluate(async (_b, n) => {
+      const top = window.top;
+      const echo = (e) => {
+        if (e.data && e.data.ping !== undefined) e.source.postMessage({ pong: 1 }, '*');
+      };
+      top.addEventListener('message', echo);
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        await new Promise((resolve) => {
+          const got = (e) => {
+            if (!e.data || e.data.pong === undefined) return;
+            window.removeEventListener('message', got);
+            resolve();
+          };
+          window.addEventListener('message', got);
+          top.postMessage({ ping: i }, '*');
+        });
+        out.push(performance.now() - t0);
+      }
+      top.removeEventListener('message', echo);
+      return out;
+    }, rounds);
+    const bridge = await frame.locator('body').evaluate(async (_b, n) => {
+      const page = window.__bridgePage;
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        const id = page.send('device-id/issue');
+        await new Promise((resolve) => {
+          const poll = () => (page.received.some((r) => r.first === id) ? resolve() : setTimeout(poll, 0));
+          poll();
+        });
+        out.push(page.received.find((r) => r.first === id).rtt);
+      }
+      return out;
+    }, rounds);
+    return { bridge: median(bridge), baseline: median(baseline) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function homeContentTime(browser, server) {
+  server.control.latencyMs = latency;
+  const { context, page } = await openReturningUser(browser, server);
+  try {
+    // From the moment the tab starts loading its sources to the moment every section shows content.
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="home.loading"]'), undefined, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    const started = await page.evaluate(() => performance.now());
+    await page.waitForFunction(
+      (ids) => ids.every((id) => !!document.querySelector(`[data-testid="${id}"]`)),
+      HOME_CONTENT,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await page.evaluate(() => performance.now())) - started;
+  } finally {
+    server.control.latencyMs = 0;
+    await context.close();
+  }
+}
+
+async function main() {
+  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
+    throw new Error('No web build in dist/: run "node scripts/build-web.js" first');
+  }
+  const { chromium } = require('playwright-core');
+  const { startDevServer } = require(path.join(root, 'devserver', 'server'));
+  const server = await startDevServer({ port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const { bridge, baseline } = await bridgeCost(browser, server);
+    const home = await homeContentTime(browser, server);
+    process.stdout.write(
+      [
+        `bridge round trip over ${rounds} device-id requests: median ${bridge.toFixed(2)} ms`,
+        `plain message trip: median ${baseline.toFixed(2)} ms; the bridge's own cost ${(bridge - baseline).toFixed(2)} ms`,
+        `home content after ${home.toFixed(0)} ms with ${latency} ms per CMS route: ${(home / latency).toFixed(2)} × L`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  process.stderr.write(String(e && e.stack ? e.stack : e) + '\n');
+  process.exit(1);
+});
