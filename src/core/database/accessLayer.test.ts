@@ -62,8 +62,10 @@ function collect<T>(live: LiveQuery<T>) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** Lets promise callbacks run until the condition holds. */
+/** Polls until the condition holds (write notices arrive on a timer, which a busy machine delays). */
 async function waitUntil(condition: () => boolean) {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise<void>((r) => setImmediate(r));
+  const deadline = Date.now() + 5000;
+  while (!condition() && Date.now() < deadline) await new Promise<void>((r) => setTimeout(r, 1));
   expect(condition()).toBe(true);
 }
 

@@ -9,7 +9,9 @@ jest.unmock('@sentry/react-native');
 // keep the Jest worker alive after this file.
 jest.useFakeTimers();
 const Sentry = jest.requireActual<typeof import('@sentry/react-native')>('@sentry/react-native');
-const { sentryErrorReporting } = require('./sentry') as { sentryErrorReporting: typeof SentryErrorReporting };
+const { sentryErrorReporting } = require('@/platform/errorReporting/sentry') as {
+  sentryErrorReporting: typeof SentryErrorReporting;
+};
 jest.useRealTimers();
 
 afterAll(() => Sentry.close());
