@@ -20,6 +20,12 @@ import { expandTableUpdates, LiveQuery, TableUpdateNotifier } from './tableUpdat
 import { createTestDatabase, recordingSqlite } from './testDatabase';
 import { Country, CountryType, FlightType, Gender } from './values';
 
+/**
+ * SQLite's errors come from better-sqlite3's error class, which the native module binds to the first test
+ * file that loads it; in another file it is no instance of that file's Error, so match by message.
+ */
+const sqliteError = (text: string) => ({ message: expect.stringContaining(text) as string });
+
 const companionFields = {
   gender: Gender.male,
   firstName: 'Wei',
@@ -295,7 +301,7 @@ describe('checks before a write', () => {
         // No such search: the foreign key refuses the link.
         await tx.insert(db.searchHistoryEntryRels, link('missing', 'ABC-XYZ', 0));
       }),
-    ).rejects.toThrow('FOREIGN KEY constraint failed');
+    ).rejects.toMatchObject(sqliteError('FOREIGN KEY constraint failed'));
     await expect(
       db.transaction(async (tx) => {
         await tx.insert(db.stationPairs, pair('DEF', 'GHI'));

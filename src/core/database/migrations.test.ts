@@ -17,6 +17,12 @@ import { createTestDatabase, recordingSqlite } from './testDatabase';
 import { KuvoDatabase } from './kuvoDatabase';
 import { openBetterSqlite } from './betterSqliteConnection';
 
+/**
+ * SQLite's errors come from better-sqlite3's error class, which the native module binds to the first test
+ * file that loads it; in another file it is no instance of that file's Error, so match by message.
+ */
+const sqliteError = (text: string) => ({ message: expect.stringContaining(text) as string });
+
 const TABLES = [
   'companion_table',
   'search_history_entries',
@@ -203,7 +209,7 @@ describe('constraints', () => {
     await db.insert(table, MemberInboxMessagesTableCompanion.insert({ memberNo: first, inboxMessageId: 'msg-1' }));
     await expect(
       db.insert(table, MemberInboxMessagesTableCompanion.insert({ memberNo: second, inboxMessageId: 'msg-1' })),
-    ).rejects.toThrow('UNIQUE constraint failed: member_inbox_messages_table.inbox_message_id');
+    ).rejects.toMatchObject(sqliteError('UNIQUE constraint failed: member_inbox_messages_table.inbox_message_id'));
     // What the inbox repository does: keep the first link.
     expect(
       await db.insert(table, MemberInboxMessagesTableCompanion.insert({ memberNo: second, inboxMessageId: 'msg-1' }), {

@@ -17,6 +17,12 @@ import { createTestDatabase } from './testDatabase';
 import { expoSqliteStandIn } from './expoSqliteStandIn';
 import { Country, CountryType, Gender } from './values';
 
+/**
+ * SQLite's errors come from better-sqlite3's error class, which the native module binds to the first test
+ * file that loads it; in another file it is no instance of that file's Error, so match by message.
+ */
+const sqliteError = (text: string) => ({ message: expect.stringContaining(text) as string });
+
 const CREATE_PAIRS = 'CREATE TABLE pairs (id TEXT PRIMARY KEY, origin TEXT NOT NULL)';
 const INSERT_PAIR = 'INSERT INTO pairs VALUES (?, ?)';
 const ALL_PAIRS = 'SELECT * FROM pairs ORDER BY id';
@@ -137,7 +143,9 @@ describe('expo-sqlite statements', () => {
     const { standIn, connection } = open();
     await withPairs(connection, [['a', 'TPE']]);
     // The finalize that follows a failed run reports the failure again; that must not hide the first error.
-    await expect(connection.execute(INSERT_PAIR, ['a', 'KHH'])).rejects.toThrow('UNIQUE constraint failed');
+    await expect(connection.execute(INSERT_PAIR, ['a', 'KHH'])).rejects.toMatchObject(
+      sqliteError('UNIQUE constraint failed'),
+    );
     expect(standIn.unfinalized).toEqual([]);
     await connection.execute(INSERT_PAIR, ['b', 'KHH']);
     expect((await connection.execute(ALL_PAIRS, [])).rows).toEqual([
@@ -238,7 +246,9 @@ describe.each([
   it('an insert and an insert-or-ignore of the same columns are different statements', async () => {
     await db.insert(db.stationPairs, pair('ABC', 'XYZ'));
     expect(await db.insert(db.stationPairs, pair('ABC', 'XYZ'), { mode: 'insertOrIgnore' })).toBeNull();
-    await expect(db.insert(db.stationPairs, pair('ABC', 'XYZ'))).rejects.toThrow('UNIQUE constraint failed');
+    await expect(db.insert(db.stationPairs, pair('ABC', 'XYZ'))).rejects.toMatchObject(
+      sqliteError('UNIQUE constraint failed'),
+    );
     expect(await db.insert(db.stationPairs, pair('DEF', 'XYZ'), { mode: 'insertOrIgnore' })).toBe(2);
     expect(await db.select(db.stationPairs)).toEqual([
       new StationPair('ABC-XYZ', 'ABC', 'XYZ'),
