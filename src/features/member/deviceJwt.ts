@@ -26,8 +26,7 @@ function buildDeviceIdJwt(deviceId: string, privateKeyPem: string, now: number =
 }
 
 /** The HS256 agent token naming the app as booking agent, five minutes; a new one on every call. */
-export function buildAgentJwt(forMmb = false): string {
-  const now = nowSeconds();
+export function buildAgentJwt(forMmb = false, now: number = nowSeconds()): string {
   const payload = { agent: forMmb ? 'android_mmb' : 'android', iat: Math.floor(now), exp: Math.floor(now + 300) };
   return KJUR.jws.JWS.sign('HS256', JSON.stringify({ alg: 'HS256', typ: 'JWT' }), JSON.stringify(payload), {
     utf8: AppEnv.agentJwtSecret,

@@ -1,0 +1,41 @@
+/** setTimeout's longest delay (2^31 - 1 ms, about 24.8 days); a longer one fires at once. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+export interface TimerClock {
+  now(): number;
+  setTimeout(cb: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemClock: TimerClock = {
+  now: () => Date.now(),
+  setTimeout: (cb, ms) => setTimeout(cb, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Calls `onExpiry` once at `at` (at once when it has passed). A delay beyond the timer limit waits in
+ * steps of the limit instead of firing early. Returns the cancel function.
+ */
+export function armExpiryTimer(at: Date, onExpiry: () => void, clock: TimerClock = systemClock): () => void {
+  let handle: unknown;
+  let cancelled = false;
+  const arm = () => {
+    const remaining = at.getTime() - clock.now();
+    if (remaining > MAX_TIMER_DELAY_MS) {
+      handle = clock.setTimeout(arm, MAX_TIMER_DELAY_MS);
+      return;
+    }
+    handle = clock.setTimeout(
+      () => {
+        if (!cancelled) onExpiry();
+      },
+      Math.max(0, remaining),
+    );
+  };
+  arm();
+  return () => {
+    cancelled = true;
+    clock.clearTimeout(handle);
+  };
+}
