@@ -61,6 +61,30 @@ jest.mock('expo-crypto', () => {
   };
 });
 
+// The native cookie manager asserts its native side on import; an in-memory jar keyed by host and name.
+jest.mock('@react-native-cookies/cookies', () => {
+  const jar = new Map<string, { name: string; value: string; expires?: string }>();
+  const hostOf = (url: string) => new URL(url).hostname;
+  return {
+    __esModule: true,
+    set: async (url: string, c: { name: string; value: string; expires?: string }) => {
+      if (c.expires && Date.parse(c.expires) <= Date.now()) jar.delete(`${hostOf(url)}|${c.name}`);
+      else jar.set(`${hostOf(url)}|${c.name}`, c);
+      return true;
+    },
+    get: async (url: string) => {
+      const out: Record<string, { value: string }> = {};
+      for (const [k, c] of jar) if (k.startsWith(`${hostOf(url)}|`)) out[c.name] = { value: c.value };
+      return out;
+    },
+    clearAll: async () => {
+      jar.clear();
+      return true;
+    },
+    flush: async () => {},
+  };
+});
+
 // The real module starts a timer that keeps Jest alive; error-reporting tests install a recording transport
 // through our telemetry layer instead.
 jest.mock('@sentry/react-native', () => require('./mocks/sentry').sentryMock());

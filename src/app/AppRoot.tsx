@@ -8,6 +8,7 @@ import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 
 import { AppOverlays } from '@/ui/components/dialogs';
+import { OutcomeToastHost } from '@/ui/components/outcomeToasts';
 import { TranslationProvider } from '@/features/settings/TranslationProvider';
 import { AppNavigator } from './router/AppNavigator';
 import { routerProvider } from '@/core/routing/appRouter';
@@ -38,6 +39,7 @@ export function AppRoot() {
           <TranslationProvider>
             <AppNavigator router={router} onStateChange={tracker.onStateChange} />
             <AppOverlays />
+            <OutcomeToastHost />
           </TranslationProvider>
         </AppThemeProvider>
       </ScreenScaleProvider>

@@ -7,6 +7,8 @@ import { errorReporterProvider, stopErrorReporting } from '@/core/telemetry/erro
 import { fakeDevicePlatform } from '@/platform/device/fake';
 import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
+import { memberProvider } from '@/features/member/member';
+
 import { bootstrapApp, type BootstrapDeps } from './bootstrap';
 
 const legacyToken = JSON.stringify({
@@ -18,7 +20,7 @@ const legacyToken = JSON.stringify({
 
 async function run(prefs: PreferenceValues = {}, extra: Partial<BootstrapDeps> = {}) {
   const steps: number[] = [];
-  const seen: Record<number, unknown> = {};
+  const seen: Record<string, unknown> = {};
   const backend = memoryPreferenceBackend(encodePreferences(prefs));
   let mounted: Container | undefined;
   const container = await bootstrapApp({
@@ -28,7 +30,11 @@ async function run(prefs: PreferenceValues = {}, extra: Partial<BootstrapDeps> =
     mount: (c) => (mounted = c),
     onStep: (n, _name, c) => {
       steps.push(n);
-      if (n === 10 && c) seen[10] = { device: c.get(deviceInfoProvider), token: c.get(secureStorageProvider) };
+      if (n === 10 && c) {
+        seen[10] = { device: c.get(deviceInfoProvider), token: c.get(secureStorageProvider) };
+        seen.storedAt10 = c.get(secureStorageProvider).read('clubAccessToken');
+      }
+      if (n === 11 && c) seen.memberAt11 = c.get(memberProvider);
     },
     ...extra,
   });
@@ -52,11 +58,12 @@ describe('bootstrapApp', () => {
   });
 
   it('moves a legacy club token into the secure store before the login state is read', async () => {
-    const { backend, container, steps } = await run({ clubAccessToken: legacyToken });
+    const { backend, seen } = await run({ clubAccessToken: legacyToken });
     expect(backend.entries.has('clubAccessToken')).toBe(false);
-    const stored = await container!.get(secureStorageProvider).read('clubAccessToken');
+    // Steps 10 and 11 see it (what the profile check makes of it afterwards depends on the backend).
+    const stored = await (seen.storedAt10 as Promise<string | null>);
     expect(JSON.parse(stored!)).toMatchObject({ access_token: 'legacy-access' });
-    expect(steps).toContain(18);
+    await expect(seen.memberAt11).resolves.toBe(true);
   });
 
   it('drops an unreadable legacy token instead of failing start-up', async () => {

@@ -1,4 +1,13 @@
-import { asyncValueOf, createContainer, listen, overrideWithValue, type Container, type Override } from '@/core/state';
+import {
+  asyncValueOf,
+  createContainer,
+  listen,
+  overrideWithValue,
+  type AsyncValue,
+  type Container,
+  type Override,
+  type Provider,
+} from '@/core/state';
 import { PreferenceStore } from '@/core/storage/preferenceStore';
 import {
   appSupportDirProvider,
@@ -9,14 +18,18 @@ import {
 import { restoreAnalyticsUserId } from '@/core/telemetry/analytics';
 import { ErrorReporter, errorReportingPlatformProvider, initErrorReporting } from '@/core/telemetry/errorReporting';
 import { forwardLogRecordsToPlatformLog, log } from '@/core/telemetry/log';
-import { accessTokenProvider } from '@/features/member/accessToken';
 import { clubSessionOverride } from '@/features/member/clubSession';
 import {
   loginDbRepoProvider,
   loginSecureDbRepositoryProvider,
   migrateClubAccessToken,
 } from '@/features/member/loginStores';
-import { memberNotifierProvider, memberProfileProvider, memberProvider } from '@/features/member/member';
+import {
+  accessTokenProvider,
+  memberNotifierProvider,
+  memberProfileProvider,
+  memberProvider,
+} from '@/features/member/member';
 import { DeviceInfo } from '@/core/deviceInfo';
 import {
   loadDeviceInfo,
@@ -33,6 +46,18 @@ import { devicePlatform } from '@/platform/device';
 import type { DevicePlatform } from '@/platform/device/types';
 import { errorReportingPlatform } from '@/platform/errorReporting';
 import type { ErrorReportingPlatform } from '@/platform/errorReporting/types';
+
+/** Resolves once the async value is no longer loading. */
+function settled(c: Container, p: Provider<AsyncValue<unknown>>): Promise<void> {
+  return new Promise((resolve) => {
+    if (c.get(p).state !== 'loading') return resolve();
+    const off = c.sub(p, () => {
+      if (c.get(p).state === 'loading') return;
+      off();
+      resolve();
+    });
+  });
+}
 
 export interface BootstrapDeps {
   device: DevicePlatform;
@@ -137,8 +162,11 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
     memberNo = (await c.get(memberProfileProvider))?.memberNo ?? null;
   });
   await guarded(15, 'marketingCloudStart', () => c.get(salesforceMessageCloudManagerProvider).whenInitApp(memberNo));
-  await guarded(16, 'memberProfileListener', () => {
-    listen(c, asyncValueOf(memberProfileProvider), (previous, next) => {
+  await guarded(16, 'memberProfileListener', async () => {
+    const profile = asyncValueOf(memberProfileProvider);
+    // The value of this moment is no change: wait until it has settled before listening.
+    await settled(c, profile);
+    listen(c, profile, (previous, next) => {
       onMemberProfileChanged(previous, next).catch((error: unknown) => reporter.reportError(error));
     });
   });

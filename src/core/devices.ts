@@ -7,6 +7,8 @@ import { browserPlatform } from '@/platform/browser';
 import type { BrowserPlatform } from '@/platform/browser/types';
 import { clipboardPlatform } from '@/platform/clipboard';
 import type { ClipboardPlatform } from '@/platform/clipboard/types';
+import { cookieManager } from '@/platform/cookies';
+import type { CookieManager } from '@/platform/cookies/types';
 import { keepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake/types';
 import { localePlatform } from '@/platform/locale';
@@ -36,6 +38,9 @@ export const browserPlatformProvider = provider<BrowserPlatform>(() => browserPl
 });
 
 export const clipboardProvider = provider<ClipboardPlatform>(() => clipboardPlatform, { name: 'clipboardProvider' });
+
+/** The process-wide cookie store that every web view shares. */
+export const cookieManagerProvider = provider<CookieManager>(() => cookieManager, { name: 'cookieManagerProvider' });
 
 export const keepAwakeProvider = provider<KeepAwake>(() => keepAwake, { name: 'keepAwakeProvider' });
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AboutScreen } from '@/features/settings/AboutScreen';
+import { LoginScreen } from '@/features/member/LoginScreen';
 import { CurrencyScreen } from '@/features/settings/CurrencyScreen';
 import { LocaleScreen } from '@/features/settings/LocaleScreen';
 import { OnboardScreen } from '@/features/settings/OnboardScreen';
@@ -16,7 +17,7 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
   SplashRoute: SplashScreen,
   MainRoute: MainScreen,
   OnboardRoute: OnboardScreen,
-  LoginRoute: placeholder('LoginRoute'),
+  LoginRoute: LoginScreen,
   ClubRoute: placeholder('ClubRoute'),
   CompanionRoute: placeholder('CompanionRoute'),
   EditCompanionRoute: placeholder('EditCompanionRoute'),

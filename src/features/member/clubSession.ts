@@ -1,8 +1,7 @@
 import { clubSessionProvider, type ClubSession } from '@/core/clubSession';
 import { overrideWith } from '@/core/state';
 
-import { accessTokenProvider, accessTokenServiceProvider } from './accessToken';
-import { memberProfileProvider, memberProvider } from './member';
+import { accessTokenProvider, accessTokenServiceProvider, memberProfileProvider, memberProvider } from './member';
 
 /**
  * Supplies core's club-session contract from the member's providers. Start-up installs it with the

@@ -7,7 +7,7 @@ import { createContainer, overrideWithValue, type Container } from '@/core/state
 import { SecureKeys } from '@/core/storage/preferenceKeys';
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { secureStorageProvider } from '@/core/devices';
-import { accessTokenProvider, accessTokenServiceProvider, type AccessTokenService } from './accessToken';
+import { accessTokenProvider, accessTokenServiceProvider, type AccessTokenService } from './member';
 import { ClubAccessToken } from './clubAccessToken';
 import { clubSessionOverride } from './clubSession';
 import { memorySecureStore } from '@/platform/secureStore/memory';
@@ -32,9 +32,13 @@ function tokenJson(access: string) {
 }
 
 /** Stands in for the member account's token renewal: counts calls, answers with a token or nothing. */
-function fakeRefresher(answer: 'token' | 'nothing' | 'never') {
+function fakeRefresher(answer: 'token' | 'nothing' | 'never', secure: ReturnType<typeof memorySecureStore>) {
   const service = {
     calls: 0,
+    getValidToken() {
+      const text = secure.entries.get(SecureKeys.clubAccessToken);
+      return Promise.resolve(text === undefined ? null : ClubAccessToken.fromJson(JSON.parse(text)));
+    },
     refreshClubAccessToken() {
       service.calls += 1;
       if (answer === 'never') return new Promise<ClubAccessToken | null>(() => {});
@@ -47,8 +51,8 @@ function fakeRefresher(answer: 'token' | 'nothing' | 'never') {
 }
 
 function setup(options: { loggedIn: boolean; refresh?: 'token' | 'nothing' | 'never' }) {
-  const refresher = fakeRefresher(options.refresh ?? 'token');
   const secure = memorySecureStore(options.loggedIn ? { [SecureKeys.clubAccessToken]: tokenJson(OLD) } : {});
+  const refresher = fakeRefresher(options.refresh ?? 'token', secure);
   const container = createContainer([
     ...backend.overrides,
     overrideWithValue(appSupportDirProvider, `/test/app-support-${++dirs}`),

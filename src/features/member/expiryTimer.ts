@@ -9,7 +9,12 @@ export interface TimerClock {
 
 const systemClock: TimerClock = {
   now: () => Date.now(),
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
+  setTimeout: (cb, ms) => {
+    const handle = setTimeout(cb, ms);
+    // A pending expiry must not keep a test or script process alive.
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 

@@ -1,13 +1,114 @@
-import type { AppLocale } from '@/core/locale';
+import { AppEnv } from '@/core/config/appEnv';
+import { languageTag, type AppLocale } from '@/core/locale';
 import { provider, type Ref } from '@/core/state';
+import { appUrlsProvider } from '@/core/urls';
+import { log } from '@/core/telemetry/log';
 
-/** Links the device with the club backend for the logged-in member. */
+import { authorizeEndpoint, buildAuthorizeUrl, checkLoginRedirect, loginRedirectUri } from './authorize';
+import type { ClubAccessToken } from './clubAccessToken';
+import { loginApiRepoProvider } from './loginApiRepository';
+import { loginSecureDbRepositoryProvider } from './loginStores';
+import { codeChallengeS256, generateCodeVerifier, generateState } from './pkce';
+
+interface PendingLogin {
+  readonly codeVerifier: string;
+  readonly codeChallenge: string;
+  readonly state: string;
+  readonly redirectUri: string;
+  /** Its redirect was taken once; the same redirect again is not a new login. */
+  redirected: boolean;
+}
+
+/** What a redirect means for the login in progress. */
+export type RedirectVerdict = 'accepted' | 'repeated' | 'refused';
+
+/** The PKCE values of the login in progress, the redirect check and the code exchange. */
 export class LoginService {
+  private pending: PendingLogin | undefined;
+  private authCode: string | undefined;
+
   constructor(private readonly ref: Ref) {}
 
-  /** Re-links the device in the given locale. The club device link arrives with the member account work. */
+  private get login(): PendingLogin {
+    if (!this.pending) throw new Error('No login has been started');
+    return this.pending;
+  }
+
+  get codeVerifier(): string {
+    return this.login.codeVerifier;
+  }
+
+  get codeChallenge(): string {
+    return this.login.codeChallenge;
+  }
+
+  get state(): string {
+    return this.login.state;
+  }
+
+  get redirectUri(): string {
+    return this.login.redirectUri;
+  }
+
+  get code(): string {
+    if (this.authCode === undefined) throw new Error('No authorization code has been accepted');
+    return this.authCode;
+  }
+
+  /** New PKCE values (replacing an earlier login's) and the authorize address for the locale. */
+  buildAuthorizeUri(locale: AppLocale): string {
+    const codeVerifier = generateCodeVerifier();
+    this.pending = {
+      codeVerifier,
+      codeChallenge: codeChallengeS256(codeVerifier),
+      state: generateState(),
+      redirectUri: loginRedirectUri(AppEnv.loginRedirectScheme),
+      redirected: false,
+    };
+    return buildAuthorizeUrl({
+      endpoint: authorizeEndpoint(this.ref.read(appUrlsProvider).clubWebBaseUrl),
+      clientId: AppEnv.oauthClientId,
+      redirectUri: this.pending.redirectUri,
+      state: this.pending.state,
+      codeChallenge: this.pending.codeChallenge,
+      language: languageTag(locale),
+    });
+  }
+
+  /** Accepts the first redirect of the login in progress and keeps its code. */
+  verifyRedirect(redirect: string): RedirectVerdict {
+    const login = this.pending;
+    if (!login) return 'refused';
+    const check = checkLoginRedirect(redirect, login);
+    if (!check.accepted) {
+      log(`Login redirect refused: ${check.reason}`, { tag: 'Login' });
+      return 'refused';
+    }
+    if (login.redirected) return 'repeated';
+    login.redirected = true;
+    this.authCode = check.code;
+    return 'accepted';
+  }
+
+  /** Exchanges the accepted code for a token and stores it. */
+  async exchangeCode(): Promise<ClubAccessToken> {
+    const token = await this.ref.read(loginApiRepoProvider).requestTokenByCode(this.code, this.codeVerifier);
+    await this.ref.read(loginSecureDbRepositoryProvider).saveToken(token);
+    return token;
+  }
+
+  /**
+   * Links the device with the club backend for the member. The club device link is not part of this
+   * build yet: nothing is sent, and the log says so.
+   */
   linkDevice(_locale: AppLocale): Promise<void> {
-    void this.ref;
+    log('Device link skipped: not available in this build', { tag: 'Login' });
+    return Promise.resolve();
+  }
+
+  /** Unlinks the device from the member; not part of this build yet (see `linkDevice`). */
+  unlinkDevice(): Promise<void> {
+    log('Device unlink skipped: not available in this build', { tag: 'Login' });
     return Promise.resolve();
   }
 }

@@ -1,7 +1,6 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { base64urlnopad } from '@scure/base';
+import { base64urlnopad, hex } from '@scure/base';
 import { getRandomValues } from 'expo-crypto';
+import { KJUR } from 'jsrsasign';
 
 /** Fills a buffer from a cryptographically secure source. */
 export type RandomBytes = (length: number) => Uint8Array;
@@ -51,7 +50,8 @@ export function generateCodeVerifier(random: RandomBytes = secureRandomBytes): s
 
 /** The S256 challenge: base64url of the verifier's SHA-256, without "=" padding. */
 export function codeChallengeS256(verifier: string): string {
-  return base64urlnopad.encode(sha256(utf8ToBytes(verifier)));
+  // The verifier is ASCII, so its UTF-8 bytes are its characters.
+  return base64urlnopad.encode(hex.decode(KJUR.crypto.Util.sha256(verifier)));
 }
 
 export function generateState(random: RandomBytes = secureRandomBytes): string {

@@ -8,7 +8,7 @@ import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { appUrlsProvider } from '@/core/urls';
 import { devicePlatform } from '@/platform/device';
 
-import type { MemberProfile } from '@/features/member/member';
+import type { MemberProfile } from '@/features/member/memberProfile';
 
 import { DeviceInfo, OsType } from '@/core/deviceInfo';
 

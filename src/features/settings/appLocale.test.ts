@@ -4,6 +4,7 @@ import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/prefere
 import { encodePreference, encodePreferences } from '@/core/storage/preferenceKeys';
 import { sharedPreferencesProvider } from '@/core/storage/providers';
 import { LoginService, loginServiceProvider } from '@/features/member/loginService';
+import { clubSessionOverride } from '@/features/member/clubSession';
 import { memberProvider } from '@/features/member/member';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
 
@@ -82,11 +83,13 @@ async function setup(
     overrideWithValue(sharedPreferencesProvider, prefs),
     overrideWithValue(localePlatformProvider, device.platform),
     overrideWithValue(memberProvider, Promise.resolve(opts.loggedIn ?? false)),
+    clubSessionOverride,
   ]);
   c.updateOverrides([
     overrideWithValue(sharedPreferencesProvider, prefs),
     overrideWithValue(localePlatformProvider, device.platform),
     overrideWithValue(memberProvider, Promise.resolve(opts.loggedIn ?? false)),
+    clubSessionOverride,
     overrideWithValue(loginServiceProvider, (login = new RecordingLoginService(null as never))),
   ]);
   await c.get(deviceLocaleProvider);

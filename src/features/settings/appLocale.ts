@@ -1,3 +1,4 @@
+import { clubSessionProvider } from '@/core/clubSession';
 import { parseLocale, sameLocale, supportedAppLocales, type AppLocale } from '@/core/locale';
 import { asyncValueOf, Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
@@ -5,7 +6,6 @@ import { sharedPreferencesProvider } from '@/core/storage/providers';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 import { loginServiceProvider } from '@/features/member/loginService';
-import { memberProvider } from '@/features/member/member';
 
 import { deviceLocaleNotifierProvider, deviceLocaleProvider } from './deviceLocale';
 import { localePlatformProvider } from '@/core/devices';
@@ -43,7 +43,7 @@ export const localeDbRepoProvider = provider((ref) => new LocaleDbRepository(ref
 
 /** Re-links the device with the club backend in the locale when a member is logged in. */
 async function relinkDeviceIfLoggedIn(ref: Pick<Ref, 'read'>, locale: AppLocale): Promise<void> {
-  if (await ref.read(memberProvider)) await ref.read(loginServiceProvider).linkDevice(locale);
+  if (await ref.read(clubSessionProvider).isLoggedIn()) await ref.read(loginServiceProvider).linkDevice(locale);
 }
 
 /** The applied locale: the stored choice, else the best match of the device's locales. */

@@ -93,6 +93,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
           channels: props.enableBridge ? BRIDGE_CHANNELS : [],
           interactive: ready,
           permissionOrigins,
+          navigationMessageOrigins: props.navigationMessageOrigins,
           onCreated: (c) => void w.onCreated(c),
           onLoadStart: () => w.onLoadStart(),
           onLoadStop: () => w.onLoadStop(),

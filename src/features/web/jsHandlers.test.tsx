@@ -273,18 +273,17 @@ describe('events that move the app router', () => {
     ['sends no reply and stays when the logout fails', false],
   ])('the club page logout %s', async (_n, succeeds) => {
     const steps: string[] = [];
-    const extra = succeeds
-      ? [
-          overrideWith(memberNotifierProvider, () => {
-            const n = new MemberNotifier();
-            n.logout = async () => {
-              await new Promise((r) => setTimeout(r, 5));
-              steps.push('logged out');
-            };
-            return n;
-          }),
-        ]
-      : [];
+    const extra = [
+      overrideWith(memberNotifierProvider, () => {
+        const n = new MemberNotifier();
+        n.logout = async () => {
+          await new Promise((r) => setTimeout(r, 5));
+          if (!succeeds) throw new Error('token deletion failed');
+          steps.push('logged out');
+        };
+        return n;
+      }),
+    ];
     const { container, send, replies } = setup('Club', extra);
     const router = await mounted(container);
     act(() => router.push('ClubRoute'));

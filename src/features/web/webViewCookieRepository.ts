@@ -1,3 +1,6 @@
+import { cookieManagerProvider } from '@/core/devices';
+import { provider } from '@/core/state';
+import { appUrlsProvider } from '@/core/urls';
 import type { ClubAccessToken } from '@/features/member/clubAccessToken';
 import type { CookieManager } from '@/platform/cookies/types';
 
@@ -31,3 +34,8 @@ export class WebViewCookieRepository {
     return (await this.cookies.deleteAllCookies()) ?? false;
   }
 }
+
+export const webViewCookieRepoProvider = provider(
+  (ref) => new WebViewCookieRepository(ref.watch(cookieManagerProvider), ref.watch(appUrlsProvider).clubWebBaseUrl),
+  { name: 'webViewCookieRepoProvider' },
+);

@@ -87,8 +87,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     const onMessage = (e: MessageEvent) => {
       const f = frame.current;
       if (!f || e.source === null) return;
-      const d = e.data as { __kuvoChannel?: unknown; data?: unknown } | null;
-      if (typeof d !== 'object' || d === null || typeof d.__kuvoChannel !== 'string') return;
+      const d = e.data as { __kuvoChannel?: unknown; __kuvoNavigate?: unknown; data?: unknown } | null;
+      if (typeof d !== 'object' || d === null) return;
+      if (typeof d.__kuvoNavigate === 'string') {
+        // Only this view's own page (not a frame inside it, not another window) of an allowed origin.
+        if (e.source !== f.contentWindow || !(p.current.navigationMessageOrigins ?? []).includes(e.origin)) return;
+        const url = d.__kuvoNavigate;
+        if (p.current.onShouldStartLoad({ url, isForMainFrame: true })) controller.loadUrl(url);
+        return;
+      }
+      if (typeof d.__kuvoChannel !== 'string') return;
       if (!p.current.channels.includes(d.__kuvoChannel)) return;
       p.current.onChannelMessage({
         channel: d.__kuvoChannel,

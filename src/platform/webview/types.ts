@@ -61,6 +61,11 @@ export interface PlatformWebViewProps {
   onContentProcessTerminated(): void;
   /** Origins whose pages may use device permissions (camera, location ...). */
   readonly permissionOrigins: readonly string[];
+  /**
+   * Web build only: origins whose page in this view may hand it an address to go to (a framed page
+   * cannot navigate to the app's scheme itself); the address passes `onShouldStartLoad` like a navigation.
+   */
+  readonly navigationMessageOrigins?: readonly string[];
 }
 
 export type PlatformWebView = ComponentType<PlatformWebViewProps>;

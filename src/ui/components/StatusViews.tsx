@@ -86,6 +86,47 @@ export const PolicyLoadFailedView = () => (
   </View>
 );
 
+/** A status view placed from the top of a page body (the login page's error and offline views). */
+function TopPlaced({
+  top,
+  border,
+  surface,
+  children,
+}: {
+  top: number;
+  border?: boolean;
+  surface?: boolean;
+  children: React.ReactNode;
+}) {
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  return (
+    <View
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        paddingTop: scale.h(top),
+        backgroundColor: surface ? colors.css('surface') : theme.scaffoldBackground,
+        ...(border ? { borderTopWidth: 0.5, borderTopColor: colors.css('divider') } : {}),
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+export const LoginLoadFailedView = () => (
+  <TopPlaced top={96} border>
+    <PageLoadFailedView />
+  </TopPlaced>
+);
+export const LoginOfflineView = () => (
+  <TopPlaced top={138} border surface>
+    <NoInternetView />
+  </TopPlaced>
+);
+
 /** A centred, already translated message in the separator colour. */
 export function EmptyMessageView({ text }: { text: string }) {
   const colors = useAppColors();
