@@ -1,0 +1,117 @@
+import type { FrameLocator } from '@playwright/test';
+
+import enUS from '../assets/translations/en_US.json';
+import jaJP from '../assets/translations/ja_JP.json';
+import koKR from '../assets/translations/ko_KR.json';
+import thTH from '../assets/translations/th_TH.json';
+import viVN from '../assets/translations/vi_VN.json';
+import zhTW from '../assets/translations/zh_TW.json';
+
+import { expect, test, type AppPage } from './fixtures';
+
+interface OAuthControl {
+  set(partial: Record<string, unknown>): void;
+  issueTokens(memberNo: string): {
+    token_type: string;
+    expires_in: number;
+    access_token: string;
+    refresh_token: string;
+  };
+}
+const oauth = (app: AppPage) => (app.server.control as unknown as { oauth: OAuthControl }).oauth;
+
+const CHEN = '2000100011';
+const TANAKA = '2000100022';
+
+/** The toast text of a key in whichever of the app's locales is showing. */
+const toastOf = (key: 'loginSuccess' | 'logoutSuccess') =>
+  new RegExp(`^(${[enUS, zhTW, jaJP, koKR, thTH, viVN].map((t) => t[key]).join('|')})$`);
+
+const requests = (app: AppPage, method: string, path: string) =>
+  app.server.control.requests.filter((r) => r.method === method && r.path === path);
+
+const jwtCookie = (app: AppPage) =>
+  app.page.evaluate(() => /(?:^|; )club_app_jwt=([^;]*)/.exec(document.cookie)?.[1] ?? null);
+
+async function openIbe(app: AppPage): Promise<FrameLocator> {
+  await app.byTestId('main.tab.IbeRoute').click();
+  const frame = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
+  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  return frame;
+}
+
+/** From the booking page's "member-auth/login" through the club's sign-in page; ms until "loginSuccess". */
+async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string): Promise<number> {
+  await ibe.locator('#send-member-auth-login').click();
+  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  const member = login.getByTestId(`signin.member.${memberNo}`);
+  await expect(member).toBeVisible({ timeout: 20_000 });
+  const started = Date.now();
+  await member.click();
+  await expect(app.byTestId('toast')).toHaveText(toastOf('loginSuccess'), { timeout: 20_000 });
+  const took = Date.now() - started;
+  await expect(app.byTestId('login')).toHaveCount(0);
+  return took;
+}
+
+test('a member signs in from the IBE page, the token is renewed by its timer, a refused renewal logs out, the next member starts clean', async ({
+  app,
+}) => {
+  const pageErrors: string[] = [];
+  app.page.on('console', (m) => pageErrors.push(m.text()));
+  await app.openAsReturningUser();
+  const ibe = await openIbe(app);
+  oauth(app).set({ expiresInSeconds: 3 });
+
+  const took = await signInFromIbe(app, ibe, CHEN);
+  test.info().annotations.push({ type: 'login', description: `${took} ms from "Sign in as" to "loginSuccess"` });
+
+  const profiles = requests(app, 'GET', '/club/api/app/me/profiles');
+  expect(profiles).toHaveLength(1);
+  const firstToken = await jwtCookie(app);
+  expect(firstToken).toBeTruthy();
+  expect(profiles[0]!.headers.authorization).toBe(`Bearer ${firstToken}`);
+
+  // A booking page loaded after the login carries the cookie.
+  await ibe.locator('a[href="/ibe/summary"]').click();
+  await expect(ibe.locator('#path')).toHaveText('/ibe/summary');
+  await expect(ibe.locator('#cookies')).toContainText(`club_app_jwt=${firstToken}`);
+
+  // The expiry timer renews the token; the member stays logged in.
+  await expect.poll(() => jwtCookie(app), { timeout: 20_000 }).not.toBe(firstToken);
+  expect(await jwtCookie(app)).toBeTruthy();
+  await expect(app.byTestId('toast')).not.toHaveText(toastOf('logoutSuccess'));
+
+  // A renewal the club refuses logs the member out: token and cookie are gone.
+  oauth(app).set({ refuseRefresh: true });
+  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
+  await expect.poll(() => jwtCookie(app)).toBeNull();
+  expect(await app.page.evaluate(() => sessionStorage.getItem('kuvo.secure.clubAccessToken'))).toBeNull();
+
+  // The next member gets their own profile from the club, not a stored answer of the first.
+  oauth(app).set({ refuseRefresh: false, expiresInSeconds: 3600 });
+  await signInFromIbe(app, ibe, TANAKA);
+  const second = await jwtCookie(app);
+  const all = requests(app, 'GET', '/club/api/app/me/profiles');
+  expect(all.at(-1)!.headers.authorization).toBe(`Bearer ${second}`);
+  expect(pageErrors.filter((l) => firstToken && l.includes(firstToken))).toEqual([]);
+});
+
+test('start-up with a stored login reads the profile before the main screen shows', async ({ app }) => {
+  const answer = oauth(app).issueTokens(CHEN);
+  const stored = JSON.stringify({
+    token_type: answer.token_type,
+    expires_in: new Date(Date.now() + answer.expires_in * 1000).toISOString(),
+    access_token: answer.access_token,
+    refresh_token: answer.refresh_token,
+  });
+  await app.page.addInitScript((value: string) => {
+    if (window.top === window) sessionStorage.setItem('kuvo.secure.clubAccessToken', value);
+  }, stored);
+  await app.openAsReturningUser();
+  await expect(app.byTestId('main.tab.IbeRoute')).toBeVisible({ timeout: 20_000 });
+  const profiles = requests(app, 'GET', '/club/api/app/me/profiles');
+  expect(profiles.length).toBeGreaterThanOrEqual(1);
+  expect(profiles[0]!.headers.authorization).toBe(`Bearer ${answer.access_token}`);
+  expect(await jwtCookie(app)).toBe(answer.access_token);
+});
