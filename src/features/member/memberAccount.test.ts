@@ -14,7 +14,6 @@ import { outcomeToastsProvider } from '@/ui/components/outcomeToasts';
 import type { Translator } from '@/ui/i18n/translations';
 
 import { setUpTestBackend } from '../../../test/backend';
-import type { TestServer } from '../../../test/devserver';
 import { loginRedirectUri } from './authorize';
 import { clubSessionOverride } from './clubSession';
 import { ClubAccessToken } from './clubAccessToken';
@@ -28,13 +27,7 @@ import {
 } from './member';
 import { MemberProfile } from './memberProfile';
 
-interface OAuthControl {
-  set(partial: Record<string, unknown>): void;
-  issueTokens(memberNo: string): Record<string, unknown>;
-}
-type Control = TestServer['control'] & { oauth: OAuthControl; clubTokens: Set<string> };
-
-const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'member-account' });
+const backend = setUpTestBackend({ graphQLStorePrefix: 'member-account' });
 
 const CHEN = { memberNo: '2000100011', password: 'dev-pass-chen' };
 const TANAKA = { memberNo: '2000100022', password: 'dev-pass-tanaka' };
@@ -70,6 +63,7 @@ async function setup(stored: Record<string, string> = {}) {
     overrideWithValue(analyticsPlatformProvider, analytics),
     overrideWithValue(routerProvider, router),
     clubSessionOverride,
+    ...backend.overrides,
   ]);
   containers.push(container);
   const toasts: string[] = [];

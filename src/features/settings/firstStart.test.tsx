@@ -5,10 +5,9 @@ import { overrideWith, overrideWithValue, type Override } from '@/core/state';
 import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { onLogLine } from '@/core/telemetry/log';
-import { accessTokenProvider } from '@/features/member/member';
+import { accessTokenProvider, memberProvider } from '@/features/member/member';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { loginSecureDbRepositoryProvider } from '@/features/member/loginStores';
-import { memberProvider } from '@/features/member/member';
 
 import { OnboardDbRepository } from './onboarding';
 import { PolicyAgreementScreen } from './PolicyAgreementScreen';
