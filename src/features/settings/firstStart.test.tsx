@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
-import { overrideWith, overrideWithValue, type Override } from '@/core/state';
+import { Notifier, notifierProvider, overrideWith, overrideWithValue, type Override } from '@/core/state';
 import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { onLogLine } from '@/core/telemetry/log';
-import { accessTokenProvider, memberProvider } from '@/features/member/member';
+import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { loginSecureDbRepositoryProvider } from '@/features/member/loginStores';
 
@@ -146,7 +146,18 @@ describe('OnboardScreen', () => {
     const lines: string[] = [];
     const stopLines = onLogLine(({ message }) => void lines.push(message));
     try {
-      const app = await openOnboarding();
+      // A device error the login passes on (one of the web view, say).
+      const app = await openOnboarding([
+        overrideWith(
+          memberNotifierProvider,
+          () =>
+            new (class extends MemberNotifier {
+              override login() {
+                return Promise.reject(Object.assign(new Error('no web view'), { code: 'E_NO_WEBVIEW' }));
+              }
+            })(),
+        ),
+      ]);
       await act(async () => fireEvent.press(screen.getByTestId('onboard.login')));
       await waitFor(() => expect(lines).toContain('Login from the onboarding failed'));
       expect(app.router.currentRouteName()).toBe('OnboardRoute');
@@ -158,14 +169,21 @@ describe('OnboardScreen', () => {
 
   it('a login that completes while it shows ends the onboarding', async () => {
     // The login state as the stored token gives it (the helper starts with nobody logged in).
-    const app = await openOnboarding([
-      overrideWith(memberProvider, async (ref) => (await ref.watch(accessTokenProvider)) !== null),
-    ]);
-    // As a completed login leaves it: a stored token, read again.
+    // The login state, which the helper fixes at logged out, as a notifier the test can set.
+    class LoginState extends Notifier<Promise<boolean>> {
+      build() {
+        return Promise.resolve(false);
+      }
+    }
+    const loginState = notifierProvider(() => new LoginState(), { name: 'loginState' });
+    const app = await openOnboarding([overrideWith(memberProvider, (ref) => ref.watch(loginState))]);
+    // As a completed login leaves it: a stored token, then the member state set to logged in.
     await app.state
       .get(loginSecureDbRepositoryProvider)
       .saveToken(new ClubAccessToken('Bearer', new Date(Date.now() + 3_600_000), 'access', 'refresh'));
-    await act(async () => app.state.invalidate(accessTokenProvider));
+    await act(async () => {
+      app.state.get(loginState.notifier).state = Promise.resolve(true);
+    });
     await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
     expect(app.prefs.getBool('isFirstInit')).toBe(false);
   });
