@@ -44,12 +44,16 @@ test('a fresh install agrees to the policy, skips the onboarding and lands on Ho
   await expect(app.byTestId('onboard')).toHaveCount(0);
 });
 
-test('the login on the onboarding, not available yet, leaves the user there without a crash', async ({ app }) => {
+test('the login on the onboarding opens the club sign-in; a member who signs in lands on the main screen', async ({
+  app,
+}) => {
   await app.open({ policyAgreedVersion: '1.0.0' });
   await expect(app.byTestId('onboard')).toBeVisible({ timeout: 15_000 });
   await app.byTestId('onboard.login').click();
-  await expect(app.byTestId('onboard')).toBeVisible();
-  await expect(app.byTestId('onboard.skip')).toBeEnabled();
+  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  await login.getByTestId('signin.member.2000100011').click({ timeout: 20_000 });
+  await expect(app.byTestId('main.bottomBar')).toBeVisible({ timeout: 20_000 });
+  await expect(app.byTestId('onboard')).toHaveCount(0);
 });
 
 test('an app link opens the MMB tab at its page; links of another host, scheme or segment are ignored', async ({
