@@ -1,8 +1,15 @@
+import { AppEnv } from '@/core/config/appEnv';
 import { createContainer, overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { DeviceInfo } from '@/core/deviceInfo';
 
-import { deviceIdJwtProvider } from './deviceJwt';
+import { createVerify } from 'crypto';
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { deviceIdJwtProvider, rs256SignersForTests } from './deviceJwt';
+
+const publicKey = readFileSync(path.join(__dirname, '../../../devserver/dev-device-jwt.pub.pem'), 'utf8');
 
 const payload = (jwt: string) =>
   JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -26,5 +33,26 @@ describe('the device JWT over time', () => {
     expect(renewed).not.toBe(first);
     expect(payload(renewed).iat).toBe((p.iat as number) + 86400);
     container.dispose();
+  });
+});
+
+describe('the device JWT signature', () => {
+  it('verifies with the device public key', async () => {
+    const container = createContainer([overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder())]);
+    const jwt = await container.get(deviceIdJwtProvider);
+    const [header, body, signature] = jwt.split('.') as [string, string, string];
+    expect(JSON.parse(Buffer.from(header, 'base64url').toString('utf8'))).toEqual({ alg: 'RS256', typ: 'JWT' });
+    const verify = createVerify('RSA-SHA256').update(`${header}.${body}`);
+    expect(verify.verify(publicKey, Buffer.from(signature, 'base64url'))).toBe(true);
+    container.dispose();
+  });
+
+  it('is the same from the platform signer and the script signer', async () => {
+    const pem = Buffer.from(AppEnv.deviceJwtPrivateKey, 'base64').toString('utf8');
+    const { webCrypto, script } = rs256SignersForTests;
+    expect(webCrypto).toBeDefined();
+    const [a, b] = await Promise.all([webCrypto!('header.payload', pem), script('header.payload', pem)]);
+    expect(Buffer.from(a).toString('hex')).toBe(Buffer.from(b).toString('hex'));
+    expect(a).toHaveLength(256);
   });
 });
