@@ -23,7 +23,11 @@ const phases = [
     cmd: `npx prettier --check . --cache --cache-strategy content --cache-location ${cache('prettier')}`,
   },
   { label: 'jest', cmd: 'npx jest --ci', env: { CI: '1' } },
-  { label: 'web build', cmd: 'node scripts/build-web.js', then: [{ label: 'browser tests', cmd: 'npx playwright test' }] },
+  {
+    label: 'web build',
+    cmd: 'node scripts/build-web.js',
+    then: [{ label: 'browser tests', cmd: 'npx playwright test' }],
+  },
 ];
 
 const seconds = (t) => ((Date.now() - t) / 1000).toFixed(1);
