@@ -22,7 +22,8 @@ const phases = [
     label: 'format',
     cmd: `npx prettier --check . --cache --cache-strategy content --cache-location ${cache('prettier')}`,
   },
-  { label: 'jest', cmd: 'npx jest --ci', env: { CI: '1' } },
+  // Half the cores: the other phases run beside it.
+  { label: 'jest', cmd: 'npx jest --ci --maxWorkers=50%', env: { CI: '1' } },
   {
     label: 'web build',
     cmd: 'node scripts/build-web.js',
