@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { routerProvider } from '@/core/routing/appRouter';
 import { useAppTheme } from '@/ui/theme/colors';
@@ -8,6 +8,7 @@ import { logoKeyFor } from '@/ui/components/logos';
 import { SplashArt } from '@/ui/components/splash/SplashArt';
 import { takeSplashStart } from '@/ui/components/splash/timeline';
 import { useCurrentAppLocale } from '@/ui/i18n/translations';
+import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 
 import { onboardDbRepoProvider, type OnboardDbRepository } from './onboarding';
 import { policyDbRepoProvider, type PolicyDbRepository } from './policy';
@@ -26,6 +27,9 @@ export function SplashScreen() {
   const theme = useAppTheme();
   const logoKey = logoKeyFor(useCurrentAppLocale().languageCode);
   const [startedAt] = useState(() => takeSplashStart());
+
+  // The first screens send the device token: sign it while the splash plays (it is kept while valid).
+  useEffect(() => void container.get(deviceIdJwtProvider).catch(() => undefined), [container]);
 
   const handOver = useCallback(() => {
     const next = nextRouteAfterSplash(container.get(policyDbRepoProvider), container.get(onboardDbRepoProvider));
