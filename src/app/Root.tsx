@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ContainerScope, type Container } from '@/core/state';
+import type { Container } from '@/core/state';
 
 import { logoKeyFor } from '@/ui/components/logos';
 import { SplashArt } from '@/ui/components/splash/SplashArt';
@@ -9,8 +9,8 @@ import { startSplashTimeline } from '@/ui/components/splash/timeline';
 import { screenScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
-type RootState =
-  { kind: 'starting' } | { kind: 'ready'; container: Container; App: ComponentType } | { kind: 'failed' };
+type ScopedRoot = ComponentType<{ container: Container }>;
+type RootState = { kind: 'starting' } | { kind: 'ready'; container: Container; App: ScopedRoot } | { kind: 'failed' };
 
 let state: RootState = { kind: 'starting' };
 const listeners = new Set<() => void>();
@@ -20,10 +20,10 @@ const set = (next: RootState) => {
 };
 
 /**
- * The runner: shows the UI bound to the container (which the UI never disposes). The root view comes
- * with the chunk start-up is in, so showing it waits for nothing more.
+ * The runner: shows the UI bound to the container (which the UI never disposes). The root view, in its
+ * container's scope, comes with the chunk start-up is in, so showing it waits for nothing more.
  */
-export function mountApp(container: Container, App: ComponentType) {
+export function mountApp(container: Container, App: ScopedRoot) {
   set({ kind: 'ready', container, App });
 }
 
@@ -63,12 +63,7 @@ export function Root() {
     (l) => (listeners.add(l), () => listeners.delete(l)),
     () => state,
   );
-  if (s.kind === 'ready')
-    return (
-      <ContainerScope container={s.container}>
-        <s.App />
-      </ContainerScope>
-    );
+  if (s.kind === 'ready') return <s.App container={s.container} />;
   if (s.kind === 'failed')
     return (
       <View style={styles.box} testID="startup.failed">

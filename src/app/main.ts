@@ -18,9 +18,9 @@ export async function main(): Promise<void> {
     // Reported by start-up once error reporting is set up.
     earlierErrors.push(error);
   }
-  const { bootstrapApp, AppRoot } = await startup;
+  const { bootstrapApp, ScopedAppRoot } = await startup;
   void bootstrapApp({
-    mount: (container) => mountApp(container, AppRoot),
+    mount: (container) => mountApp(container, ScopedAppRoot),
     mountFailure: mountStartupFailure,
     earlierErrors,
   });
