@@ -177,7 +177,6 @@ async function main() {
       process.stdout.write('Building the app...\n');
       execFileSync(process.execPath, [path.join(root, 'scripts', 'build-env.js')], { cwd: root, stdio: 'ignore' });
       exportWeb(root, appDist);
-      require('./build-web').preloadAppChunk(appDist);
     }
     process.stdout.write('Building a blank Expo app...\n');
     fs.mkdirSync(path.join(tmp, 'blank'));
