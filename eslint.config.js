@@ -28,6 +28,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-named-as-default-member': 'off',
+      // The type check already rejects a missing export; these rules would parse every imported module again.
+      'import/namespace': 'off',
+      'import/named': 'off',
       // `as const` objects share their name with their type.
       '@typescript-eslint/no-redeclare': 'off',
       // Everything goes through the logging module.

@@ -112,12 +112,14 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
       index: 'index.html',
       setHeaders: (res, file) => {
         if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(webRoot, file)));
       },
     }),
   );
   app.get(/^\/(?!__).*/, (req, res, next) => {
     const index = path.join(webRoot, 'index.html');
     if (req.method !== 'GET' || !fs.existsSync(index)) return next();
+    res.setHeader('Cache-Control', 'no-cache');
     res.sendFile(index);
   });
   return { app, control };
@@ -136,6 +138,14 @@ function waited(ms, res) {
     };
     res.once('close', closed);
   });
+}
+
+// Files whose names carry a content hash never change under that name; the HTML (and anything else) is revalidated.
+const HASHED = [/^_expo\/static\//, /^assets\/.*\.[0-9a-f]{32}(@[\d.]+x)?\.[^./]+$/];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+function cacheControlFor(relPath) {
+  const p = relPath.split(path.sep).join('/');
+  return HASHED.some((re) => re.test(p)) ? IMMUTABLE : 'no-cache';
 }
 
 /** Backend paths are everything but the web build and the control routes. */

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, type AppPage } from './fixtures';
 
 test('a fresh install shows the splash, then the screen the splash chooses', async ({ app }) => {
   await app.open();
@@ -13,4 +13,67 @@ test('the backend serves its health check and the app on one origin', async ({ s
   expect(await health.json()).toEqual({ status: 'ok' });
   const index = await page.request.get(server.url + '/some/deep/path');
   expect(await index.text()).toContain('<div id="root"');
+});
+
+/** Where the CSS animation of a splash piece stands on the splash's timeline, in ms (null without one). */
+const animationTime = (app: AppPage, testId: string) =>
+  app.byTestId(testId).evaluate((el) => {
+    const [animation] = el.getAnimations();
+    // A negative delay joins a timeline that began before the animation did.
+    return animation ? Number(animation.currentTime) - Number(animation.effect?.getTiming().delay ?? 0) : null;
+  });
+
+test('the first frame is the splash itself, before the app chunk, and the splash page continues its timeline', async ({
+  app,
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/afterFirstFrame-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.server.url + '/', { waitUntil: 'commit' });
+
+  const first = app.byTestId('startup.splash');
+  await expect(first).toBeVisible();
+  for (const piece of ['splash.logo', 'splash.cloudLeft', 'splash.cloudRight'])
+    await expect(first.getByTestId(piece)).toBeVisible();
+  await expect(first.getByTestId('splash.logo').locator('img')).toHaveAttribute(
+    'src',
+    /logo_\w+_light\.[0-9a-f]+\.svg$/,
+  );
+  // The browser runs the animation while the app's code has not even arrived.
+  await expect.poll(() => animationTime(app, 'splash.logo')).toBeGreaterThan(300);
+  const before = (await animationTime(app, 'splash.logo'))!;
+
+  release();
+  await expect(app.byTestId('splash')).toBeVisible();
+  // The same timeline goes on: the page's animation does not start again from its beginning.
+  expect(await animationTime(app, 'splash.logo')).toBeGreaterThanOrEqual(before);
+  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+    timeout: 15_000,
+  });
+});
+
+test('a warm load asks for none of the content-hashed files again', async ({ app, page }) => {
+  const served = async () => {
+    const res = await page.request.get(app.server.url + '/__control/requests');
+    return ((await res.json()) as { path: string }[]).map((r) => r.path);
+  };
+  const hashed = (p: string) => p.startsWith('/_expo/static/') || p.startsWith('/assets/');
+  await app.open();
+  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+    timeout: 15_000,
+  });
+  const cold = await served();
+  expect(cold.filter(hashed).length).toBeGreaterThan(0);
+
+  await page.goto(app.server.url + '/');
+  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+    timeout: 15_000,
+  });
+  const warm = (await served()).slice(cold.length);
+  expect(warm).toContain('/');
+  expect(warm.filter(hashed)).toEqual([]);
 });

@@ -1,14 +1,16 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ContainerScope, type Container } from '@/core/state';
+import type { Container } from '@/core/state';
 
+import { logoKeyFor } from '@/ui/components/logos';
+import { SplashArt } from '@/ui/components/splash/SplashArt';
+import { startSplashTimeline } from '@/ui/components/splash/timeline';
+import { screenScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
-// The app's screens are not part of the first frame: they arrive in a chunk of their own.
-const AppRoot = lazy(() => import('./afterFirstFrame').then((m) => ({ default: m.AppRoot })));
-
-type RootState = { kind: 'starting' } | { kind: 'ready'; container: Container } | { kind: 'failed' };
+type ScopedRoot = ComponentType<{ container: Container }>;
+type RootState = { kind: 'starting' } | { kind: 'ready'; container: Container; App: ScopedRoot } | { kind: 'failed' };
 
 let state: RootState = { kind: 'starting' };
 const listeners = new Set<() => void>();
@@ -17,38 +19,58 @@ const set = (next: RootState) => {
   for (const l of listeners) l();
 };
 
-/** The runner: shows the UI bound to the container (which the UI never disposes). */
-export function mountApp(container: Container) {
-  set({ kind: 'ready', container });
+/**
+ * The runner: shows the UI bound to the container (which the UI never disposes). The root view, in its
+ * container's scope, comes with the chunk start-up is in, so showing it waits for nothing more.
+ */
+export function mountApp(container: Container, App: ScopedRoot) {
+  set({ kind: 'ready', container, App });
 }
 
 export function mountStartupFailure() {
   set({ kind: 'failed' });
 }
 
+/** The device's language, before any app locale is known (the splash page then uses the app's). */
+const deviceLanguage = () => new Intl.DateTimeFormat().resolvedOptions().locale.split(/[-_]/)[0] ?? '';
+
+/** The splash as the first frame draws it: it needs neither the container nor the app's chunk. */
+function FirstFrameSplash() {
+  const { width, height } = useWindowDimensions();
+  const [startedAt] = useState(() => {
+    startSplashTimeline();
+    return Date.now();
+  });
+  const [logoKey] = useState(() => logoKeyFor(deviceLanguage()));
+  return (
+    <SplashArt
+      testID="startup.splash"
+      scale={screenScale(width, height)}
+      background={lightTheme.scaffoldBackground}
+      logoKey={logoKey}
+      startedAt={startedAt}
+      hold
+    />
+  );
+}
+
 /**
- * The registered root component. Until start-up hands over the container it shows the splash's first
- * frame, so the first paint waits for no start-up work.
+ * The registered root component. Until start-up hands over the container it shows the splash, whose
+ * timeline the splash page then continues, so the first paint waits for no start-up work.
  */
 export function Root() {
   const s = useSyncExternalStore(
     (l) => (listeners.add(l), () => listeners.delete(l)),
     () => state,
   );
-  const firstFrame = (
-    <View style={styles.box} testID={s.kind === 'failed' ? 'startup.failed' : 'startup.splash'}>
-      <Text style={styles.logo}>Kuvo</Text>
-    </View>
-  );
-  if (s.kind === 'ready')
+  if (s.kind === 'ready') return <s.App container={s.container} />;
+  if (s.kind === 'failed')
     return (
-      <ContainerScope container={s.container}>
-        <Suspense fallback={firstFrame}>
-          <AppRoot />
-        </Suspense>
-      </ContainerScope>
+      <View style={styles.box} testID="startup.failed">
+        <Text style={styles.logo}>Kuvo</Text>
+      </View>
     );
-  return firstFrame;
+  return <FirstFrameSplash />;
 }
 
 const styles = StyleSheet.create({

@@ -18,6 +18,10 @@ export async function main(): Promise<void> {
     // Reported by start-up once error reporting is set up.
     earlierErrors.push(error);
   }
-  const { bootstrapApp } = await startup;
-  void bootstrapApp({ mount: mountApp, mountFailure: mountStartupFailure, earlierErrors });
+  const { bootstrapApp, ScopedAppRoot } = await startup;
+  void bootstrapApp({
+    mount: (container) => mountApp(container, ScopedAppRoot),
+    mountFailure: mountStartupFailure,
+    earlierErrors,
+  });
 }

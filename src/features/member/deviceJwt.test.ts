@@ -2,17 +2,13 @@ import { createContainer, overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { DeviceInfo } from '@/core/deviceInfo';
 
-import { generateKeyPairSync } from 'crypto';
+import { createVerify, generateKeyPairSync } from 'crypto';
+import { readFileSync } from 'fs';
+import path from 'path';
 
-import { deviceIdJwtPrivateKeyProvider, deviceIdJwtProvider } from './deviceJwt';
+import { deviceIdJwtProvider, rs256SignersForTests } from './deviceJwt';
 
-// RS256 runs slowly under Jest (about a second with the 2048-bit development key); what this test
-// looks at is the same with a small key.
-const { privateKey } = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-});
+const publicKey = readFileSync(path.join(__dirname, '../../../devserver/dev-device-jwt.pub.pem'), 'utf8');
 
 const payload = (jwt: string) =>
   JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -22,10 +18,7 @@ describe('the device JWT over time', () => {
 
   it('keeps its text while valid and is built again once it has expired', async () => {
     jest.useFakeTimers({ now: new Date('2030-01-01T00:00:00.400Z') });
-    const container = createContainer([
-      overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
-      overrideWithValue(deviceIdJwtPrivateKeyProvider, Promise.resolve(privateKey)),
-    ]);
+    const container = createContainer([overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder())]);
     const first = await container.get(deviceIdJwtProvider);
     const p = payload(first);
     expect(Object.keys(p)).toEqual(['iat', 'exp', 'aud', 'sub', 'iss']);
@@ -39,5 +32,31 @@ describe('the device JWT over time', () => {
     expect(renewed).not.toBe(first);
     expect(payload(renewed).iat).toBe((p.iat as number) + 86400);
     container.dispose();
+  });
+});
+
+describe('the device JWT signature', () => {
+  it('verifies with the device public key', async () => {
+    const container = createContainer([overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder())]);
+    const jwt = await container.get(deviceIdJwtProvider);
+    const [header, body, signature] = jwt.split('.') as [string, string, string];
+    expect(JSON.parse(Buffer.from(header, 'base64url').toString('utf8'))).toEqual({ alg: 'RS256', typ: 'JWT' });
+    const verify = createVerify('RSA-SHA256').update(`${header}.${body}`);
+    expect(verify.verify(publicKey, Buffer.from(signature, 'base64url'))).toBe(true);
+    container.dispose();
+  });
+
+  it('is the same from the platform signer and the script signer', async () => {
+    // A small key keeps the script signer quick; the device key is checked above.
+    const { privateKey } = generateKeyPairSync('rsa', {
+      modulusLength: 1024,
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+    });
+    const { webCrypto, script } = rs256SignersForTests;
+    expect(webCrypto).toBeDefined();
+    const [a, b] = await Promise.all([webCrypto!('header.payload', privateKey), script('header.payload', privateKey)]);
+    expect(Buffer.from(a).toString('hex')).toBe(Buffer.from(b).toString('hex'));
+    expect(a).toHaveLength(128);
   });
 });
