@@ -150,7 +150,7 @@ describe('saving and deleting within the limit', () => {
     const { repo } = setup();
     await repo.saveCompanion(holder({ memberNumber: '42' }));
     const before = await repo.getAllCompanions();
-    expect(await saveCompanionWithinLimit(repo, bad)).toBe(false);
+    expect(await saveCompanionWithinLimit(repo, () => bad)).toBe(false);
     expect((await repo.getAllCompanions()).map(String)).toEqual(before.map(String));
     expect(lines.map((l) => `${l.name} ${l.message}`)).toEqual(['Companion Save companion failed']);
     expect(reports).toEqual([expect.objectContaining({ kind: 'exception' })]);
@@ -158,7 +158,7 @@ describe('saving and deleting within the limit', () => {
 
   it('a save that lands answers true and logs nothing', async () => {
     const { repo } = setup();
-    expect(await saveCompanionWithinLimit(repo, holder())).toBe(true);
+    expect(await saveCompanionWithinLimit(repo, () => holder())).toBe(true);
     expect(await repo.getAllCompanions()).toHaveLength(1);
     expect(lines).toEqual([]);
   });
@@ -174,7 +174,7 @@ describe('saving and deleting within the limit', () => {
   });
 
   it.each([
-    ['save', (repo: ReturnType<typeof setup>['repo']) => saveCompanionWithinLimit(repo, holder()), 'Save'],
+    ['save', (repo: ReturnType<typeof setup>['repo']) => saveCompanionWithinLimit(repo, () => holder()), 'Save'],
     ['delete', (repo: ReturnType<typeof setup>['repo']) => deleteCompanionWithinLimit(repo, 1), 'Delete'],
   ])('a %s the database does not answer ends after 10 s as a failure', async (_name, run, verb) => {
     // A database whose file never finishes opening: no statement ever answers.

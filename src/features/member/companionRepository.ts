@@ -66,13 +66,16 @@ function failed(message: string, error: unknown): false {
   return false;
 }
 
-/** Saves within the limit: false (logged and reported) on any failure or time-out. */
+/**
+ * Saves what `holder` builds within the limit: false (logged and reported) on any failure or time-out,
+ * building the holder included.
+ */
 export async function saveCompanionWithinLimit(
   repo: CompanionDbRepository,
-  holder: CompanionTableCompanion,
+  holder: () => CompanionTableCompanion,
 ): Promise<boolean> {
   try {
-    await withinLimit(repo.saveCompanion(holder), 'Saving a companion');
+    await withinLimit(repo.saveCompanion(holder()), 'Saving a companion');
     return true;
   } catch (error) {
     return failed('Save companion failed', error);
