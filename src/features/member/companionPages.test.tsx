@@ -61,19 +61,24 @@ async function openList(options: { database?: KuvoDatabase; overrides?: Override
   return { ...app, database, picker };
 }
 
-/** A database whose statements stop answering once `stall` is called. */
+/** A database whose statements stop answering once `stall` is called, and whose deletes fail once `failDeletes` is. */
 function stallableDatabase() {
   let stalled = false;
+  let deletesFail = false;
   const open = openBetterSqlite();
   const database = new KuvoDatabase(async () => {
     const inner = await open();
     const connection: SqliteConnection = {
-      execute: (sql, parameters) => (stalled ? new Promise(() => undefined) : inner.execute(sql, parameters)),
+      execute: (sql, parameters) => {
+        if (stalled) return new Promise(() => undefined);
+        if (deletesFail && /^delete/i.test(sql)) return Promise.reject(new Error('disk I/O error'));
+        return inner.execute(sql, parameters);
+      },
       close: () => inner.close(),
     };
     return connection;
   });
-  return { database, stall: () => (stalled = true) };
+  return { database, stall: () => (stalled = true), failDeletes: () => (deletesFail = true) };
 }
 
 const rows = (database: KuvoDatabase) => database.db.selectFrom('companion_table').selectAll().execute();
@@ -310,5 +315,20 @@ describe('editing a companion', () => {
     expect(screen.queryByTestId('companionForm')).toBeNull();
     expect(screen.queryByTestId('editCompanion.delete.confirm')).toBeNull();
     expect(await rows(database)).toEqual([]);
+  });
+
+  it('a delete that fails still closes the page; the row stays in the list and a toast says it failed', async () => {
+    const failing = stallableDatabase();
+    await failing.database.insertOnConflictUpdate(failing.database.companionTable, stored());
+    await openList({ database: failing.database });
+    fireEvent.press(screen.getByTestId('companionList.item.1'));
+    await screen.findByTestId('companionForm');
+    failing.failDeletes();
+    fireEvent.press(screen.getByTestId('editCompanion.delete'));
+    fireEvent.press(await screen.findByTestId('editCompanion.delete.ok'));
+    expect(await screen.findByTestId('toast')).toHaveTextContent('刪除常用旅客失敗');
+    expect(screen.queryByTestId('companionForm')).toBeNull();
+    expect(screen.getByTestId('companionList.item.1.name')).toHaveTextContent('女士 LIN MEI');
+    expect(await rows(failing.database)).toHaveLength(1);
   });
 });
