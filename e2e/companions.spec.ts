@@ -1,0 +1,100 @@
+import { expect, test, type AppPage } from './fixtures';
+
+async function navigate(app: AppPage, route: string) {
+  await app.page.evaluate(
+    (r) => (window as unknown as { __kuvoTest: { navigate(r: string): void } }).__kuvoTest.navigate(r),
+    route,
+  );
+}
+
+/** Picks a day in the browser stand-in of the date picker. */
+async function pickDate(app: AppPage, field: string, isoDay: string) {
+  await app.byTestId(`companionForm.${field}`).click();
+  await app.byTestId('datePicker.input').fill(isoDay);
+  await app.byTestId('datePicker.confirm').click();
+  await expect(app.byTestId('datePicker')).toHaveCount(0);
+}
+
+async function choose(app: AppPage, menu: string, option: string) {
+  await app.byTestId(`companionForm.${menu}`).click();
+  await app.byTestId(`companionForm.${menu}.option.${option}`).click();
+}
+
+/** The IBE stand-in page asks for the companion list and answers with what it got. */
+async function ibeCompanionList(app: AppPage): Promise<unknown> {
+  await navigate(app, 'IbeRoute');
+  const frame = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
+  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  await frame.locator('#send-companion-list').click();
+  const id = await frame.locator('#last-sent').textContent();
+  const received = frame.locator(`#received li[data-first="${id}"]`);
+  await expect(received).toHaveCount(1);
+  const text = (await received.textContent())!;
+  return JSON.parse(text.slice(text.indexOf(' ') + 1));
+}
+
+test('a companion is added with the stand-in pickers, listed, handed to the booking page, edited and deleted', async ({
+  app,
+}) => {
+  await app.openAsReturningUser();
+  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
+  await navigate(app, 'CompanionRoute');
+  await app.byTestId('companionList.add').click();
+
+  await choose(app, 'gender', 'female');
+  await app.byTestId('companionForm.firstName').fill("mei o'lin");
+  await expect(app.byTestId('companionForm.firstName')).toHaveValue('MEI OLIN');
+  await app.byTestId('companionForm.firstName').fill('mei');
+  await app.byTestId('companionForm.lastName').fill('lin');
+  await pickDate(app, 'birthday', '1990-03-01');
+  await choose(app, 'nationality', 'nationality.TW');
+  await app.byTestId('companionForm.passportNumber').fill('p12-3456');
+  await expect(app.byTestId('editCompanion.save')).toHaveAttribute('aria-disabled', 'true');
+  await pickDate(app, 'passportExpireDate', '2031-01-15');
+  // The fixture member 1000000001 is MEI LIN, female, born 1990-03-01.
+  await app.byTestId('companionForm.clubMemberNumber').fill('1000000001');
+  await app.byTestId('editCompanion.save').click();
+
+  const row = app.byTestId('companionList.item.1');
+  await expect(row).toBeVisible();
+  await expect(app.byTestId('companionList.item.1.name')).toContainText('LIN');
+
+  expect(await ibeCompanionList(app)).toEqual({
+    data: {
+      companionList: [
+        {
+          id: '1',
+          gender: 'female',
+          givenName: 'MEI',
+          surname: 'LIN',
+          birthday: '1990-03-01',
+          nationality: { nationalityCode2: 'TW' },
+          passportNo: 'P123456',
+          passportExpireDate: '2031-01-15',
+          memberNo: '1000000001',
+        },
+      ],
+    },
+  });
+
+  // Edit: a number the club rejects for these details shows the message; one changed digit removes it.
+  await navigate(app, 'CompanionRoute');
+  await app.byTestId('companionList.item.1').click();
+  await app.byTestId('companionForm.clubMemberNumber').fill('1000000002');
+  await app.byTestId('editCompanion.save').click();
+  await expect(app.byTestId('companionForm.clubMemberNumber.error')).toBeVisible();
+  await app.byTestId('companionForm.clubMemberNumber').fill('1000000003');
+  await expect(app.byTestId('companionForm.clubMemberNumber.error')).toHaveCount(0);
+  await app.byTestId('companionForm.clubMemberNumber').fill('');
+  await app.byTestId('companionForm.lastName').fill('chen');
+  await app.byTestId('editCompanion.save').click();
+  await expect(app.byTestId('companionList.item.1.name')).toContainText('CHEN');
+
+  // Delete: asked first, then the page closes and the row goes.
+  await app.byTestId('companionList.item.1').click();
+  await app.byTestId('editCompanion.delete').click();
+  await app.byTestId('editCompanion.delete.ok').click();
+  await expect(app.byTestId('companionList.add')).toBeVisible();
+  await expect(app.byTestId('companionList.item.1')).toHaveCount(0);
+  expect(await ibeCompanionList(app)).toEqual({ data: { companionList: [] } });
+});
