@@ -8,13 +8,7 @@ import { recordingBrowser } from '@/platform/browser/recording';
 import { appColors } from '@/ui/theme/colors';
 import { renderApp, returningUser } from '../../../test/app';
 
-import {
-  MemberNotifier,
-  memberNotifierProvider,
-  memberProfileProvider,
-  memberProvider,
-  type MemberProfile,
-} from './member';
+import { MemberNotifier, memberNotifierProvider, memberProfileProvider, type MemberProfile } from './member';
 
 /** The login as the club would judge it: `refresh` says what a re-check finds. */
 class ClubLogin extends MemberNotifier {
