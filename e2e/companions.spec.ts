@@ -98,3 +98,12 @@ test('a companion is added with the stand-in pickers, listed, handed to the book
   await expect(app.byTestId('companionList.item.1')).toHaveCount(0);
   expect(await ibeCompanionList(app)).toEqual({ data: { companionList: [] } });
 });
+
+test('a guest sees the login prompt on the member centre and reaches the companion list from it', async ({ app }) => {
+  await app.openAsReturningUser();
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await expect(app.byTestId('memberCenter.visitorHint')).toBeVisible({ timeout: 20_000 });
+  await expect(app.byTestId('memberCenter.profile.name')).toHaveCount(0);
+  await app.byTestId('memberCenter.row.companionScreenTitle').click();
+  await expect(app.byTestId('companionList.add')).toBeVisible();
+});

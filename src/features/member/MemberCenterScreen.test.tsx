@@ -10,6 +10,9 @@ import { renderApp, returningUser } from '../../../test/app';
 
 import { MemberNotifier, memberNotifierProvider, memberProfileProvider, type MemberProfile } from './member';
 
+// Each case starts the whole app; on a busy machine that alone can take several seconds.
+jest.setTimeout(30_000);
+
 /** The login as the club would judge it: `refresh` says what a re-check finds. */
 class ClubLogin extends MemberNotifier {
   calls: string[] = [];

@@ -122,7 +122,13 @@ describe('the complete nationality list', () => {
       'a code2 that is no text',
       () => (state().answers = { completeNationalitiesQuery: lists([{ code2: 5, code3: 'A' }]) }),
     ],
-    ['a list that is missing', () => (state().answers = { completeNationalitiesQuery: { body: { data: {} } } })],
+    [
+      'a list that is null',
+      () =>
+        (state().answers = {
+          completeNationalitiesQuery: { body: { data: { countries: { data: null }, nationalities: { data: [] } } } },
+        }),
+    ],
     ['totals without data', () => (state().answers = { getTotal: { body: { errors: [{ message: 'down' }] } } })],
     ['a server error', () => backend.control.addFault({ path: '/club/graphql', status: 500 })],
   ])('%s fails the whole list, which the provider holds as its error', async (_name, arrange) => {

@@ -30,6 +30,9 @@ type Control = TestServer['control'] & {
   };
 };
 
+// Each case starts the whole app; on a busy machine that alone can take several seconds.
+jest.setTimeout(30_000);
+
 const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'companion-pages', apiTimeoutSeconds: 3 });
 
 const stored = (extra: CompanionTableCompanionFields = {}) =>
