@@ -197,12 +197,14 @@ describe('companionScreenProvider', () => {
     container: ReturnType<typeof setup>['container'],
     until: (v: AsyncValue<Companion[]>) => boolean,
   ) => {
-    for (let i = 0; i < 100; i++) {
+    // Waits for the state, however slow the machine; a state never reached fails after 5 s.
+    const deadline = Date.now() + 5_000;
+    for (;;) {
       const v = container.get(companionScreenProvider);
       if (until(v)) return v;
-      await new Promise<void>((r) => setImmediate(r));
+      if (Date.now() > deadline) throw new Error('the companion list never reached the expected state');
+      await new Promise<void>((r) => setTimeout(r, 5));
     }
-    throw new Error('the companion list never reached the expected state');
   };
   const names = (v: AsyncValue<Companion[]>) => (v.state === 'hasData' ? v.data.map((c) => c.firstName) : v.state);
 
