@@ -2,36 +2,39 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { browserPlatformProvider } from '@/core/devices';
-import { overrideWith, overrideWithValue, type Override } from '@/core/state';
+import { overrideWith, overrideWithValue, provider, type Override } from '@/core/state';
 import { currencyNotifierProvider } from '@/features/settings/currency';
 import { recordingBrowser } from '@/platform/browser/recording';
 import { appColors } from '@/ui/theme/colors';
-import { renderApp, returningUser } from '../../../test/app';
+import { renderWithProviders, returningUser } from '../../../test/render';
 
-import { MemberNotifier, memberNotifierProvider, memberProfileProvider, type MemberProfile } from './member';
+import {
+  MemberNotifier,
+  memberNotifierProvider,
+  memberProfileProvider,
+  memberProvider,
+  type MemberProfile,
+} from './member';
 
 // Each case starts the whole app; on a busy machine that alone can take several seconds.
 jest.setTimeout(30_000);
 
-/** The login as the club would judge it: `refresh` says what a re-check finds. */
+/** The login as the club would judge it: `afterRefresh` says what a re-check finds. */
 class ClubLogin extends MemberNotifier {
   calls: string[] = [];
+  /** Tells the container that the login state changed (set once the app is up). */
+  changed = () => {};
   constructor(
-    private loggedIn: boolean,
+    public loggedIn: boolean,
     private readonly afterRefresh = loggedIn,
   ) {
     super();
   }
 
-  override build(): Promise<boolean> {
-    return Promise.resolve(this.loggedIn);
-  }
-
   override async refreshLoginState(options: { serverLogout?: boolean } = {}): Promise<void> {
     this.calls.push(`refresh ${options.serverLogout ?? 'default'}`);
     this.loggedIn = this.afterRefresh;
-    this.state = Promise.resolve(this.afterRefresh);
-    await this.state;
+    this.changed();
   }
 
   override login(): Promise<void> {
@@ -46,12 +49,19 @@ async function openMemberCenter(
   extra: Override[] = [],
 ) {
   const browser = recordingBrowser();
-  const app = await renderApp({ ...returningUser, currency: 'TWD' }, [
-    overrideWith(memberNotifierProvider, () => login),
-    overrideWith(memberProfileProvider, profile),
-    overrideWithValue(browserPlatformProvider, browser.platform),
-    ...extra,
-  ]);
+  const loginFlag = provider(() => Promise.resolve(login.loggedIn), { name: 'loginFlag' });
+  const app = await renderWithProviders('app', {
+    preferences: { ...returningUser, currency: 'TWD' },
+    overrides: [
+      overrideWith(memberNotifierProvider, () => login),
+      // The login state follows the notifier's idea of it.
+      overrideWith(memberProvider, (ref) => ref.watch(loginFlag)),
+      overrideWith(memberProfileProvider, profile),
+      overrideWithValue(browserPlatformProvider, browser.platform),
+      ...extra,
+    ],
+  });
+  login.changed = () => app.state.invalidate(loginFlag);
   await screen.findByTestId('main.tab.HomeRoute', {}, { timeout: 10_000 });
   act(() => app.router.navigate('MemberCenterRoute'));
   await screen.findByTestId('memberCenter.card');
@@ -140,7 +150,7 @@ describe('the sections', () => {
   });
 
   it('a new currency shows in its row without reopening the tab', async () => {
-    const { container } = await openMemberCenter(new ClubLogin(false));
+    const { state: container } = await openMemberCenter(new ClubLogin(false));
     await act(() => container.get(currencyNotifierProvider).setCurrency('JPY'));
     expect(screen.getByTestId('memberCenter.row.currencySetting.subtitle')).toHaveTextContent('JPY');
   });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { routerProvider } from '@/core/routing/appRouter';
 import { externalLinksProvider } from '@/core/routing/externalLinks';
 import type { RouteName, RouteWithoutRequiredArgs } from '@/core/routing/routes';
-import { asyncValueOf, useAsync, useContainer, type Container } from '@/core/state';
+import { useAsync, useContainer, type Container } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { isWebUrl } from '@/core/urls';
 import { currencyProvider } from '@/features/settings/currency';
@@ -56,8 +56,8 @@ export async function onMemberProfileCardTap(container: Container, mounted: { re
   try {
     const notifier = container.get(memberNotifierProvider);
     await notifier.refreshLoginState();
-    const member = container.get(asyncValueOf(memberProvider));
-    const loggedIn = member.state === 'hasData' && member.data;
+    // The state the re-check left (a failed state counts as logged out).
+    const loggedIn = await container.get(memberProvider).catch(() => false);
     if (loggedIn) {
       if (mounted.current) container.get(routerProvider).push('ClubRoute');
       return;

@@ -3,7 +3,6 @@ import { Country, CountryType, Gender } from '@/core/database';
 import { asyncValueOf, createContainer, overrideWithValue, type Container } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { setUpTestBackend } from '../../../test/backend';
-import type { TestServer } from '../../../test/devserver';
 
 import { accessTokenProvider } from './accessToken';
 import {
@@ -13,26 +12,12 @@ import {
   nationalityLabel,
 } from './companionApiRepository';
 
-interface Entry {
-  code2: unknown;
-  code3: unknown;
-}
-interface ClubCompanionsState {
-  countries: Entry[];
-  nationalities: Entry[];
-  totals: Record<string, unknown>;
-  answers: Record<string, { status?: number; body?: unknown; delayMs?: number }>;
-  listArgs: { list: string; first: number | null; sort: unknown }[];
-  validationAnswer: { status?: number; body?: unknown } | null;
-  validations: { memberNo: string; body: Record<string, unknown>; authorized: boolean }[];
-}
-type Control = TestServer['control'] & { clubCompanions: ClubCompanionsState };
-
-const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'companion-api', apiTimeoutSeconds: 3 });
+const backend = setUpTestBackend({ graphQLStorePrefix: 'companion-api', apiTimeoutSeconds: 3 });
 const state = () => backend.control.clubCompanions;
 
 function setup(extra: Parameters<typeof createContainer>[0] = []): Container {
   return createContainer([
+    ...backend.overrides,
     overrideWithValue(appSupportDirProvider, `/test/companion-api-support-${backend.testNumber}`),
     ...extra,
   ]);

@@ -6,7 +6,7 @@ import { clubGraphQLClientProvider } from '@/core/network/graphqlClient';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { clubRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
-import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 const VALIDATE_TAG = 'ClubMemberValidate';
@@ -134,14 +134,19 @@ export class CompanionApiRepository {
    */
   async fetchCompleteNationalityList(): Promise<Country[]> {
     const client = await this.ref.read(clubGraphQLClientProvider({ authorized: false }));
-    const totals = object((await queryNetworkFirst<Json>(client, { query: GET_TOTAL })).data, 'The totals');
-    const result = await queryNetworkFirst<Json>(client, {
-      query: COMPLETE_NATIONALITIES_QUERY,
-      variables: {
-        countryRowsPerPage: Math.max(1, total(totals, 'countries')),
-        nationalityRowsPerPage: Math.max(1, total(totals, 'nationalities')),
+    const reporter = this.ref.read(errorReporterProvider);
+    const totals = object((await queryNetworkFirst<Json>(client, { query: GET_TOTAL }, reporter)).data, 'The totals');
+    const result = await queryNetworkFirst<Json>(
+      client,
+      {
+        query: COMPLETE_NATIONALITIES_QUERY,
+        variables: {
+          countryRowsPerPage: Math.max(1, total(totals, 'countries')),
+          nationalityRowsPerPage: Math.max(1, total(totals, 'nationalities')),
+        },
       },
-    });
+      reporter,
+    );
     const data = object(result.data, 'The lists');
     return prioritised([
       ...entries(data, 'countries', CountryType.country),
@@ -175,7 +180,9 @@ export class CompanionApiRepository {
       return isValid;
     } catch (error) {
       log('Validate club member failed', { tag: VALIDATE_TAG, error });
-      void reportErrorUnlessUnauthorized(error, { stackTrace: error instanceof Error ? error.stack : undefined });
+      void this.ref
+        .read(errorReporterProvider)
+        .reportErrorUnlessUnauthorized(error, { stackTrace: error instanceof Error ? error.stack : undefined });
       return false;
     }
   }

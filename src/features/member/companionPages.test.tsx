@@ -18,22 +18,14 @@ import { overrideWithValue, type Override } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { fakeDatePicker } from '@/platform/datePicker/fake';
 import { setUpTestBackend } from '../../../test/backend';
-import { renderApp, returningUser } from '../../../test/app';
-import type { TestServer } from '../../../test/devserver';
+import { renderWithProviders, returningUser } from '../../../test/render';
 
 import { completeNationalityListProvider } from './companionApiRepository';
-
-type Control = TestServer['control'] & {
-  clubCompanions: {
-    validations: { memberNo: string }[];
-    answers: Record<string, { body?: unknown; status?: number }>;
-  };
-};
 
 // Each case starts the whole app; on a busy machine that alone can take several seconds.
 jest.setTimeout(30_000);
 
-const backend = setUpTestBackend<Control>({ graphQLStorePrefix: 'companion-pages', apiTimeoutSeconds: 3 });
+const backend = setUpTestBackend({ graphQLStorePrefix: 'companion-pages', apiTimeoutSeconds: 3 });
 
 const stored = (extra: CompanionTableCompanionFields = {}) =>
   new CompanionTableCompanion({
@@ -52,12 +44,16 @@ const stored = (extra: CompanionTableCompanionFields = {}) =>
 async function openList(options: { database?: KuvoDatabase; overrides?: Override[] } = {}) {
   const database = options.database ?? createTestDatabase();
   const picker = fakeDatePicker();
-  const app = await renderApp(returningUser, [
-    overrideWithValue(kuvoDatabaseProvider, database),
-    overrideWithValue(datePickerPlatformProvider, picker.platform),
-    overrideWithValue(appSupportDirProvider, `/test/companion-pages-support-${backend.testNumber}`),
-    ...(options.overrides ?? []),
-  ]);
+  const app = await renderWithProviders('app', {
+    preferences: returningUser,
+    overrides: [
+      ...backend.overrides,
+      overrideWithValue(kuvoDatabaseProvider, database),
+      overrideWithValue(datePickerPlatformProvider, picker.platform),
+      overrideWithValue(appSupportDirProvider, `/test/companion-pages-support-${backend.testNumber}`),
+      ...(options.overrides ?? []),
+    ],
+  });
   await screen.findByTestId('main.tab.HomeRoute', {}, { timeout: 10_000 });
   act(() => app.router.push('CompanionRoute'));
   await screen.findByTestId('companionList.add');

@@ -10,8 +10,8 @@ import {
 } from '@/core/database';
 import { createTestDatabase, recordingSqlite } from '@/core/database/testDatabase';
 import { createContainer, overrideWithValue, type AsyncValue } from '@/core/state';
-import { useErrorReportingPlatform } from '@/core/telemetry/errorReporting';
-import { setLogSink, type LogSink } from '@/core/telemetry/log';
+import { errorReporterProvider, errorReportingPlatformProvider } from '@/core/telemetry/errorReporting';
+import { onLogLine, type LogLine } from '@/core/telemetry/log';
 import { recordingErrorReporting, type RecordingErrorReporting } from '@/platform/errorReporting/recording';
 
 import {
@@ -36,26 +36,33 @@ const fields = {
 
 const holder = (extra: CompanionTableCompanionFields = {}) => new CompanionTableCompanion({ ...fields, ...extra });
 
+let reports: RecordingErrorReporting['reports'];
+let recording: RecordingErrorReporting;
+let lines: LogLine[];
+let stopLines: () => void;
+
 function setup(database: KuvoDatabase = createTestDatabase()) {
-  const container = createContainer([overrideWithValue(kuvoDatabaseProvider, database)]);
-  return { container, database, repo: container.get(companionDbRepoProvider) };
+  const container = createContainer([
+    overrideWithValue(kuvoDatabaseProvider, database),
+    overrideWithValue(errorReportingPlatformProvider, recording),
+  ]);
+  return {
+    container,
+    database,
+    repo: container.get(companionDbRepoProvider),
+    reporter: container.get(errorReporterProvider),
+  };
 }
 
-let reports: RecordingErrorReporting['reports'];
-let lines: Parameters<LogSink>[0][];
-let restoreReporting: () => void;
-
 beforeEach(() => {
-  const recording = recordingErrorReporting();
+  recording = recordingErrorReporting();
   reports = recording.reports;
-  restoreReporting = useErrorReportingPlatform(recording);
   lines = [];
-  setLogSink((l) => lines.push(l));
+  stopLines = onLogLine((l) => lines.push(l));
 });
 
 afterEach(() => {
-  restoreReporting();
-  setLogSink(undefined);
+  stopLines();
   jest.useRealTimers();
 });
 
@@ -147,42 +154,42 @@ describe('saving and deleting within the limit', () => {
     ['an id SQLite refuses (not an integer)', holder({ id: 'seven' as unknown as number })],
     ['an update of row 1 with a missing column', holder({ id: 1, passportNumber: undefined })],
   ])('%s: false, logged and reported, and the table stays as it was', async (_name, bad) => {
-    const { repo } = setup();
+    const { repo, reporter } = setup();
     await repo.saveCompanion(holder({ memberNumber: '42' }));
     const before = await repo.getAllCompanions();
-    expect(await saveCompanionWithinLimit(repo, () => bad)).toBe(false);
+    expect(await saveCompanionWithinLimit(repo, reporter, () => bad)).toBe(false);
     expect((await repo.getAllCompanions()).map(String)).toEqual(before.map(String));
     expect(lines.map((l) => `${l.name} ${l.message}`)).toEqual(['Companion Save companion failed']);
     expect(reports).toEqual([expect.objectContaining({ kind: 'exception' })]);
   });
 
   it('a save that lands answers true and logs nothing', async () => {
-    const { repo } = setup();
-    expect(await saveCompanionWithinLimit(repo, () => holder())).toBe(true);
+    const { repo, reporter } = setup();
+    expect(await saveCompanionWithinLimit(repo, reporter, () => holder())).toBe(true);
     expect(await repo.getAllCompanions()).toHaveLength(1);
     expect(lines).toEqual([]);
   });
 
   it('a delete that fails is false, logged and reported', async () => {
     const database = createTestDatabase();
-    const { repo } = setup(database);
+    const { repo, reporter } = setup(database);
     await repo.saveCompanion(holder());
     await database.close();
-    expect(await deleteCompanionWithinLimit(repo, 1)).toBe(false);
+    expect(await deleteCompanionWithinLimit(repo, reporter, 1)).toBe(false);
     expect(lines.map((l) => `${l.name} ${l.message}`)).toEqual(['Companion Delete companion failed']);
     expect(reports).toHaveLength(1);
   });
 
   it.each([
-    ['save', (repo: ReturnType<typeof setup>['repo']) => saveCompanionWithinLimit(repo, () => holder()), 'Save'],
-    ['delete', (repo: ReturnType<typeof setup>['repo']) => deleteCompanionWithinLimit(repo, 1), 'Delete'],
+    ['save', (s: ReturnType<typeof setup>) => saveCompanionWithinLimit(s.repo, s.reporter, () => holder()), 'Save'],
+    ['delete', (s: ReturnType<typeof setup>) => deleteCompanionWithinLimit(s.repo, s.reporter, 1), 'Delete'],
   ])('a %s the database does not answer ends after 10 s as a failure', async (_name, run, verb) => {
     // A database whose file never finishes opening: no statement ever answers.
     const stalled = new KuvoDatabase(() => new Promise(() => undefined));
-    const { repo } = setup(stalled);
+    const stalledSetup = setup(stalled);
     jest.useFakeTimers();
     let result: boolean | undefined;
-    void run(repo).then((r) => (result = r));
+    void run(stalledSetup).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(COMPANION_WRITE_LIMIT_MS - 1);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);

@@ -1,6 +1,6 @@
 import { kuvoDatabaseProvider, type Companion, type CompanionTableCompanion } from '@/core/database';
 import { provider, type AsyncValue, type Ref } from '@/core/state';
-import { reportErrorUnlessUnauthorized } from '@/core/telemetry/errorReporting';
+import type { ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 const TAG = 'Companion';
@@ -60,9 +60,9 @@ function withinLimit(work: Promise<void>, what: string): Promise<void> {
   });
 }
 
-function failed(message: string, error: unknown): false {
+function failed(reporter: ErrorReporter, message: string, error: unknown): false {
   log(message, { tag: TAG, error });
-  void reportErrorUnlessUnauthorized(error, { stackTrace: error instanceof Error ? error.stack : undefined });
+  void reporter.reportErrorUnlessUnauthorized(error, { stackTrace: error instanceof Error ? error.stack : undefined });
   return false;
 }
 
@@ -72,23 +72,28 @@ function failed(message: string, error: unknown): false {
  */
 export async function saveCompanionWithinLimit(
   repo: CompanionDbRepository,
+  reporter: ErrorReporter,
   holder: () => CompanionTableCompanion,
 ): Promise<boolean> {
   try {
     await withinLimit(repo.saveCompanion(holder()), 'Saving a companion');
     return true;
   } catch (error) {
-    return failed('Save companion failed', error);
+    return failed(reporter, 'Save companion failed', error);
   }
 }
 
 /** Deletes within the limit: false (logged and reported) on any failure or time-out. */
-export async function deleteCompanionWithinLimit(repo: CompanionDbRepository, id: number): Promise<boolean> {
+export async function deleteCompanionWithinLimit(
+  repo: CompanionDbRepository,
+  reporter: ErrorReporter,
+  id: number,
+): Promise<boolean> {
   try {
     await withinLimit(repo.deleteCompanion(id), 'Deleting a companion');
     return true;
   } catch (error) {
-    return failed('Delete companion failed', error);
+    return failed(reporter, 'Delete companion failed', error);
   }
 }
 

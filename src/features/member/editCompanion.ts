@@ -1,5 +1,6 @@
 import { CompanionTableCompanion, type Companion } from '@/core/database';
 import { Notifier, notifierFamily } from '@/core/state';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 
 import { clubMemberValidateProvider, companionFormFields } from './companionForm';
 import { companionDbRepoProvider, deleteCompanionWithinLimit, saveCompanionWithinLimit } from './companionRepository';
@@ -30,7 +31,11 @@ export class EditCompanionScreenNotifier extends Notifier<boolean> {
   /** Writes the form as it stands within the time limit; true leaves busy set, as the page then closes. */
   async save(): Promise<boolean> {
     this.state = true;
-    const saved = await saveCompanionWithinLimit(this.ref.read(companionDbRepoProvider), () => this.holder());
+    const saved = await saveCompanionWithinLimit(
+      this.ref.read(companionDbRepoProvider),
+      this.ref.read(errorReporterProvider),
+      () => this.holder(),
+    );
     if (!saved) this.state = false;
     return saved;
   }
@@ -38,7 +43,11 @@ export class EditCompanionScreenNotifier extends Notifier<boolean> {
   /** Deletes the edited companion within the time limit; a failure shows the text as a toast. */
   async deleteCompanionAction(failureText: string, showToast: (text: string) => void): Promise<void> {
     if (!this.companion) return;
-    const deleted = await deleteCompanionWithinLimit(this.ref.read(companionDbRepoProvider), this.companion.id);
+    const deleted = await deleteCompanionWithinLimit(
+      this.ref.read(companionDbRepoProvider),
+      this.ref.read(errorReporterProvider),
+      this.companion.id,
+    );
     if (!deleted) showToast(failureText);
   }
 
