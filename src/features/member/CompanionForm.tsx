@@ -34,7 +34,7 @@ export function formatShortDate(date: Date, tag: string): string {
 }
 
 /** Today's date in the locale's short pattern with every digit as "_": the shape of a date there. */
-export function dateHint(tag: string, today = new Date()): string {
+function dateHint(tag: string, today = new Date()): string {
   return formatShortDate(today, tag).replace(/\p{Nd}/gu, '_');
 }
 

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -43,16 +43,18 @@ function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
-let cardTapRunning = false;
-
 /**
  * Re-checks the login (a server logout when it no longer works), then opens the club page for a member
  * or starts the login for a visitor. A member whose card has left the screen meanwhile gets neither.
  */
-export async function onMemberProfileCardTap(container: Container, mounted: { readonly current: boolean }) {
+export async function onMemberProfileCardTap(
+  container: Container,
+  mounted: { readonly current: boolean },
+  tap: { running: boolean },
+) {
   // A second tap while the first one runs would start a second login.
-  if (cardTapRunning) return;
-  cardTapRunning = true;
+  if (tap.running) return;
+  tap.running = true;
   try {
     const notifier = container.get(memberNotifierProvider);
     await notifier.refreshLoginState();
@@ -66,7 +68,7 @@ export async function onMemberProfileCardTap(container: Container, mounted: { re
   } catch (error) {
     log('Member card tap failed', { tag: TAG, error });
   } finally {
-    cardTapRunning = false;
+    tap.running = false;
   }
 }
 
@@ -133,13 +135,14 @@ function MemberProfileCard() {
   const colors = useAppColors();
   const scale = useScale();
   const mounted = useMounted();
+  const [tap] = useState(() => ({ running: false }));
   const member = useAsync(memberProvider);
   const loggedIn = member.state === 'hasData' && member.data;
   return (
     <Pressable
       testID="memberCenter.card"
       accessibilityRole="button"
-      onPress={() => void onMemberProfileCardTap(container, mounted)}
+      onPress={() => void onMemberProfileCardTap(container, mounted, tap)}
       style={{ padding: scale.w(16), backgroundColor: colors.css('surface'), borderRadius: scale.r(4) }}
     >
       <MemberProfileCardContent loggedIn={loggedIn} />

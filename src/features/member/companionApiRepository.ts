@@ -115,7 +115,7 @@ function prioritised(all: readonly Country[]): Country[] {
 }
 
 /** The translation key of an entry's name. */
-export function nationalityNameKey(country: Country): string {
+function nationalityNameKey(country: Country): string {
   return `${country.type === CountryType.nationality ? 'nationalityCode2' : 'countryCode2'}.${country.code2}`;
 }
 
