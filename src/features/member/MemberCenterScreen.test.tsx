@@ -8,13 +8,8 @@ import { recordingBrowser } from '@/platform/browser/recording';
 import { appColors } from '@/ui/theme/colors';
 import { renderWithProviders, returningUser } from '../../../test/render';
 
-import {
-  MemberNotifier,
-  memberNotifierProvider,
-  memberProfileProvider,
-  memberProvider,
-  type MemberProfile,
-} from './member';
+import { MemberNotifier, memberNotifierProvider, memberProfileProvider, memberProvider } from './member';
+import { MemberProfile } from './memberProfile';
 
 // Each case starts the whole app; on a busy machine that alone can take several seconds.
 jest.setTimeout(30_000);
@@ -72,9 +67,7 @@ const avatarColor = () => StyleSheet.flatten(screen.getByTestId('memberCenter.ca
 
 describe('the profile card', () => {
   it('shows a member by name and number on the brand-coloured avatar', async () => {
-    await openMemberCenter(new ClubLogin(true), () =>
-      Promise.resolve({ memberNo: '123', givenName: 'A', surname: 'B' }),
-    );
+    await openMemberCenter(new ClubLogin(true), () => Promise.resolve(new MemberProfile('123', 'A', 'B')));
     expect(await screen.findByTestId('memberCenter.profile.name')).toHaveTextContent('B A');
     expect(screen.getByTestId('memberCenter.profile.number')).toHaveTextContent('會員號碼 123');
     expect(screen.queryByTestId('memberCenter.visitorHint')).toBeNull();

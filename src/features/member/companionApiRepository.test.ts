@@ -4,7 +4,7 @@ import { asyncValueOf, createContainer, overrideWithValue, type Container } from
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { setUpTestBackend } from '../../../test/backend';
 
-import { accessTokenProvider } from './accessToken';
+import { accessTokenProvider } from './member';
 import {
   ClubAnswerFormatError,
   companionApiRepoProvider,
