@@ -107,3 +107,40 @@ test('a guest sees the login prompt on the member centre and reaches the compani
   await app.byTestId('memberCenter.row.companionScreenTitle').click();
   await expect(app.byTestId('companionList.add')).toBeVisible();
 });
+
+test('a member signs in from the member centre card, sees the profile card, and the card then opens the club page', async ({
+  app,
+}) => {
+  await app.openAsReturningUser();
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await expect(app.byTestId('memberCenter.visitorHint')).toBeVisible({ timeout: 20_000 });
+  // The guest's card re-checks the login, then opens the club's sign-in page.
+  await app.byTestId('memberCenter.card').click();
+  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  // Mei-Ling Chen, member 2000100011, of the development backend's sign-in page.
+  await login.getByTestId('signin.member.2000100011').click({ timeout: 20_000 });
+  await expect(app.byTestId('login')).toHaveCount(0, { timeout: 20_000 });
+  await expect(app.byTestId('memberCenter.profile.number')).toContainText('2000100011', { timeout: 20_000 });
+  await expect(app.byTestId('memberCenter.profile.name')).toContainText('Chen');
+  await expect(app.byTestId('memberCenter.visitorHint')).toHaveCount(0);
+
+  // The member opens the companion list from the member centre and adds one.
+  await app.byTestId('memberCenter.row.companionScreenTitle').click();
+  await app.byTestId('companionList.add').click();
+  await choose(app, 'gender', 'male');
+  await app.byTestId('companionForm.firstName').fill('wei');
+  await app.byTestId('companionForm.lastName').fill('chen');
+  await pickDate(app, 'birthday', '1985-07-09');
+  await choose(app, 'nationality', 'country.JP');
+  await app.byTestId('companionForm.passportNumber').fill('x9');
+  await pickDate(app, 'passportExpireDate', '2030-05-01');
+  await app.byTestId('editCompanion.save').click();
+  await expect(app.byTestId('companionList.item.1.name')).toContainText('CHEN');
+  await app.byTestId('appBar.back').click();
+
+  // A member's card re-checks the login, then opens the club page.
+  await app.byTestId('memberCenter.card').click();
+  await expect(app.page.getByTestId('placeholder.ClubRoute').or(app.page.getByTestId('club'))).toBeVisible({
+    timeout: 20_000,
+  });
+});
