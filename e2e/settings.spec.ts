@@ -18,11 +18,11 @@ async function openRoute(app: AppPage, route: 'LocaleRoute' | 'CurrencyRoute') {
 test('the language list changes every text to the chosen locale without a restart', async ({ app }) => {
   await app.openAsReturningUser({ locale: 'zh-TW', currency: 'TWD' });
   await openRoute(app, 'LocaleRoute');
-  await expect(app.page.getByText('語言設定')).toBeVisible();
+  await expect(app.byTestId('appBar').getByText('語言設定')).toBeVisible();
   // a mark on the document: a reload of the app would drop it
   await app.page.evaluate(() => ((window as unknown as { __sameDocument?: boolean }).__sameDocument = true));
   await app.byTestId('localeList.ja-JP').click();
-  await expect(app.page.getByText('言語設定')).toBeVisible();
+  await expect(app.byTestId('appBar').getByText('言語設定')).toBeVisible();
   await expect(app.byTestId('loadingOverlay')).toHaveCount(0);
   // the screens below the list follow too, with no reload of the page
   await app.byTestId('appBar.back').click();

@@ -61,6 +61,22 @@ export interface OAuthControl {
   };
 }
 
+/** `control.clubCompanions` of devserver/modules/club-companions.js. */
+export interface ClubCompanionsControl {
+  countries: { code2: unknown; code3: unknown; names?: Record<string, string> }[];
+  nationalities: { code2: unknown; code3: unknown; names?: Record<string, string> }[];
+  /** The totals reported instead of the lists' lengths (any JSON). */
+  totals: { countries?: unknown; nationalities?: unknown };
+  /** Answers these GraphQL operations ("getTotal", "completeNationalitiesQuery") with the body as is. */
+  answers: Record<string, { status?: number; body?: unknown; delayMs?: number }>;
+  /** The list arguments received, in order. */
+  listArgs: { list: string; first: number | null; sort: unknown }[];
+  /** Answers every member-number validation so. */
+  validationAnswer: { status?: number; body?: unknown; delayMs?: number } | null;
+  /** The validations received. */
+  validations: { memberNo: string; body: Record<string, unknown>; authorized: boolean }[];
+}
+
 /** The in-process control of the development backend (devserver/server.js and its modules). */
 export interface TestControl {
   /** Clears faults, latency, the request log and every module's state. */
@@ -77,6 +93,7 @@ export interface TestControl {
   /** The general configuration answer to use instead of the fixture. */
   generalConfig: unknown;
   oauth: OAuthControl;
+  clubCompanions: ClubCompanionsControl;
 }
 
 /** Starts the development backend on a free port for a test file (use with the node-env environment). */

@@ -4,6 +4,8 @@ import { appLinkPlatform } from '@/platform/appLinks';
 import type { AppLinkPlatform } from '@/platform/appLinks/types';
 import type { AnalyticsPlatform } from '@/platform/analytics/types';
 import { browserPlatform } from '@/platform/browser';
+import { datePickerPlatform } from '@/platform/datePicker';
+import type { DatePickerPlatform } from '@/platform/datePicker/types';
 import type { BrowserPlatform } from '@/platform/browser/types';
 import { clipboardPlatform } from '@/platform/clipboard';
 import type { ClipboardPlatform } from '@/platform/clipboard/types';
@@ -41,6 +43,11 @@ export const clipboardProvider = provider<ClipboardPlatform>(() => clipboardPlat
 
 /** The process-wide cookie store that every web view shares. */
 export const cookieManagerProvider = provider<CookieManager>(() => cookieManager, { name: 'cookieManagerProvider' });
+
+/** The date picker; its host view is rendered once by the app's overlays. */
+export const datePickerPlatformProvider = provider<DatePickerPlatform>(() => datePickerPlatform, {
+  name: 'datePickerPlatformProvider',
+});
 
 export const keepAwakeProvider = provider<KeepAwake>(() => keepAwake, { name: 'keepAwakeProvider' });
 

@@ -8,6 +8,8 @@ import { OnboardScreen } from '@/features/settings/OnboardScreen';
 import { PolicyAgreementScreen } from '@/features/settings/PolicyAgreementScreen';
 import { SplashScreen } from '@/features/settings/SplashScreen';
 import { MainScreen } from '@/app/main/MainScreen';
+import { CompanionListScreen } from '@/features/member/CompanionListScreen';
+import { EditCompanionRouteScreen } from '@/features/member/EditCompanionScreen';
 
 import { placeholder } from '@/ui/components/RoutePlaceholder';
 import type { RouteName } from '@/core/routing/routes';
@@ -19,8 +21,8 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
   OnboardRoute: OnboardScreen,
   LoginRoute: LoginScreen,
   ClubRoute: placeholder('ClubRoute'),
-  CompanionRoute: placeholder('CompanionRoute'),
-  EditCompanionRoute: placeholder('EditCompanionRoute'),
+  CompanionRoute: CompanionListScreen,
+  EditCompanionRoute: EditCompanionRouteScreen,
   LocaleRoute: LocaleScreen,
   CurrencyRoute: CurrencyScreen,
   PolicyAgreementRoute: PolicyAgreementScreen,

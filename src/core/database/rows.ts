@@ -8,7 +8,7 @@ import {
   genderConverter,
 } from './converters';
 import type { SqlValue } from './sqliteConnection';
-import { parseDateTime } from '@/core/dates';
+import { formatIsoDate, parseDateTime } from '@/core/dates';
 
 import { Country, FlightType, enumByName, type CountryType, type Gender } from './values';
 
@@ -60,6 +60,19 @@ function jsonOptionalDate(o: JsonObject, key: string, record: string): Date | nu
 const ms = (d: Date | null) => (d === null ? null : d.getTime());
 
 // ---- Row records ----
+
+/** A type, not an interface: it must fit JSON value types with index signatures. */
+export type CompanionWebJson = {
+  id: string;
+  gender: Gender;
+  givenName: string;
+  surname: string;
+  birthday: string;
+  nationality: ReturnType<Country['toWebJson']>;
+  passportNo: string;
+  passportExpireDate: string;
+  memberNo: string | null;
+};
 
 /** A saved fellow passenger; the row of companion_table. */
 export class Companion implements Insertable {
@@ -117,6 +130,26 @@ export class Companion implements Insertable {
       passportExpireDate: this.passportExpireDate,
       memberNumber: this.memberNumber,
     });
+  }
+
+  /** The form the booking pages take: the id as text, dates as "yyyy-MM-dd", "memberNo" always present. */
+  toWebJson(): CompanionWebJson {
+    return {
+      id: String(this.id),
+      gender: this.gender,
+      givenName: this.firstName,
+      surname: this.lastName,
+      birthday: formatIsoDate(this.birthday),
+      nationality: this.nationality.toWebJson(),
+      passportNo: this.passportNumber,
+      passportExpireDate: formatIsoDate(this.passportExpireDate),
+      memberNo: this.memberNumber,
+    };
+  }
+
+  /** A companion encoded as JSON is its web form. */
+  toJSON(): CompanionWebJson {
+    return this.toWebJson();
   }
 
   toColumns(): ColumnValues {

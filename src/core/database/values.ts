@@ -35,6 +35,15 @@ export class Country {
   toString(): string {
     return valueText('Country', { type: `CountryType.${this.type}`, code2: this.code2, code3: this.code3 });
   }
+
+  /** How the booking pages take it: the key names the list the entry comes from. */
+  toWebJson(): { nationalityCode2: string } | { countryCode2: string } {
+    return this.type === CountryType.nationality ? { nationalityCode2: this.code2 } : { countryCode2: this.code2 };
+  }
+
+  toJSON() {
+    return this.toWebJson();
+  }
 }
 
 /** Date-time columns hold whole seconds since the epoch. */

@@ -1,8 +1,4 @@
-/** What a route argument needs of a companion record (the member feature owns the record). */
-interface Companion {
-  readonly id: number;
-  toString(): string;
-}
+import type { Companion } from '@/core/database';
 
 /** The route table, in the router's order. */
 export const RouteNames = [

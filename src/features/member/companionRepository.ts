@@ -1,18 +1,133 @@
-import { provider } from '@/core/state';
+import { kuvoDatabaseProvider, type Companion, type CompanionTableCompanion } from '@/core/database';
+import { provider, type AsyncValue, type Ref } from '@/core/state';
+import type { ErrorReporter } from '@/core/telemetry/errorReporting';
+import { log } from '@/core/telemetry/log';
 
-/** A companion as the booking pages take it. */
-type CompanionWebJson = Record<string, unknown>;
+const TAG = 'Companion';
 
-/**
- * The saved companions. Nothing can save one yet (the companion form and its table access arrive with
- * the companions work), so the list is empty.
- */
-export class CompanionRepository {
-  getAllCompanions(): Promise<CompanionWebJson[]> {
-    return Promise.resolve([]);
+/** How long the add and edit page waits for a save or a delete. */
+export const COMPANION_WRITE_LIMIT_MS = 10_000;
+
+export class CompanionWriteTimeoutError extends Error {
+  override readonly name = 'CompanionWriteTimeoutError';
+}
+
+/** The companions on the device. Nothing is caught here: failures reach the caller. */
+export class CompanionDbRepository {
+  constructor(private readonly ref: Pick<Ref, 'read'>) {}
+
+  /** Inserts, or overwrites the row with the holder's id, in one statement; without id a new row is added. */
+  async saveCompanion(holder: CompanionTableCompanion): Promise<void> {
+    const db = this.ref.read(kuvoDatabaseProvider);
+    await db.insertOnConflictUpdate(db.companionTable, holder);
+  }
+
+  async deleteCompanion(id: number): Promise<void> {
+    await this.ref.read(kuvoDatabaseProvider).db.deleteFrom('companion_table').where('id', '=', id).execute();
+  }
+
+  /** Every companion, in table order. */
+  getAllCompanions(): Promise<Companion[]> {
+    const db = this.ref.read(kuvoDatabaseProvider);
+    return db.select(db.companionTable);
   }
 }
 
-export const companionRepositoryProvider = provider(() => new CompanionRepository(), {
-  name: 'companionRepositoryProvider',
+export const companionDbRepoProvider = provider((ref) => new CompanionDbRepository(ref), {
+  name: 'companionDbRepoProvider',
 });
+
+/**
+ * Waits at most the limit. The statement already handed to the database is not withdrawn: it may still
+ * complete after the wait has ended.
+ */
+function withinLimit(work: Promise<void>, what: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new CompanionWriteTimeoutError(`${what} took longer than ${COMPANION_WRITE_LIMIT_MS} ms`)),
+      COMPANION_WRITE_LIMIT_MS,
+    );
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function failed(reporter: ErrorReporter, message: string, error: unknown): false {
+  log(message, { tag: TAG, error });
+  void reporter.reportErrorUnlessUnauthorized(error, { stackTrace: error instanceof Error ? error.stack : undefined });
+  return false;
+}
+
+/**
+ * Saves what `holder` builds within the limit: false (logged and reported) on any failure or time-out,
+ * building the holder included.
+ */
+export async function saveCompanionWithinLimit(
+  repo: CompanionDbRepository,
+  reporter: ErrorReporter,
+  holder: () => CompanionTableCompanion,
+): Promise<boolean> {
+  try {
+    await withinLimit(repo.saveCompanion(holder()), 'Saving a companion');
+    return true;
+  } catch (error) {
+    return failed(reporter, 'Save companion failed', error);
+  }
+}
+
+/** Deletes within the limit: false (logged and reported) on any failure or time-out. */
+export async function deleteCompanionWithinLimit(
+  repo: CompanionDbRepository,
+  reporter: ErrorReporter,
+  id: number,
+): Promise<boolean> {
+  try {
+    await withinLimit(repo.deleteCompanion(id), 'Deleting a companion');
+    return true;
+  } catch (error) {
+    return failed(reporter, 'Delete companion failed', error);
+  }
+}
+
+/** Follows companion_table while watched: a fresh list after every committed write. */
+class CompanionListWatch {
+  value: AsyncValue<Companion[]> = { state: 'loading' };
+  readonly stop: () => void;
+
+  constructor(ref: Ref, changed: () => void) {
+    const db = ref.watch(kuvoDatabaseProvider);
+    this.stop = db.watchAll(db.companionTable).subscribe({
+      next: (data) => {
+        this.value = { state: 'hasData', data };
+        changed();
+      },
+      error: (error) => {
+        this.value = { state: 'hasError', error };
+        changed();
+      },
+    });
+  }
+}
+
+const companionListWatchProvider = provider(
+  (ref) => {
+    const watch = new CompanionListWatch(ref, () => ref.container.invalidate(companionScreenProvider));
+    ref.onDispose(watch.stop);
+    return watch;
+  },
+  { name: 'companionListWatchProvider', autoDispose: true },
+);
+
+/** Every companion in table order, as loading, data or error; live while watched. */
+export const companionScreenProvider = provider<AsyncValue<Companion[]>>(
+  (ref) => ref.watch(companionListWatchProvider).value,
+  { name: 'companionScreenProvider', autoDispose: true },
+);

@@ -4,11 +4,12 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { routerProvider } from '@/core/routing/appRouter';
+import { CompanionTableCompanion, CountryType, Gender, kuvoDatabaseProvider } from '@/core/database';
+import { createTestDatabase } from '@/core/database/testDatabase';
 import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsPlatformProvider } from '@/core/devices';
 import { onLogLine } from '@/core/telemetry/log';
-import { companionRepositoryProvider, CompanionRepository } from '@/features/member/companionRepository';
 import { MemberNotifier, memberNotifierProvider } from '@/features/member/member';
 import { DeviceInfo, OsType } from '@/core/deviceInfo';
 import { recordingAnalytics } from '@/platform/analytics/recording';
@@ -40,14 +41,47 @@ class MemoryHistory implements SearchHistoryRepository {
   }
 }
 
-class TwoCompanions extends CompanionRepository {
-  override getAllCompanions() {
-    return Promise.resolve([
-      { id: '7', givenName: 'Mei' },
-      { id: '9', givenName: 'Ken' },
-    ]);
-  }
+/** A database holding companions 7 (a nationality, no member number) and 9 (a country, a member number). */
+async function twoCompanions() {
+  const db = createTestDatabase();
+  const fields = {
+    gender: Gender.female,
+    firstName: 'MEI',
+    lastName: 'LIN',
+    birthday: new Date(1990, 2, 1),
+    passportNumber: 'P123',
+    passportExpireDate: new Date(2031, 11, 31),
+  };
+  await db.insert(
+    db.companionTable,
+    CompanionTableCompanion.insert({
+      ...fields,
+      id: 7,
+      nationalityCountryType: CountryType.nationality,
+      nationalityCode2: 'TW',
+    }),
+  );
+  await db.insert(
+    db.companionTable,
+    CompanionTableCompanion.insert({
+      ...fields,
+      id: 9,
+      gender: Gender.male,
+      firstName: 'KEN',
+      nationalityCountryType: CountryType.country,
+      nationalityCode2: 'JP',
+      memberNumber: '1234567',
+    }),
+  );
+  return [overrideWithValue(kuvoDatabaseProvider, db)];
 }
+
+const companionSeven =
+  '{"id":"7","gender":"female","givenName":"MEI","surname":"LIN","birthday":"1990-03-01",' +
+  '"nationality":{"nationalityCode2":"TW"},"passportNo":"P123","passportExpireDate":"2031-12-31","memberNo":null}';
+const companionNine =
+  '{"id":"9","gender":"male","givenName":"KEN","surname":"LIN","birthday":"1990-03-01",' +
+  '"nationality":{"countryCode2":"JP"},"passportNo":"P123","passportExpireDate":"2031-12-31","memberNo":"1234567"}';
 
 function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[0] = []) {
   const analytics = recordingAnalytics();
@@ -129,13 +163,10 @@ describe('events every page answers', () => {
 
 describe('IBE page events', () => {
   it.each([
-    [[], '{"data":{"companionList":[]}}'],
-    [
-      [overrideWithValue(companionRepositoryProvider, new TwoCompanions())],
-      '{"data":{"companionList":[{"id":"7","givenName":"Mei"},{"id":"9","givenName":"Ken"}]}}',
-    ],
-  ])('lists the companions', async (overrides, expected) => {
-    const { send, replies } = setup('IBE', overrides);
+    ['none', () => [overrideWithValue(kuvoDatabaseProvider, createTestDatabase())], '{"data":{"companionList":[]}}'],
+    ['two', twoCompanions, `{"data":{"companionList":[${companionSeven},${companionNine}]}}`],
+  ])('lists the stored companions (%s) in their web form, in table order', async (_n, database, expected) => {
+    const { send, replies } = setup('IBE', await database());
     await send('companion/list');
     expect(replies()).toEqual([reply('id-companion/list', expected)]);
   });
@@ -235,7 +266,7 @@ describe('IBE and MMB page events', () => {
   });
 
   it('a page event only IBE knows is answered with null on the club page', async () => {
-    const { send, replies } = setup('Club', [overrideWithValue(companionRepositoryProvider, new TwoCompanions())]);
+    const { send, replies } = setup('Club', await twoCompanions());
     await send('companion/list');
     expect(replies()).toEqual([reply('id-companion/list', 'null')]);
   });

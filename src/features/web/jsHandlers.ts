@@ -4,7 +4,7 @@ import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsProvider } from '@/core/telemetry/analytics';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
-import { companionRepositoryProvider } from '@/features/member/companionRepository';
+import { companionDbRepoProvider } from '@/features/member/companionRepository';
 import { buildAgentJwt } from '@/features/member/deviceJwt';
 import { memberNotifierProvider } from '@/features/member/member';
 import type { AnalyticsParams } from '@/platform/analytics/types';
@@ -160,8 +160,8 @@ export type BookingPageEvents = Readonly<
 
 export const ibePageEvents: BookingPageEvents = {
   'companion/list': async (container) => {
-    const companionList = await container.get(companionRepositoryProvider).getAllCompanions();
-    return { companionList: companionList as JsonValue[] };
+    const companions = await container.get(companionDbRepoProvider).getAllCompanions();
+    return { companionList: companions.map((c) => c.toWebJson()) };
   },
   'search-history/save': async (container, message) => {
     await serialised(container, () => replaceSearchHistory(container, message.body));

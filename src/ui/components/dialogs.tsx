@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { datePickerPlatformProvider } from '@/core/devices';
+import { useWatch } from '@/core/state';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
@@ -54,9 +56,11 @@ export function AppOverlays() {
     () => stack,
   );
   const top = open[open.length - 1];
+  const DatePickerHost = useWatch(datePickerPlatformProvider).Host;
   return (
     <>
       {top && <DialogView entry={top} />}
+      <DatePickerHost />
       <Toast config={toastConfig} position="bottom" />
     </>
   );

@@ -35,6 +35,7 @@ export const ICON_GLYPHS = {
   0xf537: { name: 'add', font: 0xe145, role: 'add actions' },
   0xf8ca: { name: 'check', font: 0xe5ca, role: 'service already added' },
   0xeeb8: { name: 'badge', font: 0xea67, role: 'companion row' },
+  0xe122: { name: 'calendar-today', font: 0xe935, role: 'date fields of the companion form' },
 } as const satisfies Record<number, { name: GlyphName; font: number; role: string }>;
 
 export type IconCodePoint = keyof typeof ICON_GLYPHS;

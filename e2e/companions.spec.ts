@@ -1,0 +1,146 @@
+import { expect, test, type AppPage } from './fixtures';
+
+async function navigate(app: AppPage, route: string) {
+  await app.page.evaluate(
+    (r) => (window as unknown as { __kuvoTest: { navigate(r: string): void } }).__kuvoTest.navigate(r),
+    route,
+  );
+}
+
+/** Picks a day in the browser stand-in of the date picker. */
+async function pickDate(app: AppPage, field: string, isoDay: string) {
+  await app.byTestId(`companionForm.${field}`).click();
+  await app.byTestId('datePicker.input').fill(isoDay);
+  await app.byTestId('datePicker.confirm').click();
+  await expect(app.byTestId('datePicker')).toHaveCount(0);
+}
+
+async function choose(app: AppPage, menu: string, option: string) {
+  await app.byTestId(`companionForm.${menu}`).click();
+  await app.byTestId(`companionForm.${menu}.option.${option}`).click();
+}
+
+/** The IBE stand-in page asks for the companion list and answers with what it got. */
+async function ibeCompanionList(app: AppPage): Promise<unknown> {
+  await navigate(app, 'IbeRoute');
+  const frame = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
+  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  await frame.locator('#send-companion-list').click();
+  const id = await frame.locator('#last-sent').textContent();
+  const received = frame.locator(`#received li[data-first="${id}"]`);
+  await expect(received).toHaveCount(1);
+  const text = (await received.textContent())!;
+  return JSON.parse(text.slice(text.indexOf(' ') + 1));
+}
+
+test('a companion is added with the stand-in pickers, listed, handed to the booking page, edited and deleted', async ({
+  app,
+}) => {
+  await app.openAsReturningUser();
+  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
+  await navigate(app, 'CompanionRoute');
+  await app.byTestId('companionList.add').click();
+
+  await choose(app, 'gender', 'female');
+  await app.byTestId('companionForm.firstName').fill("mei o'lin");
+  await expect(app.byTestId('companionForm.firstName')).toHaveValue('MEI OLIN');
+  await app.byTestId('companionForm.firstName').fill('mei');
+  await app.byTestId('companionForm.lastName').fill('lin');
+  await pickDate(app, 'birthday', '1990-03-01');
+  await choose(app, 'nationality', 'nationality.TW');
+  await app.byTestId('companionForm.passportNumber').fill('p12-3456');
+  await expect(app.byTestId('editCompanion.save')).toHaveAttribute('aria-disabled', 'true');
+  await pickDate(app, 'passportExpireDate', '2031-01-15');
+  // The fixture member 1000000001 is MEI LIN, female, born 1990-03-01.
+  await app.byTestId('companionForm.clubMemberNumber').fill('1000000001');
+  await app.byTestId('editCompanion.save').click();
+
+  const row = app.byTestId('companionList.item.1');
+  await expect(row).toBeVisible();
+  await expect(app.byTestId('companionList.item.1.name')).toContainText('LIN');
+
+  expect(await ibeCompanionList(app)).toEqual({
+    data: {
+      companionList: [
+        {
+          id: '1',
+          gender: 'female',
+          givenName: 'MEI',
+          surname: 'LIN',
+          birthday: '1990-03-01',
+          nationality: { nationalityCode2: 'TW' },
+          passportNo: 'P123456',
+          passportExpireDate: '2031-01-15',
+          memberNo: '1000000001',
+        },
+      ],
+    },
+  });
+
+  // Edit: a number the club rejects for these details shows the message; one changed digit removes it.
+  await navigate(app, 'CompanionRoute');
+  await app.byTestId('companionList.item.1').click();
+  await app.byTestId('companionForm.clubMemberNumber').fill('1000000002');
+  await app.byTestId('editCompanion.save').click();
+  await expect(app.byTestId('companionForm.clubMemberNumber.error')).toBeVisible();
+  await app.byTestId('companionForm.clubMemberNumber').fill('1000000003');
+  await expect(app.byTestId('companionForm.clubMemberNumber.error')).toHaveCount(0);
+  await app.byTestId('companionForm.clubMemberNumber').fill('');
+  await app.byTestId('companionForm.lastName').fill('chen');
+  await app.byTestId('editCompanion.save').click();
+  await expect(app.byTestId('companionList.item.1.name')).toContainText('CHEN');
+
+  // Delete: asked first, then the page closes and the row goes.
+  await app.byTestId('companionList.item.1').click();
+  await app.byTestId('editCompanion.delete').click();
+  await app.byTestId('editCompanion.delete.ok').click();
+  await expect(app.byTestId('companionList.add')).toBeVisible();
+  await expect(app.byTestId('companionList.item.1')).toHaveCount(0);
+  expect(await ibeCompanionList(app)).toEqual({ data: { companionList: [] } });
+});
+
+test('a guest sees the login prompt on the member centre and reaches the companion list from it', async ({ app }) => {
+  await app.openAsReturningUser();
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await expect(app.byTestId('memberCenter.visitorHint')).toBeVisible({ timeout: 20_000 });
+  await expect(app.byTestId('memberCenter.profile.name')).toHaveCount(0);
+  await app.byTestId('memberCenter.row.companionScreenTitle').click();
+  await expect(app.byTestId('companionList.add')).toBeVisible();
+});
+
+test('a member signs in from the member centre card, sees the profile card, and the card then opens the club page', async ({
+  app,
+}) => {
+  await app.openAsReturningUser();
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await expect(app.byTestId('memberCenter.visitorHint')).toBeVisible({ timeout: 20_000 });
+  // The guest's card re-checks the login, then opens the club's sign-in page.
+  await app.byTestId('memberCenter.card').click();
+  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  // Mei-Ling Chen, member 2000100011, of the development backend's sign-in page.
+  await login.getByTestId('signin.member.2000100011').click({ timeout: 20_000 });
+  await expect(app.byTestId('login')).toHaveCount(0, { timeout: 20_000 });
+  await expect(app.byTestId('memberCenter.profile.number')).toContainText('2000100011', { timeout: 20_000 });
+  await expect(app.byTestId('memberCenter.profile.name')).toContainText('Chen');
+  await expect(app.byTestId('memberCenter.visitorHint')).toHaveCount(0);
+
+  // The member opens the companion list from the member centre and adds one.
+  await app.byTestId('memberCenter.row.companionScreenTitle').click();
+  await app.byTestId('companionList.add').click();
+  await choose(app, 'gender', 'male');
+  await app.byTestId('companionForm.firstName').fill('wei');
+  await app.byTestId('companionForm.lastName').fill('chen');
+  await pickDate(app, 'birthday', '1985-07-09');
+  await choose(app, 'nationality', 'country.JP');
+  await app.byTestId('companionForm.passportNumber').fill('x9');
+  await pickDate(app, 'passportExpireDate', '2030-05-01');
+  await app.byTestId('editCompanion.save').click();
+  await expect(app.byTestId('companionList.item.1.name')).toContainText('CHEN');
+  await app.byTestId('appBar.back').click();
+
+  // A member's card re-checks the login, then opens the club page.
+  await app.byTestId('memberCenter.card').click();
+  await expect(app.page.getByTestId('placeholder.ClubRoute').or(app.page.getByTestId('club'))).toBeVisible({
+    timeout: 20_000,
+  });
+});
