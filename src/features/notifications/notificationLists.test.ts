@@ -236,8 +236,9 @@ describe('opening a notification address', () => {
   it('an in-flight service notification with an MMB address loads it in the MMB page with the device JWT', async () => {
     const { mmbLoads, browser } = await opened('inFlightServiceNotification', mmb());
     expect(browser).toEqual([]);
-    // Loaded without waiting for it: the JWT is built first.
-    await waitFor(() => expect(mmbLoads).toHaveLength(1));
+    // Loaded without waiting for it: the JWT is built first. (The page's own locale listener may load it
+    // again in the test's locale afterwards.)
+    await waitFor(() => expect(mmbLoads.length).toBeGreaterThanOrEqual(1));
     const url = new URL(mmbLoads[0]!);
     expect(url.searchParams.get('orderNo')).toBe('KV1');
     expect(url.searchParams.get('lang')).toBe('en');
