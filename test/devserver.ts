@@ -77,6 +77,44 @@ export interface ClubCompanionsControl {
   validations: { memberNo: string; body: Record<string, unknown>; authorized: boolean }[];
 }
 
+/** A marketing-cloud inbox message as the development backend serves it (devserver/modules/sfmc.js). */
+export interface ScriptedInboxMessage {
+  id: string;
+  subject: string;
+  inboxSubtitle?: string | null;
+  inboxMessage?: string | null;
+  sendDateUtc: string | null;
+  url: string;
+  read: boolean;
+}
+
+/** `control.sfmc` of devserver/modules/sfmc.js. */
+export interface SfmcControl {
+  tokenAnswer: 'normal' | 'noAccessToken' | 'noInstanceUrl';
+  subscriberAnswer: string;
+  tokenRequests: { contentType: string; fields?: string[] }[];
+  subscriberRequests: { body: Record<string, unknown>; authorization?: string }[];
+  inbox: {
+    script(deviceId: string, messages: ScriptedInboxMessage[]): void;
+    add(deviceId: string, message: ScriptedInboxMessage): void;
+    messages(deviceId: string): ScriptedInboxMessage[];
+  };
+}
+
+/** `control.clubDevices` and `control.memberNotifications` of devserver/modules/notifications.js. */
+export interface ClubDevicesControl {
+  records: Map<string, Record<string, unknown>>;
+  calls: { op: string; input: Record<string, unknown> }[];
+  refuse(op: 'create' | 'update' | 'link' | 'unlink', times?: number): void;
+}
+
+export interface MemberNotificationsControl {
+  script(memberNo: string, items: unknown[]): void;
+  add(memberNo: string, item: unknown): void;
+  items(memberNo: string): { uid: string; isRead: boolean }[];
+  refuse(times?: number): void;
+}
+
 /** The in-process control of the development backend (devserver/server.js and its modules). */
 export interface TestControl {
   /** Clears faults, latency, the request log and every module's state. */
@@ -94,6 +132,9 @@ export interface TestControl {
   generalConfig: unknown;
   oauth: OAuthControl;
   clubCompanions: ClubCompanionsControl;
+  sfmc: SfmcControl;
+  clubDevices: ClubDevicesControl;
+  memberNotifications: MemberNotificationsControl;
 }
 
 /** Starts the development backend on a free port for a test file (use with the node-env environment). */

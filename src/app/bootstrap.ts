@@ -33,7 +33,7 @@ import {
 import { DeviceInfo } from '@/core/deviceInfo';
 import {
   loadDeviceInfo,
-  onMemberProfileChanged,
+  MemberProfileChangeListener,
   salesforceMessageCloudManagerProvider,
   sfLazyAuthRefresherProvider,
 } from '@/features/notifications/marketingCloud';
@@ -166,8 +166,9 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
     const profile = asyncValueOf(memberProfileProvider);
     // The value of this moment is no change: wait until it has settled before listening.
     await settled(c, profile);
+    const changes = new MemberProfileChangeListener(c, memberNo);
     listen(c, profile, (previous, next) => {
-      onMemberProfileChanged(previous, next).catch((error: unknown) => reporter.reportError(error));
+      changes.onChange(previous, next).catch((error: unknown) => reporter.reportError(error));
     });
   });
   await guarded(17, 'deviceInfo', async () => {

@@ -1,4 +1,5 @@
 import { valueText } from './value';
+import type { DeviceRecord } from '@/platform/device/types';
 
 export const OsType = { unknown: 'unknown', android: 'android' } as const;
 export type OsType = (typeof OsType)[keyof typeof OsType];
@@ -17,6 +18,11 @@ export class DeviceInfo {
   /** What start-up installs until the real record is known. */
   static placeholder(): DeviceInfo {
     return new DeviceInfo(OsType.unknown, '', '', '', '', false);
+  }
+
+  /** The record of an Android device with the app's device id. */
+  static fromAndroid(record: DeviceRecord, id: string): DeviceInfo {
+    return new DeviceInfo(OsType.android, id, record.model, record.osVersion, record.brand, record.isPhysicalDevice);
   }
 
   toString(): string {

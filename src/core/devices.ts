@@ -15,6 +15,12 @@ import { keepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake/types';
 import { localePlatform } from '@/platform/locale';
 import type { LocalePlatform } from '@/platform/locale/types';
+import { marketingCloudPlatform } from '@/platform/marketingCloud';
+import type { MarketingCloudPlatform } from '@/platform/marketingCloud/types';
+import { pushMessaging } from '@/platform/pushMessaging';
+import { remoteMessageChannel } from '@/platform/remoteMessage';
+import type { RemoteMessageChannel } from '@/platform/remoteMessage/types';
+import type { PushMessaging } from '@/platform/pushMessaging/types';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { storeVersionPlatform } from '@/platform/storeVersion';
@@ -66,4 +72,17 @@ export const storeVersionPlatformProvider = provider<StoreVersionPlatform>(() =>
 /** The embedded web view component of this platform. */
 export const webViewPlatformProvider = provider<PlatformWebViewComponent>(() => PlatformWebView, {
   name: 'webViewPlatformProvider',
+});
+
+/** The marketing-cloud SDK and the app's channel that configures it. */
+export const marketingCloudPlatformProvider = provider<MarketingCloudPlatform>(() => marketingCloudPlatform, {
+  name: 'marketingCloudPlatformProvider',
+});
+
+/** Firebase Cloud Messaging. */
+export const pushMessagingProvider = provider<PushMessaging>(() => pushMessaging, { name: 'pushMessagingProvider' });
+
+/** The app's native channel "app-tw/remote-message" (push taps reported by the native side). */
+export const remoteMessageChannelProvider = provider<RemoteMessageChannel>(() => remoteMessageChannel, {
+  name: 'remoteMessageChannelProvider',
 });

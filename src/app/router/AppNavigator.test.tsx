@@ -22,13 +22,13 @@ describe('router', () => {
       const router = useWatch(routerProvider);
       if (!pushed) {
         pushed = true;
-        router.push('NotificationRoute');
+        router.push('NotificationSettingRoute');
       }
       return <AppNavigator router={router} />;
     };
     const { state } = await renderWithProviders(<Probe />);
     const router = state.get(routerProvider);
-    expect(await screen.findByTestId('placeholder.NotificationRoute')).toBeOnTheScreen();
+    expect(await screen.findByTestId('placeholder.NotificationSettingRoute')).toBeOnTheScreen();
     act(() => router.pop());
     expect(await screen.findByTestId('splash')).toBeOnTheScreen();
     jest.useRealTimers();

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { AboutScreen } from '@/features/settings/AboutScreen';
 import { LoginScreen } from '@/features/member/LoginScreen';
+import { NotificationScreen } from '@/features/notifications/NotificationScreen';
 import { CurrencyScreen } from '@/features/settings/CurrencyScreen';
 import { LocaleScreen } from '@/features/settings/LocaleScreen';
 import { OnboardScreen } from '@/features/settings/OnboardScreen';
@@ -26,7 +27,7 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
   LocaleRoute: LocaleScreen,
   CurrencyRoute: CurrencyScreen,
   PolicyAgreementRoute: PolicyAgreementScreen,
-  NotificationRoute: placeholder('NotificationRoute'),
+  NotificationRoute: NotificationScreen,
   AboutRoute: AboutScreen,
   NotificationSettingRoute: placeholder('NotificationSettingRoute'),
 };

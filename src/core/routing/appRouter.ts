@@ -114,6 +114,20 @@ export class AppRouter {
     this.run(() => this.navigator.dispatch(StackActions.push(route, params)));
   }
 
+  /** Replaces the whole stack by these routes, the last one on top. */
+  resetStack(routes: RouteName[]) {
+    this.run(() =>
+      this.navigator.dispatch(
+        CommonActions.reset({ index: routes.length - 1, routes: routes.map((name) => ({ name })) }),
+      ),
+    );
+  }
+
+  /** The names of the root stack's routes, bottom first (empty until the navigator is ready). */
+  stackRouteNames(): string[] {
+    return this.navigator.isReady() ? (this.navigator.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+  }
+
   pop() {
     this.run(() => {
       if (this.navigator.canGoBack()) this.navigator.goBack();

@@ -8,6 +8,7 @@ import type { MainTabRoute } from '@/core/routing/routes';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { useAsync, useContainer } from '@/core/state';
+import { NotificationBellButton } from '@/features/notifications/NotificationBellButton';
 
 import { BannerCarousel } from './BannerCarousel';
 import { openHomeLink } from './homeLinks';
@@ -30,6 +31,7 @@ export function HomeScreen() {
             <AppLogo width={scale.w(72.69)} height={scale.h(27)} />
           </View>
         }
+        actions={<NotificationBellButton />}
       />
       <HomeBody />
     </View>

@@ -1,11 +1,24 @@
-import { asyncValueOf, Notifier, notifierProvider } from '@/core/state';
+import { asyncValueOf, Notifier, notifierProvider, type Ref } from '@/core/state';
+import { log } from '@/core/telemetry/log';
+import { memberProvider } from '@/features/member/member';
 import { ibeJsApiRepoProvider, mmbJsApiRepoProvider } from '@/features/web/jsBridge';
 
-/** Whether unread notifications exist, and the push of that flag into the booking pages' bell. */
+import { inboxMessageServiceProvider } from './inboxMessageService';
+import { notificationApiRepoProvider } from './notificationApiRepository';
+
+/**
+ * Whether anything is unread: the visible inbox messages plus, for a member, the club notifications.
+ * Recomputed when the inbox service is replaced, the login state changes, or after a read.
+ */
 export class UnreadNotification extends Notifier<Promise<boolean>> {
-  /** Nothing is counted yet, so there are none. */
-  build(): Promise<boolean> {
-    return Promise.resolve(false);
+  async build(ref: Ref): Promise<boolean> {
+    const service = ref.watch(inboxMessageServiceProvider);
+    const member = ref.watch(memberProvider);
+    const sfmcCount = await (await service).countUnread();
+    const loggedIn = await member;
+    const memberCount = loggedIn ? await ref.read(notificationApiRepoProvider).fetchUnreadMemberNotificationCount() : 0;
+    log(`build sfmcCount: ${sfmcCount}, memberCount: ${memberCount}`, { tag: 'UnreadNotification' });
+    return sfmcCount + memberCount >= 1;
   }
 
   /** The flag as it stands now: false while it loads, and false when it failed. */

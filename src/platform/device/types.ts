@@ -5,7 +5,7 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-interface DeviceRecord {
+export interface DeviceRecord {
   model: string;
   osVersion: string;
   brand: string;

@@ -36,6 +36,8 @@ export const ICON_GLYPHS = {
   0xf8ca: { name: 'check', font: 0xe5ca, role: 'service already added' },
   0xeeb8: { name: 'badge', font: 0xea67, role: 'companion row' },
   0xe122: { name: 'calendar-today', font: 0xe935, role: 'date fields of the companion form' },
+  0xe44f: { name: 'notifications-none', font: 0xe7f5, role: 'notification bell' },
+  0xe3a5: { name: 'local-offer', font: 0xe54e, role: 'tag of club notifications' },
 } as const satisfies Record<number, { name: GlyphName; font: number; role: string }>;
 
 export type IconCodePoint = keyof typeof ICON_GLYPHS;

@@ -1,0 +1,159 @@
+import enUS from '../assets/translations/en_US.json';
+import jaJP from '../assets/translations/ja_JP.json';
+import koKR from '../assets/translations/ko_KR.json';
+import thTH from '../assets/translations/th_TH.json';
+import viVN from '../assets/translations/vi_VN.json';
+import zhTW from '../assets/translations/zh_TW.json';
+import type { ScriptedInboxMessage } from '../test/devserver';
+
+import { expect, test, type AppPage } from './fixtures';
+
+const CHEN = '2000100011';
+const TANAKA = '2000100022';
+
+const toastOf = (key: 'loginSuccess' | 'logoutSuccess') =>
+  new RegExp(`^(${[enUS, zhTW, jaJP, koKR, thTH, viVN].map((t) => t[key]).join('|')})$`);
+
+const message = (id: string, sendDateUtc: string): ScriptedInboxMessage => ({
+  id,
+  subject: `Subject ${id}`,
+  sendDateUtc,
+  url: '',
+  read: false,
+});
+
+/** This browser profile's marketing-cloud device id, fixed before the app starts. */
+async function onDevice(app: AppPage, deviceId: string) {
+  await app.page.addInitScript((id: string) => {
+    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', id);
+  }, deviceId);
+}
+
+/** Through the booking page's "member-auth/login" and the club's sign-in page, then back to Home. */
+async function signIn(app: AppPage, memberNo: string) {
+  await app.byTestId('main.tab.IbeRoute').click();
+  const ibe = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
+  await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  await ibe.locator('#send-member-auth-login').click();
+  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  await login.getByTestId(`signin.member.${memberNo}`).click({ timeout: 20_000 });
+  await expect(app.byTestId('toast')).toHaveText(toastOf('loginSuccess'), { timeout: 20_000 });
+  await expect(app.byTestId('login')).toHaveCount(0);
+  await app.byTestId('main.tab.HomeRoute').click();
+}
+
+const rows = (app: AppPage) => app.page.locator('[data-testid^="notifications.item."]:not([data-testid$=".dot"])');
+const rowIds = (app: AppPage) =>
+  rows(app).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('notifications.item.'.length)));
+
+test('a member: club notifications and inbox merged newest first, read stays read, more pages, a new arrival; the next member sees nothing of the first', async ({
+  app,
+}) => {
+  const { sfmc, memberNotifications, oauth } = app.server.control;
+  await onDevice(app, 'e2e-device-members');
+  sfmc.inbox.script('e2e-device-members', [
+    message('inbox-newest', '2026-12-24T10:00:00.000Z'),
+    message('inbox-old', '2026-12-23T20:30:00.000Z'),
+  ]);
+  await app.openAsReturningUser();
+  // Short-lived tokens, so a refused renewal can end this login later on.
+  oauth.set({ expiresInSeconds: 4 });
+  await signIn(app, CHEN);
+
+  await app.byTestId('notificationBell').click();
+  await expect(rows(app).first()).toBeVisible({ timeout: 20_000 });
+  expect((await rowIds(app)).slice(0, 5)).toEqual([
+    'inbox-newest',
+    `${CHEN}-n01`,
+    `${CHEN}-n02`,
+    'inbox-old',
+    `${CHEN}-n03`,
+  ]);
+
+  // Read at once, at the club too, and still read after the app is loaded again.
+  const first = app.byTestId(`notifications.item.${CHEN}-n01`);
+  await expect(first).toHaveAttribute('aria-checked', 'false');
+  const popup = app.page.waitForEvent('popup');
+  await first.click();
+  await (await popup).close();
+  await expect(first).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => memberNotifications.items(CHEN)[0]!.isRead).toBe(true);
+  await app.page.reload();
+  await app.byTestId('notificationBell').click({ timeout: 20_000 });
+  await expect(app.byTestId(`notifications.item.${CHEN}-n01`)).toHaveAttribute('aria-checked', 'true', {
+    timeout: 20_000,
+  });
+
+  // The end of the list brings the next page.
+  await expect(app.byTestId(`notifications.item.${CHEN}-n11`)).toHaveCount(0);
+  await app.byTestId(`notifications.item.${CHEN}-n10`).scrollIntoViewIfNeeded();
+  await expect(app.byTestId(`notifications.item.${CHEN}-n11`)).toBeAttached({ timeout: 20_000 });
+
+  // A message arriving while the list is open shows up; it reached the device while this member was in.
+  sfmc.inbox.add('e2e-device-members', message('inbox-chen', '2026-12-25T08:00:00.000Z'));
+  await expect(rows(app).first()).toHaveAttribute('data-testid', 'notifications.item.inbox-chen', {
+    timeout: 15_000,
+  });
+
+  // The club refuses the next renewal: logged out.
+  await app.byTestId('appBar.back').click();
+  oauth.set({ refuseRefresh: true });
+  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
+  oauth.set({ refuseRefresh: false, expiresInSeconds: 3600 });
+
+  await signIn(app, TANAKA);
+  await app.byTestId('notificationBell').click();
+  await expect(app.byTestId(`notifications.item.${TANAKA}-n01`)).toBeVisible({ timeout: 20_000 });
+  const ids = await rowIds(app);
+  expect(ids).toContain('inbox-newest');
+  expect(ids).not.toContain('inbox-chen');
+  expect(ids.filter((id) => id.startsWith(CHEN))).toEqual([]);
+});
+
+test('an in-flight service notification opens its address in the MMB tab with the device JWT', async ({ app }) => {
+  const { sfmc } = app.server.control;
+  await onDevice(app, 'e2e-device-mmb');
+  sfmc.inbox.script('e2e-device-mmb', []);
+  await app.openAsReturningUser();
+  await app.byTestId('main.tab.MmbRoute').click();
+  const mmb = app.page.frameLocator('[data-testid="mmb.webview.frame"]');
+  await expect(mmb.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  await app.byTestId('main.tab.HomeRoute').click();
+  await signIn(app, CHEN);
+  await app.byTestId('notificationBell').click();
+  // The fixture's second notification is an in-flight service one with an MMB address.
+  await app.byTestId(`notifications.item.${CHEN}-n02`).click({ timeout: 20_000 });
+  await expect(app.byTestId('notificationScreen')).toHaveCount(0);
+  await expect(mmb.locator('#path')).toHaveText('/mmb/order', { timeout: 20_000 });
+  const query = await mmb.locator('#query').getAttribute('data-query');
+  expect(query).toMatch(/^\?orderNo=KV1001&deviceId=[\w-]+\.[\w-]+\.[\w-]+$/);
+});
+
+test('the merged list is complete in about one backend latency: its sources load in parallel', async ({ app }) => {
+  const { sfmc } = app.server.control;
+  await onDevice(app, 'e2e-device-speed');
+  sfmc.inbox.script('e2e-device-speed', [message('inbox-1', '2026-12-24T10:00:00.000Z')]);
+  await app.openAsReturningUser();
+  await signIn(app, CHEN);
+  await expect(app.byTestId('notificationBell.dot')).toBeVisible({ timeout: 20_000 });
+  const latency = 1_500;
+  app.server.control.latencyMs = latency;
+  await app.byTestId('notificationBell').click();
+  await app.page.waitForFunction(() => !!document.querySelector('[data-testid="notifications.loading"]'), undefined, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
+  const started = await app.page.evaluate(() => performance.now());
+  await app.page.waitForFunction(
+    (ids) => ids.every((id) => !!document.querySelector(`[data-testid="notifications.item.${id}"]`)),
+    ['inbox-1', `${CHEN}-n01`],
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const elapsed = (await app.page.evaluate(() => performance.now())) - started;
+  const ratio = elapsed / latency;
+  process.stdout.write(
+    `merged notification list after ${Math.round(elapsed)} ms with ${latency} ms per source: ${ratio.toFixed(2)} × L\n`,
+  );
+  // The club page and the inbox one after the other would need at least 2 × L.
+  expect(ratio).toBeLessThan(1.9);
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { routerProvider } from '@/core/routing/appRouter';
+import { useAsync, useContainer } from '@/core/state';
+import { AppIcon } from '@/ui/components/icons';
+import { useT } from '@/ui/i18n/translations';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+
+import { unreadNotificationProvider } from './unreadNotification';
+
+const BELL = 0xe44f;
+
+/** The bell of the tab pages: a dot while anything is unread (none while loading or failed). */
+export function NotificationBellButton() {
+  const container = useContainer();
+  const t = useT();
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  const unread = useAsync(unreadNotificationProvider);
+  const dot = unread.state === 'hasData' && unread.data;
+  return (
+    <Pressable
+      testID="notificationBell"
+      accessibilityRole="button"
+      accessibilityLabel={t('notificationScreenTitle')}
+      onPress={() => container.get(routerProvider).push('NotificationRoute')}
+      style={{ padding: scale.w(4) }}
+    >
+      <AppIcon codePoint={BELL} size={scale.r(24)} color={theme.appBar.iconColor} />
+      {dot ? (
+        <View
+          testID="notificationBell.dot"
+          style={[
+            styles.dot,
+            { width: scale.w(8), height: scale.w(8), borderRadius: scale.w(4), backgroundColor: colors.css('error') },
+          ]}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ dot: { position: 'absolute', top: 4, right: 4 } });

@@ -1,0 +1,230 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useContainer, type Container } from '@/core/state';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
+import { useKeptAsync } from '@/features/home/useKeptAsync';
+import { DotIndicator } from '@/ui/components/DotIndicator';
+import { AppIcon, Glyph } from '@/ui/components/icons';
+import { EmptyMessageView } from '@/ui/components/StatusViews';
+import { TitledAppBar } from '@/ui/components/TitledAppBar';
+import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { useScale } from '@/ui/theme/scale';
+import { languageTag, type AppLocale } from '@/core/locale';
+
+import {
+  notificationItemListNotifierProvider,
+  notificationItemListProvider,
+  onNotificationItemTap,
+} from './notificationItemList';
+import { NotificationItemType, type NotificationItemViewModel } from './notificationItems';
+
+const CHEVRON = 0xf82d;
+const TAG_ICON = 0xe3a5;
+
+/** The date in the locale's numeric year-month-day form, in the device's time zone; "" without one. */
+export function formatNotificationDate(createdAt: Date | null, locale: AppLocale): string {
+  if (!createdAt) return '';
+  return new Intl.DateTimeFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
+    createdAt,
+  );
+}
+
+function NotificationTagLabel({ text }: { text: string }) {
+  const scale = useScale();
+  const colors = useAppColors();
+  if (text === '') return null;
+  return (
+    <View style={styles.tag}>
+      <AppIcon codePoint={TAG_ICON} size={scale.r(12)} color={colors.css('lightGrey')} />
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={{ color: colors.css('lightGrey'), fontSize: scale.sp(12), marginLeft: scale.w(4), flexShrink: 1 }}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function ItemRow({
+  item,
+  children,
+  testID,
+}: {
+  item: NotificationItemViewModel;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  const container = useContainer();
+  const scale = useScale();
+  const colors = useAppColors();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      aria-checked={item.isRead}
+      onPress={() => onNotificationItemTap(container, item)}
+      style={[styles.row, { paddingVertical: scale.h(16), paddingRight: scale.w(16) }]}
+    >
+      <DotIndicator
+        testID={`${testID}.dot`}
+        color={item.isRead ? 'transparent' : colors.css('brand')}
+        margin={{ left: scale.w(12), right: scale.w(12) }}
+      />
+      <View style={styles.column}>{children}</View>
+      <AppIcon codePoint={CHEVRON} size={scale.r(20)} color={colors.css('lightGrey')} />
+    </Pressable>
+  );
+}
+
+function InboxMessageItem({ item, testID }: { item: NotificationItemViewModel; testID: string }) {
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  const locale = useCurrentAppLocale();
+  const weight = item.isRead ? '400' : '700';
+  return (
+    <ItemRow item={item} testID={testID}>
+      <Text style={[theme.textTheme.titleSmall, { fontWeight: '700' }]}>{item.subject}</Text>
+      {item.subtitle ? <Text style={[theme.textTheme.bodyMedium, { fontWeight: weight }]}>{item.subtitle}</Text> : null}
+      {item.message ? <Text style={[theme.textTheme.bodyMedium, { fontWeight: weight }]}>{item.message}</Text> : null}
+      <Text style={{ color: colors.css('lightGrey'), fontSize: scale.sp(12), textAlign: 'right' }}>
+        {formatNotificationDate(item.createdAt, locale)}
+      </Text>
+    </ItemRow>
+  );
+}
+
+function MemberNotificationItem({ item, testID }: { item: NotificationItemViewModel; testID: string }) {
+  const t = useT();
+  const scale = useScale();
+  const colors = useAppColors();
+  const theme = useAppTheme() as AppTheme;
+  const locale = useCurrentAppLocale();
+  return (
+    <ItemRow item={item} testID={testID}>
+      <Text style={[theme.textTheme.bodyMedium, { fontWeight: item.isRead ? '400' : '700' }]}>{item.body}</Text>
+      <View style={[styles.tagLine, { marginTop: scale.h(4) }]}>
+        <NotificationTagLabel text={item.tagNameGetter ? item.tagNameGetter((key) => t(key as never)) : ''} />
+        <Text style={{ color: colors.css('lightGrey'), fontSize: scale.sp(12) }}>
+          {formatNotificationDate(item.createdAt, locale)}
+        </Text>
+      </View>
+    </ItemRow>
+  );
+}
+
+function fetchMore(container: Container) {
+  container
+    .get(notificationItemListNotifierProvider)
+    .fetchMore()
+    .catch((error: unknown) => container.get(errorReporterProvider).reportError(error));
+}
+
+export function NotificationListView() {
+  const container = useContainer();
+  const t = useT();
+  const colors = useAppColors();
+  const list = useKeptAsync(notificationItemListProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  // One request per page: the end of the list is reached again while the page loads.
+  const askedAt = useRef(-1);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    askedAt.current = -1;
+    container
+      .get(notificationItemListNotifierProvider)
+      .refresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  }, [container]);
+
+  if (list.state === 'loading') {
+    return (
+      <View testID="notifications.loading" style={styles.center}>
+        <ActivityIndicator color={colors.css('brand')} />
+      </View>
+    );
+  }
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  if (list.state === 'hasError' || list.data.notificationItems.length === 0) {
+    return (
+      <FlatList
+        testID="notifications.list"
+        data={[]}
+        renderItem={null}
+        refreshControl={refresh}
+        contentContainerStyle={styles.fill}
+        ListEmptyComponent={<EmptyMessageView text={t('noNotification')} />}
+      />
+    );
+  }
+  const { notificationItems: items, hasMore } = list.data;
+  const onEnd = () => {
+    if (!hasMore || askedAt.current === items.length) return;
+    askedAt.current = items.length;
+    fetchMore(container);
+  };
+  return (
+    <FlatList
+      testID="notifications.list"
+      data={items}
+      keyExtractor={(item) => item.uid}
+      refreshControl={refresh}
+      onEndReached={onEnd}
+      onEndReachedThreshold={0.5}
+      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: colors.css('divider') }]} />}
+      renderItem={({ item }) =>
+        item.type === NotificationItemType.detailed ? (
+          <InboxMessageItem item={item} testID={`notifications.item.${item.uid}`} />
+        ) : (
+          <MemberNotificationItem item={item} testID={`notifications.item.${item.uid}`} />
+        )
+      }
+      ListFooterComponent={
+        hasMore ? (
+          <View testID="notifications.more" style={styles.more}>
+            <ActivityIndicator color={colors.css('brand')} />
+          </View>
+        ) : (
+          <View />
+        )
+      }
+    />
+  );
+}
+
+/** The page of NotificationRoute: club notifications and inbox messages in one list. */
+export function NotificationScreen() {
+  const t = useT();
+  const colors = useAppColors();
+  return (
+    <View testID="notificationScreen" style={[styles.fill, { backgroundColor: colors.css('surface') }]}>
+      <SafeAreaView edges={['top']}>
+        <TitledAppBar title={t('notificationScreenTitle')} icon={Glyph.back} />
+      </SafeAreaView>
+      <View style={[styles.border, { backgroundColor: colors.css('separator') }]} />
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+        <NotificationListView />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { flex: 1 },
+  tag: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  tagLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 32 },
+  border: { height: StyleSheet.hairlineWidth },
+  more: { paddingVertical: 16, alignItems: 'center' },
+});

@@ -1,0 +1,68 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestDatabase } from '@/core/database/testDatabase';
+import { kuvoDatabaseProvider } from '@/core/database/provider';
+import { marketingCloudPlatformProvider, pushMessagingProvider, remoteMessageChannelProvider } from '@/core/devices';
+import { overrideWithValue } from '@/core/state';
+import { fakeMarketingCloud, inboxMessage } from '@/platform/marketingCloud/fake';
+import { fakePushMessaging } from '@/platform/pushMessaging/fake';
+import { fakeRemoteMessageChannel } from '@/platform/remoteMessage/fake';
+import { renderWithProviders, returningUser } from '../../../test/render';
+
+import { firebaseMessagingManagerProvider, notificationServiceProvider } from './notificationService';
+
+async function start(options: { initialMessage?: { messageId: string } } = {}) {
+  const push = fakePushMessaging({ initialMessage: options.initialMessage });
+  const channel = fakeRemoteMessageChannel();
+  const app = await renderWithProviders('app', {
+    preferences: returningUser,
+    overrides: [
+      overrideWithValue(pushMessagingProvider, push),
+      overrideWithValue(remoteMessageChannelProvider, channel),
+      overrideWithValue(marketingCloudPlatformProvider, fakeMarketingCloud({ inbox: [inboxMessage('m1')] })),
+      overrideWithValue(kuvoDatabaseProvider, createTestDatabase()),
+    ],
+  });
+  return { container: app.state, router: app.router, push, channel };
+}
+
+const stack = (router: { stackRouteNames(): string[] }) => router.stackRouteNames();
+
+describe('opened pushes', () => {
+  it('the push that launched the app: the list over the main screen; back leads to the main screen', async () => {
+    const { container, router } = await start({ initialMessage: { messageId: 'launch' } });
+    await act(() => container.get(firebaseMessagingManagerProvider).handleOpenedMessages());
+    await waitFor(() => expect(stack(router)).toEqual(['MainRoute', 'NotificationRoute']));
+    expect(await screen.findByTestId('notifications.item.m1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('appBar.back'));
+    await waitFor(() => expect(stack(router)).toEqual(['MainRoute']));
+  });
+
+  it('a push opened while running pushes another list, also over an open one', async () => {
+    const { container, router, push } = await start();
+    act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    await act(() => container.get(firebaseMessagingManagerProvider).handleOpenedMessages());
+    act(() => push.open({ messageId: 'a' }));
+    act(() => push.open({ messageId: 'b' }));
+    await waitFor(() => expect(stack(router)).toEqual(['MainRoute', 'NotificationRoute', 'NotificationRoute']));
+  });
+
+  it.each([
+    {
+      name: 'the main screen in the stack',
+      main: true,
+      method: 'onNotificationTapped',
+      after: ['MainRoute', 'NotificationRoute'],
+    },
+    { name: 'only the splash', main: false, method: 'onNotificationTapped', after: ['MainRoute', 'NotificationRoute'] },
+    { name: 'another method', main: true, method: 'onSomethingElse', after: ['MainRoute'] },
+  ])('"app-tw/remote-message" with $name, $method', async ({ main, method, after }) => {
+    const { container, router, channel } = await start();
+    if (main) act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    await waitFor(() => expect(stack(router)).toEqual([main ? 'MainRoute' : 'SplashRoute']));
+    act(() => container.get(notificationServiceProvider).installRemoteMessageHandler());
+    expect(channel.installed).toBe(true);
+    act(() => channel.call(method));
+    await waitFor(() => expect(stack(router)).toEqual(after));
+  });
+});
