@@ -77,9 +77,17 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
   await expect(ibe.locator('#path')).toHaveText('/ibe/summary');
   await expect(ibe.locator('#cookies')).toContainText(`club_app_jwt=${firstToken}`);
 
-  // The expiry timer renews the token; the member stays logged in.
-  await expect.poll(() => jwtCookie(app), { timeout: 20_000 }).not.toBe(firstToken);
-  expect(await jwtCookie(app)).toBeTruthy();
+  // The expiry timer renews the token; the member stays logged in. The cookie expires with its token, so
+  // it is briefly absent until the renewed one is set.
+  await expect
+    .poll(
+      async () => {
+        const cookie = await jwtCookie(app);
+        return cookie !== null && cookie !== firstToken;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await expect(app.byTestId('toast')).not.toHaveText(toastOf('logoutSuccess'));
 
   // A renewal the club refuses logs the member out: token and cookie are gone.
