@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
+import { useMounted } from '@/ui/components/useMounted';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -82,18 +83,6 @@ function CompanionSaveButton({ companion }: { companion: Companion | null }) {
       <Text style={[theme.textTheme.titleSmall, { color: colors.css('surface'), fontWeight: '700' }]}>{t(label)}</Text>
     </Pressable>
   );
-}
-
-/** Whether the page is still shown (a save may end after the user has left). */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Checks the member number, saves, and closes the page, or says the save failed. */

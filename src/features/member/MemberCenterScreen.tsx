@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
+import { useMounted } from '@/ui/components/useMounted';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,18 +30,6 @@ export interface MemberCenterMenuItem {
   readonly subtitle?: string;
   readonly url?: string;
   readonly route?: RouteName & RouteWithoutRequiredArgs;
-}
-
-/** Whether the view is still mounted (a tap's work may end after it has gone). */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**
