@@ -48,12 +48,12 @@ test('a bridge round trip costs well under a frame beyond the page and browser o
   const rounds = 60;
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   // The browser's own part: the same frame-to-app-to-frame message trip with nothing done in between.
-  const baseline = await frame.locator('body').evaluate(async (_b, n) => {
-    const top = window.top!;
-    const echo = (e: MessageEvent) => {
+  await app.page.evaluate(() => {
+    window.addEventListener('message', (e) => {
       if ((e.data as { ping?: number }).ping !== undefined) (e.source as Window).postMessage({ pong: 1 }, '*');
-    };
-    top.addEventListener('message', echo);
+    });
+  });
+  const baseline = await frame.locator('body').evaluate(async (_b, n) => {
     const out: number[] = [];
     for (let i = 0; i < n; i++) {
       const t0 = performance.now();
@@ -64,11 +64,10 @@ test('a bridge round trip costs well under a frame beyond the page and browser o
           resolve();
         };
         window.addEventListener('message', got);
-        top.postMessage({ ping: i }, '*');
+        window.top!.postMessage({ ping: i }, '*');
       });
       out.push(performance.now() - t0);
     }
-    top.removeEventListener('message', echo);
     return out;
   }, rounds);
   const bridge = await frame.locator('body').evaluate(async (_b, n) => {
@@ -117,7 +116,7 @@ test('pages of a foreign origin get no reply and reach no handler', async ({ app
   const foreign = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
   await expect(foreign.locator('#title')).toContainText('(foreign)');
   await expect
-    .poll(() => lines.filter((l) => /Dropped a bridge message from http:\/\/localhost:\d+/.test(l)).length)
+    .poll(() => lines.filter((l) => l.includes(`Dropped a bridge message from ${app.server.sites.foreign}`)).length)
     .toBeGreaterThanOrEqual(2);
   await expect(foreign.locator('#received li')).toHaveCount(0);
   expect(lines.some((l) => l.includes('Send foreign_event event from webview'))).toBe(false);

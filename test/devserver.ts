@@ -2,6 +2,8 @@
 export interface TestServer {
   url: string;
   port: number;
+  /** Origins of the stand-in web sites (devserver/sites.js); only a browser resolves their hosts. */
+  sites: { ibe: string; mmb: string; club: string; foreign: string };
   control: {
     reset(): void;
     addFault(f: {
@@ -15,7 +17,13 @@ export interface TestServer {
       times?: number;
     }): void;
     latencyMs: number;
-    requests: { method: string; path: string; query: Record<string, unknown>; headers: Record<string, string> }[];
+    requests: {
+      method: string;
+      host: string;
+      path: string;
+      query: Record<string, unknown>;
+      headers: Record<string, string>;
+    }[];
   };
   close(): Promise<void>;
 }

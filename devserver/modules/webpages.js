@@ -1,8 +1,10 @@
 'use strict';
-// Stand-in IBE, MMB and club web pages that speak the app's JS bridge (see devserver/pages). A page of
-// another origin (the same server reached as "localhost") plays a foreign site for the origin checks.
+// Stand-in IBE, MMB and club web pages that speak the app's JS bridge (see devserver/pages), each on its
+// site's host (../sites.js). The foreign site's pages play another origin for the origin checks.
 const fs = require('fs');
 const path = require('path');
+
+const { SITES, siteOrigin, sitePath } = require('../sites');
 
 const pagesDir = path.join(__dirname, '..', 'pages');
 
@@ -35,28 +37,22 @@ const EVENTS = {
   'club-web': ['analytics/log', 'device-id/issue', 'member-auth/logout', 'route/pop', 'companion/list'],
 };
 const NAMES = { ibe: 'IBE', mmb: 'MMB', 'club-web': 'Club' };
+const MOUNTS = { ibe: SITES.ibe.mount, mmb: SITES.mmb.mount, 'club-web': SITES.club.mount };
 
 const escape = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(prefix, req, { foreign }) {
-  const host = req.headers.host || '';
-  const port = host.split(':')[1] || '';
-  const otherHost = host.startsWith('localhost') ? '127.0.0.1' : 'localhost';
+  const port = req.socket.localPort;
   const config = {
     page: NAMES[prefix],
     prefix,
     events: EVENTS[prefix],
     foreign,
     ready: req.query.ready,
-    foreignOrigin: `http://${otherHost}${port ? `:${port}` : ''}`,
+    foreignOrigin: siteOrigin('foreign', port),
   };
-  const links = [
-    `/${prefix}/index`,
-    `/${prefix}/`,
-    `/${prefix}/summary`,
-    `/${prefix}/waiting-room`,
-    `/${prefix}/third-party-licenses`,
-  ]
+  const links = ['/index', '/', '/flight-result', '/order', '/summary', '/waiting-room', '/third-party-licenses']
+    .map((p) => (foreign ? p : sitePath(req, p)))
     .map((href) => `<a href="${href}">${escape(href)}</a>`)
     .join(' ');
   return `<!doctype html>
@@ -66,7 +62,7 @@ function page(prefix, req, { foreign }) {
 </head><body>
 <h1 id="title">${escape(config.page)}${foreign ? ' (foreign)' : ''}</h1>
 <p>status: <span id="status">waiting</span> · loads: <span id="loads"></span> · last sent: <span id="last-sent"></span> · <span id="bell">bell: unknown</span></p>
-<p>path: <span id="path">${escape(req.path)}</span> · query: <span id="query"></span> · cookies: <span id="cookies"></span></p>
+<p>path: <span id="path">${escape(req.originalUrl.split('?')[0])}</span> · query: <span id="query"></span> · cookies: <span id="cookies"></span></p>
 <div id="buttons"></div>
 <p><button id="send-no-status">no status</button> <button id="open-foreign-frame">foreign frame</button>
 <a id="foreign-link" href="#">foreign page</a> ${links}</p>
@@ -83,13 +79,10 @@ exports.register = (app) => {
     if (!file) return next();
     res.type('application/javascript').send(fs.readFileSync(path.join(pagesDir, file), 'utf8'));
   });
+  const send = (res, html) => res.type('html').set('Cache-Control', 'no-store').send(html);
   for (const prefix of Object.keys(EVENTS)) {
-    app.get(new RegExp(`^/${prefix}(/.*)?$`), (req, res) => {
-      const foreign = (req.headers.host || '').startsWith('localhost');
-      res
-        .type('html')
-        .set('Cache-Control', 'no-store')
-        .send(page(prefix, req, { foreign }));
-    });
+    app.get(new RegExp(`^${MOUNTS[prefix]}(/.*)?$`), (req, res) => send(res, page(prefix, req, { foreign: false })));
   }
+  // Any path of the foreign site: a page that tries the IBE's bridge events from another origin.
+  app.get(new RegExp(`^${SITES.foreign.mount}(/.*)?$`), (req, res) => send(res, page('ibe', req, { foreign: true })));
 };

@@ -105,10 +105,10 @@
   $('open-foreign-frame').onclick = function () {
     let f = document.createElement('iframe');
     f.id = 'foreign-frame';
-    f.src = cfg.foreignOrigin + '/' + cfg.prefix + '/foreign?sub=1';
+    f.src = cfg.foreignOrigin + '/foreign?sub=1';
     $('frames').appendChild(f);
   };
-  $('foreign-link').href = cfg.foreignOrigin + '/' + cfg.prefix + '/foreign';
+  $('foreign-link').href = cfg.foreignOrigin + '/foreign';
 
   // The device JWT stays off the screen; tests read the whole query from the attribute.
   $('query').dataset.query = location.search;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppOverlays } from '@/ui/components/dialogs';
 import { renderWithProviders } from '../../../test/render';
-import { AppEnv, stripTrailingSlash } from '@/core/config/appEnv';
+import { AppEnv } from '@/core/config/appEnv';
 import { overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
@@ -14,7 +14,8 @@ import { setUpTestBackend } from '../../../test/backend';
 import { MmbTabScreen } from './BookingTabScreen';
 import { webViewPlatformProvider } from '@/core/devices';
 
-const backend = setUpTestBackend();
+setUpTestBackend();
+const mmbOrigin = () => new URL(AppEnv.mmbBaseUrl).origin;
 
 async function renderMmb() {
   const platform = fakeWebViewPlatform();
@@ -34,9 +35,7 @@ async function renderMmb() {
   await waitFor(() => expect(platform.views[0]?.controller.loaded.length).toBe(1));
   const view = platform.views[0]!;
   const post = (data: string) =>
-    act(() =>
-      view.props.onChannelMessage({ channel: 'AppJsChannel', data, origin: backend.server.url, isMainFrame: true }),
-    );
+    act(() => view.props.onChannelMessage({ channel: 'AppJsChannel', data, origin: mmbOrigin(), isMainFrame: true }));
   return { view, post };
 }
 
@@ -45,9 +44,7 @@ const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
 describe('MMB tab', () => {
   it('loads its start URL behind the loading view until the page says ready', async () => {
     const { view, post } = await renderMmb();
-    expect(view.controller.loaded).toEqual([
-      `${stripTrailingSlash(AppEnv.mmbBaseUrl)}?deviceId=device.jwt.text&language=zh-TW`,
-    ]);
+    expect(view.controller.loaded).toEqual([`${AppEnv.mmbBaseUrl}?deviceId=device.jwt.text&language=zh-TW`]);
     act(() => {
       view.props.onLoadStart(view.controller.loaded[0]!);
       view.props.onLoadStop(view.controller.loaded[0]!);
@@ -61,9 +58,9 @@ describe('MMB tab', () => {
     const { view, post } = await renderMmb();
     post('"ready"');
     act(() => {
-      view.props.onLoadStart(`${backend.server.url}/mmb/index`);
-      view.props.onHttpError({ url: `${backend.server.url}/mmb/index`, isForMainFrame: true }, 500, 'Server Error');
-      view.props.onLoadStop(`${backend.server.url}/mmb/index`);
+      view.props.onLoadStart(`${mmbOrigin()}/index`);
+      view.props.onHttpError({ url: `${mmbOrigin()}/index`, isForMainFrame: true }, 500, 'Server Error');
+      view.props.onLoadStop(`${mmbOrigin()}/index`);
     });
     expect(screen.getByTestId('mmb.error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
