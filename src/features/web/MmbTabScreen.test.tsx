@@ -1,9 +1,11 @@
 /** @jest-environment ./test/rn-env.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppOverlays } from '@/ui/components/dialogs';
 import { renderWithProviders } from '../../../test/render';
 import { AppEnv } from '@/core/config/appEnv';
+import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 import { overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
@@ -15,6 +17,7 @@ import { MmbTabScreen } from './BookingTabScreen';
 import { webViewPlatformProvider } from '@/core/devices';
 
 setUpTestBackend();
+const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;
 const mmbOrigin = () => new URL(AppEnv.mmbBaseUrl).origin;
 
 async function renderMmb() {
@@ -49,7 +52,8 @@ describe('MMB tab', () => {
       view.props.onLoadStart(view.controller.loaded[0]!);
       view.props.onLoadStop(view.controller.loaded[0]!);
     });
-    expect(screen.getByTestId('mmb.webview.loading')).toBeTruthy();
+    // The shared loading overlay, at full opacity.
+    expect(within(screen.getByTestId('mmb.webview.loading')).getByTestId('loadingOverlay')).toBeTruthy();
     post('"ready"');
     expect(screen.queryByTestId('mmb.webview.loading')).toBeNull();
   });
@@ -62,7 +66,8 @@ describe('MMB tab', () => {
       view.props.onHttpError({ url: `${mmbOrigin()}/index`, isForMainFrame: true }, 500, 'Server Error');
       view.props.onLoadStop(`${mmbOrigin()}/index`);
     });
-    expect(screen.getByTestId('mmb.error')).toBeTruthy();
+    const title = within(screen.getByTestId('mmb.error')).getByText(zh.mmbScreenTitle);
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontWeight: '700', textAlign: 'center' });
     fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
     expect(view.controller.reloads).toBe(1);
   });

@@ -25,6 +25,11 @@ function frameReport(data: unknown): FrameReport | undefined {
   return d.type === 'page' || d.type === 'history' || d.type === 'navigate' ? (d as FrameReport) : undefined;
 }
 
+const fresh = () => ({ status: 0, loaded: false, done: false });
+
+/** How long a page of a bridge view may take to arrive before its load counts as timed out. */
+const PAGE_LOAD_LIMIT_MS = 10_000;
+
 function frameLocation(frame: HTMLIFrameElement | null): Location | undefined {
   try {
     const loc = frame?.contentWindow?.location;
@@ -44,8 +49,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const lastSrc = useRef<string | undefined>(undefined);
   const replacing = useRef(false);
   const clearPending = useRef(false);
-  // The address and HTTP status the frame's page reported, and whether its load event came yet.
-  const page = useRef<{ url?: string; status: number; loaded: boolean }>({ status: 0, loaded: false });
+  // The address and HTTP status the frame's page reported, whether its load event came, and whether
+  // that load was reported.
+  const page = useRef<{ url?: string; status: number; loaded: boolean; done: boolean }>(fresh());
+  const limit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const controller = useMemo<WebViewController>(() => {
     const navigate = (url: string, replace: boolean) => {
@@ -53,9 +60,25 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       if (!f) return;
       replacing.current = replace;
       lastSrc.current = url;
-      page.current = { status: 0, loaded: false };
+      page.current = fresh();
+      clearTimeout(limit.current);
       p.current.onLoadStart(url);
+      // Offline, a device web view fails the load; the frame would show the browser's own error page.
+      if (!navigator.onLine) {
+        const error = { type: 'NOT_CONNECTED_TO_INTERNET', code: -1009, description: 'offline' } as const;
+        p.current.onLoadError({ url, isForMainFrame: true }, error);
+        p.current.onLoadStop(url); // as a device web view ends a failed load
+        return;
+      }
       f.src = url;
+      // A page that never arrives (a dropped connection shows the browser's error page, which reports
+      // nothing): bridge pages report themselves, so one that stays silent timed out.
+      if (p.current.channels.length) {
+        limit.current = setTimeout(() => {
+          const error = { type: 'TIMEOUT', code: -1001, description: 'The page did not load in time' } as const;
+          p.current.onLoadError({ url, isForMainFrame: true }, error);
+        }, PAGE_LOAD_LIMIT_MS);
+      }
     };
     const currentUrl = () => frameLocation(frame.current)?.href ?? page.current.url ?? lastSrc.current;
     return {
@@ -107,16 +130,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       p.current.onHistoryUpdate(report.url);
       return;
     }
+    clearTimeout(limit.current);
     source.postMessage({ __kuvoUserAgent: p.current.userAgent }, origin);
-    const seen = page.current;
-    page.current = { url: report.url, status: report.status, loaded: seen.loaded };
-    if (!seen.loaded) return; // the load event reports it
-    // The report came after the load event: its address wins (a redirect the load could not see).
-    if (report.status >= 400) p.current.onHttpError({ url: report.url, isForMainFrame: true }, report.status, '');
-    if (history.current[history.current.length - 1] !== report.url) {
-      if (history.current.length) history.current[history.current.length - 1] = report.url;
-      p.current.onHistoryUpdate(report.url);
-    }
+    const { loaded, done } = page.current;
+    page.current = { url: report.url, status: report.status, loaded, done };
+    if (loaded && !done) finish(report.url);
   });
 
   useEffect(() => {
@@ -140,18 +158,29 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     };
     window.addEventListener('message', onMessage);
     p.current.onCreated(controller);
-    return () => window.removeEventListener('message', onMessage);
+    return () => {
+      clearTimeout(limit.current);
+      window.removeEventListener('message', onMessage);
+    };
   }, [controller]);
 
-  const onLoad = () => {
-    const f = frame.current;
-    const url = frameLocation(f)?.href ?? page.current.url ?? lastSrc.current;
-    if (!f || !url) return;
-    page.current = { ...page.current, loaded: true };
+  const finish = (url: string) => {
+    page.current = { ...page.current, done: true };
     visit(url);
     if (page.current.status >= 400) p.current.onHttpError({ url, isForMainFrame: true }, page.current.status, '');
     p.current.onHistoryUpdate(url);
     p.current.onLoadStop(url);
+  };
+
+  const onLoad = () => {
+    const f = frame.current;
+    if (!f || page.current.done) return;
+    page.current = { ...page.current, loaded: true };
+    const own = frameLocation(f)?.href;
+    // A bridge page's load ends when its report has come too (a browser error page sends none).
+    if (!own && p.current.channels.length && page.current.url === undefined) return;
+    const url = own ?? page.current.url ?? lastSrc.current;
+    if (url) finish(url);
   };
 
   return (
