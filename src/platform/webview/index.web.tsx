@@ -30,6 +30,14 @@ const fresh = () => ({ status: 0, loaded: false, done: false });
 /** How long a page of a bridge view may take to arrive before its load counts as timed out. */
 const PAGE_LOAD_LIMIT_MS = 10_000;
 
+/** Whether a window is the frame's page or a frame inside it (a window's parent chain is readable). */
+function isWithin(source: Window, frameWindow: Window | null): boolean {
+  for (let w: Window | null = source; w && frameWindow; w = w.parent === w ? null : w.parent) {
+    if (w === frameWindow) return true;
+  }
+  return false;
+}
+
 function frameLocation(frame: HTMLIFrameElement | null): Location | undefined {
   try {
     const loc = frame?.contentWindow?.location;
@@ -148,6 +156,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       }
       const d = e.data as { __kuvoChannel?: unknown; data?: unknown } | null;
       if (typeof d !== 'object' || d === null || typeof d.__kuvoChannel !== 'string') return;
+      // Texts of pages in another web view are that view's business.
+      if (!isWithin(e.source as Window, f.contentWindow)) return;
       if (!p.current.channels.includes(d.__kuvoChannel)) return;
       p.current.onChannelMessage({
         channel: d.__kuvoChannel,
