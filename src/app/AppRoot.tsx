@@ -16,6 +16,7 @@ import { localeName } from '@/core/locale';
 import { installTestHooks } from './testHooks';
 import { AppThemeProvider } from '@/ui/theme/AppTheme';
 import { ScreenScaleProvider } from '@/ui/theme/scale';
+import { AppFrame } from '@/platform/appFrame';
 
 /** The root view: router, app locale, screen scaling and theme, bound to the container. */
 export function AppRoot() {
@@ -31,15 +32,17 @@ export function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      <ScreenScaleProvider>
-        <StatusBar style="dark" />
-        <AppThemeProvider>
-          <TranslationProvider>
-            <AppNavigator router={router} onStateChange={tracker.onStateChange} />
-            <AppOverlays />
-          </TranslationProvider>
-        </AppThemeProvider>
-      </ScreenScaleProvider>
+      <AppFrame>
+        <ScreenScaleProvider>
+          <StatusBar style="dark" />
+          <AppThemeProvider>
+            <TranslationProvider>
+              <AppNavigator router={router} onStateChange={tracker.onStateChange} />
+              <AppOverlays />
+            </TranslationProvider>
+          </AppThemeProvider>
+        </ScreenScaleProvider>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }
