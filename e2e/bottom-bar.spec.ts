@@ -16,9 +16,10 @@ test('the bottom bar comes back on a booking site root after a home link, the li
   await expect(ibe.locator('#status')).toHaveText('ready');
   await expect(bar).toBeVisible();
 
-  // A booking step hides it; the root brings it back.
-  await ibe.locator('a[href="/flight-result"]').click();
+  // A booking step (the search form's results) hides it; the root brings it back.
+  await ibe.locator('#search-submit').click();
   await expect(ibe.locator('#path')).toHaveText('/flight-result');
+  expect(await ibe.locator('#query').getAttribute('data-query')).toContain('from=TPE&to=NRT');
   await expect(bar).toBeHidden();
   await ibe.locator('a[href="/"]').click();
   await expect(ibe.locator('#path')).toHaveText('/');
