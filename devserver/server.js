@@ -5,6 +5,8 @@ const fs = require('fs');
 const path = require('path');
 const express = require('express');
 
+const { routeSites, siteOrigins } = require('./sites');
+
 const root = path.join(__dirname, '..');
 
 function loadFixture(name) {
@@ -46,11 +48,13 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
+  app.use(routeSites);
 
   app.use((req, _res, next) => {
     if (!req.path.startsWith('/__control')) {
       control.requests.push({
         method: req.method,
+        host: req.hostname,
         path: req.path,
         query: req.query,
         headers: req.headers,
@@ -89,6 +93,12 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
         .status(f.status || 200)
         .type('application/json')
         .send('{"data": [unterminated');
+    // A site's page fails as a page, whose web-view script reports the status to the app.
+    if (f.status && req.site && f.body === undefined)
+      return res
+        .status(f.status)
+        .type('html')
+        .send(`<!doctype html><script src="/__webview/channels.js"></script><h1 id="fault">fault ${f.status}</h1>`);
     if (f.status) return res.status(f.status).json(f.body ?? { error: `fault ${f.status}` });
     return next();
   });
@@ -150,7 +160,7 @@ function cacheControlFor(relPath) {
 
 /** Backend paths are everything but the web build and the control routes. */
 function isBackendPath(p) {
-  return /^\/(cms|book|club|club-web|oauth|ibe|mmb|translations|sfmc-auth|sfmc-app|sentry)(\/|$)/.test(p);
+  return /^\/(cms|book|club|club-web|oauth|ibe|mmb|foreign|translations|sfmc-auth|sfmc-app|sentry)(\/|$)/.test(p);
 }
 
 /** Starts the server; port 0 picks a free one. Resolves with its address and a close function. */
@@ -163,6 +173,7 @@ function startDevServer({ port = 0, host = '127.0.0.1', webRoot } = {}) {
       resolve({
         url,
         port: actual,
+        sites: siteOrigins(actual),
         control,
         close: () => new Promise((r) => (server.closeAllConnections?.(), server.close(() => r()))),
       });

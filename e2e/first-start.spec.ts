@@ -62,7 +62,7 @@ test('an app link opens the MMB tab at its page; links of another host, scheme o
 }) => {
   const lines: string[] = [];
   app.page.on('console', (m) => lines.push(m.text()));
-  const page = `${server.url}/mmb/index`;
+  const page = `${server.sites.mmb}/index`;
   // The link that starts the app is the page's address.
   await app.openAsReturningUser();
   await app.page.goto(`${server.url}/line-pay/mmb/${page}`);
@@ -72,7 +72,7 @@ test('an app link opens the MMB tab at its page; links of another host, scheme o
 
   const send = (url: string) =>
     app.page.evaluate((link) => window.postMessage({ type: 'kuvo.appLink', url: link }, window.location.origin), url);
-  const refused = `${server.url}/mmb/order`;
+  const refused = `${server.sites.mmb}/order`;
   for (const bad of [
     `kuvo://elsewhere/mmb/${refused}`,
     `other://line-pay/mmb/${refused}`,
@@ -82,7 +82,7 @@ test('an app link opens the MMB tab at its page; links of another host, scheme o
   await expect.poll(() => lines.filter((l) => l.includes('Ignored app link')).length).toBe(3);
   expect(app.page.frames().map((f) => f.url())).not.toContain(refused);
 
-  const target = `${server.url}/mmb/order-history`;
+  const target = `${server.sites.mmb}/order-history`;
   await send(`kuvo://line-pay/mmb/${target}?dropped=1`);
   await expect.poll(() => app.page.frames().map((f) => f.url())).toContain(target);
   expect(await shownTab(app)).toBe('MmbRoute');

@@ -30,8 +30,16 @@ const toastOf = (key: 'loginSuccess' | 'logoutSuccess') =>
 const requests = (app: AppPage, method: string, path: string) =>
   app.server.control.requests.filter((r) => r.method === method && r.path === path);
 
+/** The club cookie the app set for the club site's host (the web cookie stand-in keeps it for its pages). */
 const jwtCookie = (app: AppPage) =>
-  app.page.evaluate(() => /(?:^|; )club_app_jwt=([^;]*)/.exec(document.cookie)?.[1] ?? null);
+  app.page.evaluate((host) => {
+    const jar = JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as Record<
+      string,
+      Record<string, { value: string; expires?: number }>
+    >;
+    const c = jar[host]?.club_app_jwt;
+    return c && (c.expires === undefined || c.expires > Date.now()) ? c.value : null;
+  }, new URL(app.server.sites.club).hostname);
 
 async function openIbe(app: AppPage): Promise<FrameLocator> {
   await app.byTestId('main.tab.IbeRoute').click();
@@ -72,10 +80,11 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
   expect(firstToken).toBeTruthy();
   expect(profiles[0]!.headers.authorization).toBe(`Bearer ${firstToken}`);
 
-  // A booking page loaded after the login carries the cookie.
-  await ibe.locator('a[href="/ibe/summary"]').click();
-  await expect(ibe.locator('#path')).toHaveText('/ibe/summary');
+  // A club page loaded after the login carries the cookie.
+  await ibe.locator('body').evaluate((_b, url) => (location.href = url), `${app.server.sites.club}/index`);
   await expect(ibe.locator('#cookies')).toContainText(`club_app_jwt=${firstToken}`);
+  await ibe.locator('body').evaluate((_b, url) => (location.href = url), `${app.server.sites.ibe}/index`);
+  await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
 
   // The expiry timer renews the token; the member stays logged in. The cookie expires with its token, so
   // it is briefly absent until the renewed one is set.

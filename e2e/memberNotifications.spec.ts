@@ -124,7 +124,7 @@ test('an in-flight service notification opens its address in the MMB tab with th
   // The fixture's second notification is an in-flight service one with an MMB address.
   await app.byTestId(`notifications.item.${CHEN}-n02`).click({ timeout: 20_000 });
   await expect(app.byTestId('notificationScreen')).toHaveCount(0);
-  await expect(mmb.locator('#path')).toHaveText('/mmb/order', { timeout: 20_000 });
+  await expect(mmb.locator('#path')).toHaveText('/order', { timeout: 20_000 });
   const query = await mmb.locator('#query').getAttribute('data-query');
   expect(query).toMatch(/^\?orderNo=KV1001&deviceId=[\w-]+\.[\w-]+\.[\w-]+$/);
 });

@@ -19,10 +19,13 @@ test('the language list changes every text to the chosen locale without a restar
   await app.openAsReturningUser({ locale: 'zh-TW', currency: 'TWD' });
   await openRoute(app, 'LocaleRoute');
   await expect(app.byTestId('appBar').getByText('語言設定')).toBeVisible();
+  // The page's language follows, so the browser draws Traditional Chinese glyph forms.
+  await expect(app.page.locator('html')).toHaveAttribute('lang', /^zh-(Hant-)?TW$/);
   // a mark on the document: a reload of the app would drop it
   await app.page.evaluate(() => ((window as unknown as { __sameDocument?: boolean }).__sameDocument = true));
   await app.byTestId('localeList.ja-JP').click();
   await expect(app.byTestId('appBar').getByText('言語設定')).toBeVisible();
+  await expect(app.page.locator('html')).toHaveAttribute('lang', 'ja-JP');
   await expect(app.byTestId('loadingOverlay')).toHaveCount(0);
   // the screens below the list follow too, with no reload of the page
   await app.byTestId('appBar.back').click();

@@ -16,6 +16,12 @@ test('the IBE page says ready, gets the device id, logs analytics and keeps work
   app.page.on('console', (m) => lines.push(m.text()));
   const frame = await openIbe(app);
   await expect(app.byTestId('ibe.webview.loading')).toHaveCount(0);
+  // The MMB page talks to its own web view: the IBE view says nothing about its messages.
+  const mmb = app.page.frameLocator('[data-testid="mmb.webview.frame"]');
+  await expect(mmb.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  await frame.locator('#send-device-id-issue').click();
+  await expect(frame.locator('#received li')).toHaveCount(1);
+  expect(lines.filter((l) => l.includes('Dropped a bridge message'))).toEqual([]);
 
   const query = await frame.locator('#query').getAttribute('data-query');
   expect(query).toMatch(/^\?deviceId=[\w-]+\.[\w-]+\.[\w-]+&language=[\w-]+&currencyCode=[A-Z]{3}$/);
@@ -64,7 +70,7 @@ test('pages of a foreign origin get no reply and reach no handler', async ({ app
   const foreign = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
   await expect(foreign.locator('#title')).toContainText('(foreign)');
   await expect
-    .poll(() => lines.filter((l) => /Dropped a bridge message from http:\/\/localhost:\d+/.test(l)).length)
+    .poll(() => lines.filter((l) => l.includes(`Dropped a bridge message from ${app.server.sites.foreign}`)).length)
     .toBeGreaterThanOrEqual(2);
   await expect(foreign.locator('#received li')).toHaveCount(0);
   expect(lines.some((l) => l.includes('Send foreign_event event from webview'))).toBe(false);

@@ -13,7 +13,22 @@ function buildWeb() {
   });
 }
 
-module.exports = { buildWeb };
+/** The same, with the bundler's progress on the console. */
+async function buildWebWithProgress() {
+  execSync('node scripts/build-env.js', { cwd: root, stdio: 'inherit' });
+  const { runWithProgress } = require('./progress');
+  await runWithProgress(
+    'Building the web app',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+}
+
+module.exports = { buildWeb, buildWebWithProgress };
 
 if (require.main === module) {
   ensureDeps();

@@ -25,6 +25,18 @@ function ensureDeps() {
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }
 
-module.exports = { ensureDeps, root };
+/** The same, showing the install's progress (each package build's output and the time taken). */
+async function ensureDepsWithProgress() {
+  if (matchesLock()) return;
+  const { runWithProgress } = require('./progress');
+  await runWithProgress(
+    'Installing packages (npm ci, about 2 minutes)',
+    'npm',
+    ['ci', '--no-audit', '--no-fund', '--foreground-scripts', '--loglevel=http'],
+    { cwd: root },
+  );
+}
+
+module.exports = { ensureDeps, ensureDepsWithProgress, root };
 
 if (require.main === module) ensureDeps();

@@ -1,10 +1,14 @@
 #!/usr/bin/env node
 'use strict';
 // npm start: install what is missing, build the web app, serve it with the development backend.
-const { ensureDeps, root } = require('./ensure-deps');
+const { ensureDepsWithProgress, root } = require('./ensure-deps');
 
-ensureDeps();
-process.stdout.write('Building the web app...\n');
-require('./build-web').buildWeb();
-process.chdir(root);
-require('../devserver/main');
+(async () => {
+  await ensureDepsWithProgress();
+  await require('./build-web').buildWebWithProgress();
+  process.chdir(root);
+  require('../devserver/main');
+})().catch((e) => {
+  process.stderr.write(`${e.message}\n`);
+  process.exit(1);
+});

@@ -14,6 +14,7 @@ export interface Fault {
 
 export interface LoggedRequest {
   method: string;
+  host: string;
   path: string;
   query: Record<string, unknown>;
   headers: Record<string, string>;
@@ -141,6 +142,8 @@ export interface TestControl {
 export interface TestServer {
   url: string;
   port: number;
+  /** Origins of the stand-in web sites (devserver/sites.js); only a browser resolves their hosts. */
+  sites: { ibe: string; mmb: string; club: string; foreign: string };
   control: TestControl;
   close(): Promise<void>;
 }
@@ -150,4 +153,18 @@ export function startTestServer(): Promise<TestServer> {
     startDevServer: (o: { port: number }) => Promise<TestServer>;
   };
   return startDevServer({ port: 0 });
+}
+
+/**
+ * A stand-in site's address as Node can reach it: Node does not resolve the sites' hosts, so
+ * "http://club.localhost:<port>/login" becomes "<server.url>/club-web/login". Other addresses pass unchanged.
+ */
+export function viaMountPath(server: TestServer, url: string): string {
+  const { SITES } = require('../devserver/sites') as { SITES: Record<keyof TestServer['sites'], { mount: string }> };
+  for (const site of Object.keys(server.sites) as (keyof TestServer['sites'])[]) {
+    const origin = server.sites[site];
+    if (url === origin || url.startsWith(origin + '/') || url.startsWith(origin + '?'))
+      return server.url + SITES[site].mount + url.slice(origin.length);
+  }
+  return url;
 }

@@ -1,7 +1,8 @@
 'use strict';
 // CMS home content: REST GET /cms/api/app-banners and /cms/api/app-home-routes, GraphQL appMeta,
 // appPromotions and appShortcuts on the CMS endpoint, and the images under /cms/uploads. Content comes
-// from fixtures/cms-home/<locale>.json ("{{origin}}" becomes the server's own origin).
+// from fixtures/cms-home/<locale>.json ("{{origin}}" becomes the server's own origin, "{{ibe}}", "{{mmb}}"
+// and "{{club}}" the origins of those stand-in sites).
 //
 // State for tests (in-process as `control.cmsHome`, or POST /__control/cms-home with the same fields):
 //   routeCount   how many home routes exist (12 by default); perPage cuts the answer
@@ -10,6 +11,8 @@
 //   graphqlLocales  the locale variables received, in order
 const fs = require('fs');
 const path = require('path');
+
+const { siteOrigins } = require('../sites');
 
 const LOCALES = ['zh-TW', 'en-US', 'ja-JP', 'ko-KR', 'th-TH', 'vi-VN'];
 const DEFAULT_LOCALE = 'zh-TW';
@@ -61,7 +64,12 @@ exports.register = (app, ctx) => {
       path.join(__dirname, '..', 'fixtures', 'cms-home', `${fixtureLocale(tag)}.json`),
       'utf8',
     );
-    return JSON.parse(raw.split('{{origin}}').join(origin));
+    const sites = siteOrigins(new URL(origin).port || 80);
+    const filled = raw
+      .split('{{origin}}')
+      .join(origin)
+      .replace(/\{\{(ibe|mmb|club)\}\}/g, (_m, site) => sites[site]);
+    return JSON.parse(filled);
   };
   const upload = (origin, file) => ({ data: { attributes: { url: `${origin}/cms/uploads/${file}` } } });
   const item = (origin, x) => ({

@@ -31,6 +31,7 @@
 // control.addFault({path: '/club/graphql', status: 200, body: {...}}).
 const { GraphQLError } = require('graphql');
 const { bearerOf } = require('../graphql');
+const { siteOrigin } = require('../sites');
 
 const PAGE_SIZE = 10;
 
@@ -182,10 +183,16 @@ exports.register = (app, ctx) => {
     return member;
   };
   const originOf = (context) => `http://${context.headers.host}`;
+  // The MMB and club addresses point at their sites' own hosts (../sites.js), on this server's port.
   const withOrigin = (item, origin) => {
     const payload = item.payload;
     if (!payload || typeof payload !== 'object' || typeof payload.url !== 'string') return item;
-    return { ...item, payload: { ...payload, url: payload.url.replace('{origin}', origin) } };
+    const port = /:(\d+)$/.exec(origin)?.[1] ?? '80';
+    const url = payload.url
+      .replace('{origin}/mmb', siteOrigin('mmb', port))
+      .replace('{origin}/club-web', siteOrigin('club', port))
+      .replace('{origin}', origin);
+    return { ...item, payload: { ...payload, url } };
   };
 
   ctx.clubGraphQL.add(SDL, {

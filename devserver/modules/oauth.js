@@ -4,6 +4,7 @@
 // come from fixtures/club-members.json; tokens are issued through ../clubAccounts.js, so the club REST and
 // GraphQL routes take them. Client id and redirect scheme are the build's settings (scripts/build-env.js).
 //
+// (Paths as mounted: on the club site's own host they are /oauth/v1/authorize and /login, see ../sites.js.)
 // GET  /club-web/oauth/v1/authorize  wants response_type "code", the client id, redirect_uri exactly
 //      "<loginRedirectScheme>://com.wendomar.kuvoapp/login-redirect", code_challenge_method "S256", a
 //      43-character base64url code_challenge, a state, and only known scopes ("mobile", "loginBook"). A bad
@@ -50,6 +51,8 @@
 const crypto = require('crypto');
 const path = require('path');
 const express = require('express');
+
+const { sitePath } = require('../sites');
 
 const CODE_LIFETIME_MS = 60_000;
 const SIGN_IN_LIFETIME_MS = 10 * 60_000;
@@ -118,7 +121,7 @@ function signInPage(txn, members, { error, memberNo } = {}) {
     .map(
       (m) => `<li><div><div>${escape(m.surname.toUpperCase())} ${escape(m.givenName)}</div>
 <div class="no">${escape(m.memberNo)}</div></div>
-<form method="post" action="/club-web/login"><input type="hidden" name="txn" value="${escape(txn)}">
+<form method="post" action="login"><input type="hidden" name="txn" value="${escape(txn)}">
 <input type="hidden" name="memberNo" value="${escape(m.memberNo)}"><input type="hidden" name="as" value="1">
 <button type="submit" id="signin-member-${escape(m.memberNo)}" data-testid="signin.member.${escape(m.memberNo)}">Sign in as</button></form></li>`,
     )
@@ -127,7 +130,7 @@ function signInPage(txn, members, { error, memberNo } = {}) {
     'Kuvo Club · Sign in',
     `<div class="card" id="signin-page" data-testid="signin.page"><h1>Sign in to Kuvo Club</h1>
 ${error ? `<p class="error" id="signin-error" data-testid="signin.error">${escape(error)}</p>` : ''}
-<form method="post" action="/club-web/login"><input type="hidden" name="txn" value="${escape(txn)}">
+<form method="post" action="login"><input type="hidden" name="txn" value="${escape(txn)}">
 <label for="signin-memberNo">Member number</label>
 <input id="signin-memberNo" data-testid="signin.memberNo" name="memberNo" autocomplete="username" value="${escape(memberNo ?? '')}">
 <label for="signin-password">Password</label>
@@ -269,7 +272,7 @@ exports.register = (app, ctx) => {
       challenge: req.query.code_challenge,
       expiresAt: Date.now() + SIGN_IN_LIFETIME_MS,
     });
-    res.redirect(302, `/club-web/login?txn=${encodeURIComponent(txn)}`);
+    res.redirect(302, sitePath(req, `/login?txn=${encodeURIComponent(txn)}`));
   });
 
   app.get('/club-web/login', (req, res) => {

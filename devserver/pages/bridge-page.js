@@ -105,15 +105,20 @@
   $('open-foreign-frame').onclick = function () {
     let f = document.createElement('iframe');
     f.id = 'foreign-frame';
-    f.src = cfg.foreignOrigin + '/' + cfg.prefix + '/foreign?sub=1';
+    f.src = cfg.foreignOrigin + '/foreign?sub=1';
     $('frames').appendChild(f);
   };
-  $('foreign-link').href = cfg.foreignOrigin + '/' + cfg.prefix + '/foreign';
+  $('foreign-link').href = cfg.foreignOrigin + '/foreign';
 
   // The device JWT stays off the screen; tests read the whole query from the attribute.
   $('query').dataset.query = location.search;
   $('query').textContent = location.search.replace(/(deviceId=)[^&]+/, '$1(jwt)');
   $('cookies').textContent = document.cookie;
+  window.addEventListener('kuvo-cookies', function () {
+    const kept = window.__kuvoAppCookies || {};
+    const handed = Object.keys(kept).map((k) => k + '=' + kept[k]);
+    $('cookies').textContent = [document.cookie].concat(handed).filter(Boolean).join('; ');
+  });
   try {
     const loads = Number(sessionStorage.getItem('loads-' + cfg.page) || 0) + 1;
     sessionStorage.setItem('loads-' + cfg.page, String(loads));

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Container } from '@/core/state';
+import { AppFrame, columnWidth } from '@/platform/appFrame';
 
 import { logoKeyFor } from '@/ui/components/logos';
 import { SplashArt } from '@/ui/components/splash/SplashArt';
@@ -45,7 +46,7 @@ function FirstFrameSplash() {
   return (
     <SplashArt
       testID="startup.splash"
-      scale={screenScale(width, height)}
+      scale={screenScale(columnWidth(width), height)}
       background={lightTheme.scaffoldBackground}
       logoKey={logoKey}
       startedAt={startedAt}
@@ -63,6 +64,11 @@ export function Root() {
     (l) => (listeners.add(l), () => listeners.delete(l)),
     () => state,
   );
+  // One frame around the splash and the app, so the hand-over keeps the column in place.
+  return <AppFrame>{rootContent(s)}</AppFrame>;
+}
+
+function rootContent(s: RootState) {
   if (s.kind === 'ready') return <s.App container={s.container} />;
   if (s.kind === 'failed')
     return (

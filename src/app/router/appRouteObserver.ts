@@ -1,6 +1,7 @@
 import type { Container } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { unreadNotificationNotifierProvider } from '@/features/notifications/unreadNotification';
+import { JsTimeoutError } from '@/features/web/jsBridge';
 
 import type { MainTabRoute } from '@/core/routing/routes';
 
@@ -12,6 +13,9 @@ export class AppRouteObserver {
   didChangeTabRoute(route: MainTabRoute, _previous: MainTabRoute) {
     const unread = this.container.get(unreadNotificationNotifierProvider);
     const sync = route === 'IbeRoute' ? unread.syncIbeBell() : route === 'MmbRoute' ? unread.syncMmbBell() : null;
-    sync?.catch((error: unknown) => log('Unread flag sync failed', { tag: 'Notification', error }));
+    // A page that is not ready yet does not answer: that is no failure worth a line.
+    sync?.catch((error: unknown) => {
+      if (!(error instanceof JsTimeoutError)) log('Unread flag sync failed', { tag: 'Notification', error });
+    });
   }
 }

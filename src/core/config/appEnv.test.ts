@@ -78,4 +78,22 @@ describe('build settings', () => {
     expect(AppEnv.defaultLocale).toBe(AppEnv.defaultLocale);
     expect(resolveAppUrl('http://127.0.0.1:9999', 'https://x.example/a')).toBe('https://x.example/a');
   });
+
+  it.each([
+    ['a stand-in site takes the app origin port', 'http://ibe.localhost/', 'http://ibe.localhost:9999/'],
+    ['with a path and query', 'http://club.localhost/a?b=1', 'http://club.localhost:9999/a?b=1'],
+    ['a host only', 'http://mmb.localhost', 'http://mmb.localhost:9999'],
+    ['a port of its own is kept', 'http://ibe.localhost:7000/', 'http://ibe.localhost:7000/'],
+    ['a host merely containing the name is no site', 'http://ibe.localhost.example/', 'http://ibe.localhost.example/'],
+  ])('resolving: %s', (_name, value, expected) => {
+    expect(resolveAppUrl('http://127.0.0.1:9999', value)).toBe(expected);
+  });
+
+  it('points the development web pages at the stand-in sites of the backend', () => {
+    const { SITES } = require('../../../devserver/sites') as { SITES: Record<string, { host: string }> };
+    const urls = appUrlsOf('http://127.0.0.1:9999');
+    expect([urls.ibeBaseUrl, urls.mmbBaseUrl, urls.clubWebBaseUrl]).toEqual(
+      ['ibe', 'mmb', 'club'].map((s) => `http://${SITES[s]!.host}:9999/`),
+    );
+  });
 });

@@ -3,7 +3,8 @@ import { envText } from './appEnv';
 /**
  * Development settings may name a backend by a path ("/cms/api") instead of a full URL: such a value is
  * resolved against the origin the app was served from (the development backend serves the web build),
- * so one build works on whatever port the backend runs. Full URLs pass unchanged.
+ * so one build works on whatever port the backend runs. A site on a "*.localhost" host without a port
+ * (the backend's stand-in web sites) shares that origin's port. Other full URLs pass unchanged.
  */
 export function servedOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
@@ -11,8 +12,13 @@ export function servedOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
+const localSite = /^(https?:\/\/[^/?#:@]+\.localhost)(?=[/?#]|$)/i;
+
 export function resolveAppUrl(origin: string, value: string): string {
-  return value.startsWith('/') ? origin + value : value;
+  if (value.startsWith('/')) return origin + value;
+  const site = localSite.exec(value)?.[1];
+  const port = /:(\d+)$/.exec(origin)?.[1];
+  return site && port ? site + ':' + port + value.slice(site.length) : value;
 }
 
 /** The backend and page addresses of the build settings, resolved against one origin. */

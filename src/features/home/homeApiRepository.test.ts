@@ -45,7 +45,7 @@ describe('content of the development CMS', () => {
     ]);
     expect(banners).toHaveLength(3);
     expect(banners[0]).toEqual(
-      new BannerItem(`${backend.server.url}/cms/uploads/banner-1.png`, `${backend.server.url}/ibe/?promo=spring`),
+      new BannerItem(`${backend.server.url}/cms/uploads/banner-1.png`, `${backend.server.sites.ibe}/?promo=spring`),
     );
     expect(promotions.map((p) => p.imgUrl)).toEqual(
       [1, 2, 3].map((i) => `${backend.server.url}/cms/uploads/promotion-${i}.png`),

@@ -14,6 +14,7 @@ import { outcomeToastsProvider } from '@/ui/components/outcomeToasts';
 import type { Translator } from '@/ui/i18n/translations';
 
 import { setUpTestBackend } from '../../../test/backend';
+import { viaMountPath } from '../../../test/devserver';
 import { loginRedirectUri } from './authorize';
 import { clubSessionOverride } from './clubSession';
 import { ClubAccessToken } from './clubAccessToken';
@@ -78,7 +79,7 @@ async function setup(stored: Record<string, string> = {}) {
 type Setup = Awaited<ReturnType<typeof setup>>;
 
 const storedToken = (s: Setup) => s.secure.entries.get(SecureKeys.clubAccessToken);
-const jwtCookie = async (s: Setup) => (await s.cookies.getCookies(`${backend.server.url}/club-web/`)).club_app_jwt;
+const jwtCookie = async (s: Setup) => (await s.cookies.getCookies(backend.server.sites.club + '/')).club_app_jwt;
 const requests = (path: string) => backend.control.requests.filter((r) => r.path === path);
 const TOKEN_PATH = '/oauth/oauth-api/v1/token';
 const PROFILE_PATH = '/club/api/app/me/profiles';
@@ -92,7 +93,8 @@ async function until(condition: () => boolean | Promise<boolean>, what: string) 
 }
 
 /** Signs a member in on the development backend's page and gives the redirect it hands the app. */
-async function signIn(loginUri: string, member: { memberNo: string; password: string }): Promise<string> {
+async function signIn(appLoginUri: string, member: { memberNo: string; password: string }): Promise<string> {
+  const loginUri = viaMountPath(backend.server, appLoginUri);
   const authorize = await fetch(loginUri, { redirect: 'manual' });
   expect(authorize.status).toBe(302);
   const page = new URL(authorize.headers.get('location')!, loginUri);

@@ -221,7 +221,7 @@ describe('unread flag', () => {
 });
 
 describe('opening a notification address', () => {
-  const mmb = () => `${backend.server.url}/mmb/order?orderNo=KV1&lang=en`;
+  const mmb = () => `${backend.server.sites.mmb}/order?orderNo=KV1&lang=en`;
   const of = (type: string, url: string | null) =>
     Notification.fromJson({ ...note('x', 1), type, payload: undefined, url });
 

@@ -46,6 +46,8 @@ export function TranslationProvider({ children }: { children: ReactNode }) {
     };
   }, [locale, loader, i18n, container]);
 
+  useEffect(() => container.get(localePlatformProvider).setContentLanguage(languageTag(locale)), [container, locale]);
+
   useEffect(
     () =>
       container

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { NoInternetView, PageLoadFailedView } from '@/ui/components/StatusViews';
 import { TabAppBar } from '@/ui/components/TabAppBar';
@@ -6,6 +6,8 @@ import { useT } from '@/ui/i18n/translations';
 import type { TranslationKey } from '@/ui/i18n/assets';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
+import type { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppTheme } from '@/ui/theme/colors';
 
 function Titled({
   title,
@@ -20,12 +22,10 @@ function Titled({
 }) {
   const t = useT();
   const scale = useScale();
+  const theme = useAppTheme() as AppTheme;
   return (
     <View testID={testID} style={{ flex: 1, backgroundColor: lightTheme.pageBackground }}>
-      <TabAppBar
-        centred={false}
-        title={<Text style={{ fontWeight: '700', fontSize: scale.sp(20) }}>{t(title)}</Text>}
-      />
+      <TabAppBar centred title={<Text style={[theme.textTheme.bodyLarge, styles.title]}>{t(title)}</Text>} />
       <View style={{ flex: 1, alignItems: 'center', paddingTop: scale.h(top) }}>{children}</View>
     </View>
   );
@@ -54,3 +54,5 @@ export function BookingOfflineView({ title, onRetry, testID }: BookingStatusProp
     </Titled>
   );
 }
+
+const styles = StyleSheet.create({ title: { fontWeight: '700', textAlign: 'center' } });

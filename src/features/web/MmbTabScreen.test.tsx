@@ -1,10 +1,11 @@
 /** @jest-environment ./test/rn-env.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppOverlays } from '@/ui/components/dialogs';
 import { renderWithProviders } from '../../../test/render';
-import { stripTrailingSlash } from '@/core/config/appEnv';
 import { appUrlsOf } from '@/core/config/origin';
+import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 import { overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
@@ -17,6 +18,8 @@ import { MmbTabScreen } from './BookingTabScreen';
 import { webViewPlatformProvider } from '@/core/devices';
 
 const backend = setUpTestBackend();
+const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;
+const mmbOrigin = () => new URL(appUrlsOf(backend.server.url).mmbBaseUrl).origin;
 
 async function renderMmb() {
   const platform = fakeWebViewPlatform();
@@ -37,9 +40,7 @@ async function renderMmb() {
   await waitFor(() => expect(platform.views[0]?.controller.loaded.length).toBe(1));
   const view = platform.views[0]!;
   const post = (data: string) =>
-    act(() =>
-      view.props.onChannelMessage({ channel: 'AppJsChannel', data, origin: backend.server.url, isMainFrame: true }),
-    );
+    act(() => view.props.onChannelMessage({ channel: 'AppJsChannel', data, origin: mmbOrigin(), isMainFrame: true }));
   return { view, post };
 }
 
@@ -49,13 +50,14 @@ describe('MMB tab', () => {
   it('loads its start URL behind the loading view until the page says ready', async () => {
     const { view, post } = await renderMmb();
     expect(view.controller.loaded).toEqual([
-      `${stripTrailingSlash(appUrlsOf(backend.server.url).mmbBaseUrl)}?deviceId=device.jwt.text&language=zh-TW`,
+      `${appUrlsOf(backend.server.url).mmbBaseUrl}?deviceId=device.jwt.text&language=zh-TW`,
     ]);
     act(() => {
       view.props.onLoadStart(view.controller.loaded[0]!);
       view.props.onLoadStop(view.controller.loaded[0]!);
     });
-    expect(screen.getByTestId('mmb.webview.loading')).toBeOnTheScreen();
+    // The shared loading overlay, at full opacity.
+    expect(within(screen.getByTestId('mmb.webview.loading')).getByTestId('loadingOverlay')).toBeTruthy();
     post('"ready"');
     expect(screen.queryByTestId('mmb.webview.loading')).toBeNull();
   });
@@ -64,11 +66,12 @@ describe('MMB tab', () => {
     const { view, post } = await renderMmb();
     post('"ready"');
     act(() => {
-      view.props.onLoadStart(`${backend.server.url}/mmb/index`);
-      view.props.onHttpError({ url: `${backend.server.url}/mmb/index`, isForMainFrame: true }, 500, 'Server Error');
-      view.props.onLoadStop(`${backend.server.url}/mmb/index`);
+      view.props.onLoadStart(`${mmbOrigin()}/index`);
+      view.props.onHttpError({ url: `${mmbOrigin()}/index`, isForMainFrame: true }, 500, 'Server Error');
+      view.props.onLoadStop(`${mmbOrigin()}/index`);
     });
-    expect(screen.getByTestId('mmb.error')).toBeOnTheScreen();
+    const title = within(screen.getByTestId('mmb.error')).getByText(zh.mmbScreenTitle);
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontWeight: '700', textAlign: 'center' });
     fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
     expect(view.controller.reloads).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createElement, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer, useWatch } from '@/core/state';
@@ -12,7 +12,7 @@ import { kuvoWebViewProvider } from './jsBridge';
 import { webViewPlatformProvider } from '@/core/devices';
 import { webViewStateProvider } from './webViewState';
 import { BRIDGE_CHANNELS, WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
-import { lightTheme } from '@/ui/theme/theme';
+import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 
 const KUVO_USER_AGENT = 'KuvoApp';
 
@@ -106,8 +106,8 @@ export function WebViewWidget(props: WebViewWidgetProps) {
           onContentProcessTerminated: () => w.onContentProcessTerminated(),
         })}
         {state.loading ? (
-          <View style={[StyleSheet.absoluteFill, styles.overlay]} testID={`${props.testID ?? 'webview'}.loading`}>
-            <ActivityIndicator />
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={`${props.testID ?? 'webview'}.loading`}>
+            <LoadingOverlay visible opacity={1} />
           </View>
         ) : null}
         {state.error && !state.loading ? <View style={StyleSheet.absoluteFill}>{props.errorView}</View> : null}
@@ -119,5 +119,4 @@ export function WebViewWidget(props: WebViewWidgetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: lightTheme.pageBackground },
 });

@@ -1,6 +1,7 @@
 import { bookingTabs } from './bookingTabs';
 import { checkBookingNavigation, isWellFormedLanguageTag } from './urlChecks';
 import { type WebBases } from '@/core/urls';
+import { onLogLine } from '@/core/telemetry/log';
 
 const bases: WebBases = { ibe: 'https://ibe.test/', mmb: 'https://mmb.test/', club: 'https://club.test/' };
 
@@ -42,6 +43,37 @@ describe('the booking pages rule', () => {
     ['MMB', 'the IBE host', 'https://ibe.test/index'],
   ] as const)('%s sends %s to the browser tab', (page, _n, url) => {
     expect(run(page, url)).toEqual({ decision: 'cancel', opened: [url] });
+  });
+});
+
+describe('addresses of other schemes', () => {
+  const lines: string[] = [];
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    lines.length = 0;
+    stop = onLogLine((l) => void lines.push(l.message));
+  });
+  afterEach(() => stop());
+
+  it.each(
+    (['IBE', 'MMB'] as const).flatMap((page) =>
+      [
+        ['javascript:', 'javascript:alert(document.cookie)'],
+        ['javascript:', 'JavaScript:alert(1)'],
+        ['javascript:', 'JAVASCRIPT://ibe.test/%0aalert(1)'],
+        ['data:', 'data:text/html,<script>alert(1)</script>'],
+        ['data:', 'DATA:text/html;base64,PHNjcmlwdD4='],
+        ['intent:', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+        ['intent:', 'Intent://x#Intent;end'],
+        ['file:', 'file:///etc/passwd'],
+        ['file:', 'FILE:///data/data/app/secrets'],
+        ['vbscript:', 'vbscript:msgbox(1)'],
+        ['vbscript:', 'VBScript:msgbox(1)'],
+      ].map(([scheme, url]) => [page, url!, scheme!] as const),
+    ),
+  )('%s cancels %s without the browser tab and logs its scheme only', (page, url, scheme) => {
+    expect(run(page, url)).toEqual({ decision: 'cancel', opened: [] });
+    expect(lines).toEqual([`Cancelled a navigation to a ${scheme} address`]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { hostOf, parseUrl, type WebBases } from '@/core/urls';
+import { log } from '@/core/telemetry/log';
 
 import { pathSegments } from './webUri';
 
@@ -35,7 +36,8 @@ export interface BookingUrlRule {
 
 /**
  * Which addresses may load inside a booking page: the club host, its own host at its root, a language
- * root or a path with an allowed segment, and Google's reCAPTCHA pages. The others open in the browser tab.
+ * root or a path with an allowed segment, and Google's reCAPTCHA pages. Other web addresses open in the
+ * browser tab; any other scheme is logged and cancelled.
  */
 export function checkBookingNavigation(
   url: string,
@@ -45,6 +47,11 @@ export function checkBookingNavigation(
 ): NavigationDecision {
   const u = parseUrl(url);
   if (!u) return 'cancel';
+  // Only web addresses may go to the browser tab: a page must not hand it a script, file or intent.
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    log(`Cancelled a navigation to a ${u.protocol} address`, { tag: 'WebView' });
+    return 'cancel';
+  }
   if (u.hostname === hostOf(bases.club)) return 'allow';
   if (u.hostname === hostOf(bases[rule.host])) {
     const segments = pathSegments(u);

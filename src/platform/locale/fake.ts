@@ -8,6 +8,7 @@ export function fakeLocalePlatform(options: { locales?: string[]; perApp?: boole
     perApp: options.perApp ?? false,
     failSet: options.failSet ?? false,
     appLanguageCalls: [] as string[],
+    contentLanguage: undefined as string | undefined,
   };
   const platform = {
     preferredLocales: () => Promise.resolve([...state.locales]),
@@ -15,6 +16,9 @@ export function fakeLocalePlatform(options: { locales?: string[]; perApp?: boole
     setAppLanguage(tag: string) {
       state.appLanguageCalls.push(tag);
       return state.failSet ? Promise.reject(new Error('setApplicationLocales failed')) : Promise.resolve();
+    },
+    setContentLanguage(tag: string) {
+      state.contentLanguage = tag;
     },
     onLocalesChanged(listener: (tags: string[]) => void) {
       listeners.add(listener);

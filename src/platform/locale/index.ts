@@ -11,6 +11,8 @@ export const localePlatform = {
   preferredLocales: () => Promise.resolve(tags()),
   hasPerAppLanguage: () => Promise.resolve(false),
   setAppLanguage: () => Promise.reject(new Error('The device has no per-app language setting')),
+  // Native text views take their glyph forms from the device's locale.
+  setContentLanguage: () => undefined,
   onLocalesChanged(listener) {
     // The system settings are changed outside the app: compare when the app comes back.
     let last = tags().join(',');

@@ -14,6 +14,10 @@ export const localePlatform = {
   preferredLocales: () => Promise.resolve(tags()),
   hasPerAppLanguage: () => Promise.resolve(false),
   setAppLanguage: () => Promise.reject(new Error('The browser has no per-app language setting')),
+  setContentLanguage(tag) {
+    const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document?.documentElement;
+    if (root) root.lang = tag;
+  },
   onLocalesChanged(listener) {
     const w = globalThis as Win;
     const handler = () => listener(tags());

@@ -6,6 +6,8 @@ export interface LocalePlatform {
   hasPerAppLanguage(): Promise<boolean>;
   /** Sets the app's language in the system setting; only called when it exists. */
   setAppLanguage(languageTag: string): Promise<void>;
+  /** Tells the system the language the app's texts are in (a web page's lang, which picks glyph forms). */
+  setContentLanguage(languageTag: string): void;
   /** Calls back with the new list whenever the device's locales change. */
   onLocalesChanged(listener: (languageTags: string[]) => void): () => void;
 }

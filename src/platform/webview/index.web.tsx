@@ -4,16 +4,52 @@ import { View } from 'react-native';
 import type { PlatformWebView as PlatformWebViewType, PlatformWebViewProps, WebViewController } from './types';
 
 /**
- * The web view in the browser build: an iframe. Pages that use the bridge load "/__webview/channels.js"
- * (served by the development backend), which defines the channels and posts their texts to the app
- * window; the app takes them only from this iframe's own page (not from frames inside it) and tells
- * the page's origin from the browser. Scripts are evaluated only while the frame's page is same-origin
- * and its origin is allowed. Navigations inside same-origin pages go through the URL rules.
+ * The web view in the browser build: an iframe. The booking and club pages live on other origins, so the
+ * stand-in pages load "/__webview/channels.js" (served by the development backend), which plays the
+ * script a device web view injects: it defines the channels, reports the page's address, hands link,
+ * form and window.open navigations to the URL rules here, and evaluates the scripts sent to it. The
+ * app takes bridge texts and reports only from this iframe's own page (not from frames inside it) and
+ * tells the page's origin from the browser; scripts are posted to the allowed origins only, so the
+ * browser delivers them to no other page.
  */
 
-interface ChildWindow extends Window {
-  __kuvoHooked?: boolean;
-  eval(code: string): unknown;
+/** What channels.js in the frame's page reports. */
+type FrameReport =
+  | { type: 'page'; url: string; status: number }
+  | { type: 'history'; url: string }
+  | { type: 'navigate'; url: string; proceed?: number };
+
+function frameReport(data: unknown): FrameReport | undefined {
+  const d = data as { __kuvoFrame?: unknown; type?: unknown; url?: unknown } | null;
+  if (typeof d !== 'object' || d === null || d.__kuvoFrame !== true || typeof d.url !== 'string') return undefined;
+  return d.type === 'page' || d.type === 'history' || d.type === 'navigate' ? (d as FrameReport) : undefined;
+}
+
+const fresh = () => ({ status: 0, loaded: false, done: false });
+
+/** How long a page of a bridge view may take to arrive before its load counts as timed out. */
+const PAGE_LOAD_LIMIT_MS = 10_000;
+
+/** Whether a window is the frame's page or a frame inside it (a window's parent chain is readable). */
+function isWithin(source: Window, frameWindow: Window | null): boolean {
+  for (let w: Window | null = source; w && frameWindow; w = w.parent === w ? null : w.parent) {
+    if (w === frameWindow) return true;
+  }
+  return false;
+}
+
+/** The cookies the app set for a page's host (kept by the cookie stand-in, src/platform/cookies). */
+function cookiesFor(url: string): string[] {
+  try {
+    const host = new URL(url).hostname;
+    const jar = JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as Record<
+      string,
+      Record<string, { text: string }>
+    >;
+    return Object.values(jar[host] ?? {}).map((c) => c.text);
+  } catch {
+    return [];
+  }
 }
 
 function frameLocation(frame: HTMLIFrameElement | null): Location | undefined {
@@ -35,6 +71,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const lastSrc = useRef<string | undefined>(undefined);
   const replacing = useRef(false);
   const clearPending = useRef(false);
+  // The address and HTTP status the frame's page reported, whether its load event came, and whether
+  // that load was reported.
+  const page = useRef<{ url?: string; status: number; loaded: boolean; done: boolean }>(fresh());
+  const limit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const controller = useMemo<WebViewController>(() => {
     const navigate = (url: string, replace: boolean) => {
@@ -42,22 +82,31 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       if (!f) return;
       replacing.current = replace;
       lastSrc.current = url;
+      page.current = fresh();
+      clearTimeout(limit.current);
       p.current.onLoadStart(url);
-      const child = f.contentWindow;
-      try {
-        if (child && frameLocation(f)) {
-          child.location.replace(url);
-          return;
-        }
-      } catch {
-        // another origin: set the source instead
+      // Offline, a device web view fails the load; the frame would show the browser's own error page.
+      if (!navigator.onLine) {
+        const error = { type: 'NOT_CONNECTED_TO_INTERNET', code: -1009, description: 'offline' } as const;
+        p.current.onLoadError({ url, isForMainFrame: true }, error);
+        p.current.onLoadStop(url); // as a device web view ends a failed load
+        return;
       }
       f.src = url;
+      // A page that never arrives (a dropped connection shows the browser's error page, which reports
+      // nothing): bridge pages report themselves, so one that stays silent timed out.
+      if (p.current.channels.length) {
+        limit.current = setTimeout(() => {
+          const error = { type: 'TIMEOUT', code: -1001, description: 'The page did not load in time' } as const;
+          p.current.onLoadError({ url, isForMainFrame: true }, error);
+        }, PAGE_LOAD_LIMIT_MS);
+      }
     };
+    const currentUrl = () => frameLocation(frame.current)?.href ?? page.current.url ?? lastSrc.current;
     return {
       loadUrl: (url) => navigate(url, false),
       reload: () => {
-        const url = frameLocation(frame.current)?.href ?? lastSrc.current;
+        const url = currentUrl();
         if (url) navigate(url, true);
       },
       goBack: () => {
@@ -69,52 +118,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       clearHistory: () => {
         clearPending.current = true;
       },
-      getUrl: () => frameLocation(frame.current)?.href ?? lastSrc.current,
+      getUrl: currentUrl,
       evaluateJavascript: (code, allowed) => {
-        const f = frame.current;
-        const loc = frameLocation(f);
-        if (!f || !loc || !allowed.includes(loc.origin)) return;
-        try {
-          (f.contentWindow as ChildWindow).eval(code);
-        } catch {
-          // the page's own failure
-        }
+        const w = frame.current?.contentWindow;
+        // The browser delivers it only while the frame's page is of that origin.
+        for (const origin of allowed) w?.postMessage({ __kuvoEval: code }, origin);
       },
     };
   }, []);
 
-  useEffect(() => {
-    const onMessage = (e: MessageEvent) => {
-      const f = frame.current;
-      if (!f || e.source === null) return;
-      const d = e.data as { __kuvoChannel?: unknown; __kuvoNavigate?: unknown; data?: unknown } | null;
-      if (typeof d !== 'object' || d === null) return;
-      if (typeof d.__kuvoNavigate === 'string') {
-        // Only this view's own page (not a frame inside it, not another window) of an allowed origin.
-        if (e.source !== f.contentWindow || !(p.current.navigationMessageOrigins ?? []).includes(e.origin)) return;
-        const url = d.__kuvoNavigate;
-        if (p.current.onShouldStartLoad({ url, isForMainFrame: true })) controller.loadUrl(url);
-        return;
-      }
-      if (typeof d.__kuvoChannel !== 'string') return;
-      if (!p.current.channels.includes(d.__kuvoChannel)) return;
-      p.current.onChannelMessage({
-        channel: d.__kuvoChannel,
-        data: d.data,
-        origin: e.origin,
-        isMainFrame: e.source === f.contentWindow,
-      });
-    };
-    window.addEventListener('message', onMessage);
-    p.current.onCreated(controller);
-    return () => window.removeEventListener('message', onMessage);
-  }, [controller]);
-
-  const onLoad = () => {
-    const f = frame.current;
-    const loc = frameLocation(f);
-    const url = loc?.href ?? lastSrc.current;
-    if (!f || !url) return;
+  const visit = (url: string) => {
     if (replacing.current) {
       replacing.current = false;
       if (history.current.length) history.current[history.current.length - 1] = url;
@@ -126,60 +139,82 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       clearPending.current = false;
       history.current = [url];
     }
-    if (loc) hookChild(f.contentWindow as ChildWindow);
-    const status = loc ? navigationStatus(f.contentWindow as ChildWindow) : 0;
-    if (status >= 400) p.current.onHttpError({ url, isForMainFrame: true }, status, '');
+  };
+
+  const onReport = useRef((report: FrameReport, source: Window, origin: string) => {
+    if (report.type === 'navigate') {
+      if (!p.current.onShouldStartLoad({ url: report.url, isForMainFrame: true })) return;
+      if (report.proceed !== undefined) source.postMessage({ __kuvoProceed: report.proceed }, origin);
+      else controller.loadUrl(report.url);
+      return;
+    }
+    if (report.type === 'history') {
+      p.current.onHistoryUpdate(report.url);
+      return;
+    }
+    clearTimeout(limit.current);
+    source.postMessage({ __kuvoUserAgent: p.current.userAgent }, origin);
+    const cookies = cookiesFor(report.url);
+    if (cookies.length) source.postMessage({ __kuvoCookies: cookies }, origin);
+    const { loaded, done } = page.current;
+    page.current = { url: report.url, status: report.status, loaded, done };
+    if (loaded && !done) finish(report.url);
+  });
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const f = frame.current;
+      if (!f || e.source === null) return;
+      const report = frameReport(e.data);
+      if (report) {
+        if (e.source === f.contentWindow) onReport.current(report, e.source, e.origin);
+        return;
+      }
+      const d = e.data as { __kuvoChannel?: unknown; __kuvoNavigate?: unknown; data?: unknown } | null;
+      if (typeof d !== 'object' || d === null) return;
+      if (typeof d.__kuvoNavigate === 'string') {
+        // Only this view's own page (not a frame inside it, not another window) of an allowed origin.
+        if (e.source !== f.contentWindow || !(p.current.navigationMessageOrigins ?? []).includes(e.origin)) return;
+        const url = d.__kuvoNavigate;
+        if (p.current.onShouldStartLoad({ url, isForMainFrame: true })) controller.loadUrl(url);
+        return;
+      }
+      if (typeof d.__kuvoChannel !== 'string') return;
+      // Texts of pages in another web view are that view's business.
+      if (!isWithin(e.source as Window, f.contentWindow)) return;
+      if (!p.current.channels.includes(d.__kuvoChannel)) return;
+      p.current.onChannelMessage({
+        channel: d.__kuvoChannel,
+        data: d.data,
+        origin: e.origin,
+        isMainFrame: e.source === f.contentWindow,
+      });
+    };
+    window.addEventListener('message', onMessage);
+    p.current.onCreated(controller);
+    return () => {
+      clearTimeout(limit.current);
+      window.removeEventListener('message', onMessage);
+    };
+  }, [controller]);
+
+  const finish = (url: string) => {
+    page.current = { ...page.current, done: true };
+    visit(url);
+    if (page.current.status >= 400) p.current.onHttpError({ url, isForMainFrame: true }, page.current.status, '');
     p.current.onHistoryUpdate(url);
     p.current.onLoadStop(url);
   };
 
-  /** Same-origin pages: links, forms and window.open pass the URL rules; SPA moves count as visits. */
-  const hookChild = (w: ChildWindow) => {
-    if (w.__kuvoHooked) return;
-    w.__kuvoHooked = true;
-    const allowed = (url: string) => p.current.onShouldStartLoad({ url, isForMainFrame: true });
-    w.document.addEventListener(
-      'click',
-      (e) => {
-        const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!a) return;
-        e.preventDefault();
-        if (allowed(a.href)) controller.loadUrl(a.href);
-      },
-      true,
-    );
-    w.document.addEventListener(
-      'submit',
-      (e) => {
-        const form = e.target as HTMLFormElement;
-        const url = new URL(form.action || w.location.href);
-        if (form.method.toLowerCase() !== 'post') {
-          url.search = new URLSearchParams(new FormData(form) as unknown as Record<string, string>).toString();
-        }
-        if (!allowed(url.href)) e.preventDefault();
-      },
-      true,
-    );
-    w.open = (url?: string | URL) => {
-      if (url !== undefined) {
-        const href = new URL(String(url), w.location.href).href;
-        if (allowed(href)) controller.loadUrl(href);
-      }
-      return null;
-    };
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const orig = w.history[name].bind(w.history);
-      w.history[name] = (...args: Parameters<History['pushState']>) => {
-        orig(...args);
-        p.current.onHistoryUpdate(w.location.href);
-      };
-    }
-    w.addEventListener('popstate', () => p.current.onHistoryUpdate(w.location.href));
-    try {
-      Object.defineProperty(w.navigator, 'userAgent', { value: p.current.userAgent, configurable: true });
-    } catch {
-      // read-only in this browser
-    }
+  const onLoad = () => {
+    const f = frame.current;
+    if (!f || page.current.done) return;
+    page.current = { ...page.current, loaded: true };
+    const own = frameLocation(f)?.href;
+    // A bridge page's load ends when its report has come too (a browser error page sends none).
+    if (!own && p.current.channels.length && page.current.url === undefined) return;
+    const url = own ?? page.current.url ?? lastSrc.current;
+    if (url) finish(url);
   };
 
   return (
@@ -198,15 +233,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       })}
     </View>
   );
-}
-
-function navigationStatus(w: ChildWindow): number {
-  try {
-    const entry = w.performance.getEntriesByType('navigation')[0] as { responseStatus?: number } | undefined;
-    return entry?.responseStatus ?? 0;
-  } catch {
-    return 0;
-  }
 }
 
 PlatformWebView satisfies PlatformWebViewType;

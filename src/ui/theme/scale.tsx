@@ -1,6 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { columnWidth } from '@/platform/appFrame';
+
 /** The design the layout figures are given in. */
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 667;
@@ -39,7 +41,7 @@ const ScaleContext = createContext<ScreenScale | null>(null);
 /** Re-renders its subtree when the window size changes. */
 export function ScreenScaleProvider({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const scale = useMemo(() => screenScale(width, height), [width, height]);
+  const scale = useMemo(() => screenScale(columnWidth(width), height), [width, height]);
   return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
 }
 
