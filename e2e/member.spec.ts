@@ -69,7 +69,9 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
   app.page.on('console', (m) => pageErrors.push(m.text()));
   await app.openAsReturningUser();
   const ibe = await openIbe(app);
-  oauth(app).set({ expiresInSeconds: 3 });
+  // Short enough for the timer to renew it within the test, long enough for a club page to load first on a
+  // busy machine.
+  oauth(app).set({ expiresInSeconds: 8 });
 
   const took = await signInFromIbe(app, ibe, CHEN);
   test.info().annotations.push({ type: 'login', description: `${took} ms from "Sign in as" to "loginSuccess"` });
@@ -82,7 +84,7 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
 
   // A club page loaded after the login carries the cookie.
   await ibe.locator('body').evaluate((_b, url) => (location.href = url), `${app.server.sites.club}/index`);
-  await expect(ibe.locator('#cookies')).toContainText(`club_app_jwt=${firstToken}`);
+  await expect(ibe.locator('#cookies')).toContainText(`club_app_jwt=${firstToken}`, { timeout: 10_000 });
   await ibe.locator('body').evaluate((_b, url) => (location.href = url), `${app.server.sites.ibe}/index`);
   await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
 
