@@ -77,7 +77,7 @@ describe('member notifications and the merged list', () => {
     await expect(container.get(notificationListProvider)).resolves.toEqual({ hasMore: false, notifications: [] });
   });
 
-  it('merges newest first, pages on, and keeps what was marked read through the next page (D22)', async () => {
+  it('merges newest first, pages on, and keeps what was marked read through the next page', async () => {
     const items = Array.from({ length: 12 }, (_, i) => note(`n${i + 1}`, 20 - i));
     backend.control.memberNotifications.script(A.memberNo, items);
     const fake = fakeMarketingCloud({
