@@ -1,23 +1,6 @@
+import type { ScriptedInboxMessage as ScriptedMessage } from '../test/devserver';
+
 import { expect, test, type AppPage } from './fixtures';
-
-interface ScriptedMessage {
-  id: string;
-  subject: string;
-  inboxSubtitle?: string | null;
-  inboxMessage?: string | null;
-  sendDateUtc: string | null;
-  url: string;
-  read: boolean;
-}
-
-type SfmcControl = {
-  sfmc: {
-    inbox: {
-      script(deviceId: string, messages: ScriptedMessage[]): void;
-      add(deviceId: string, message: ScriptedMessage): void;
-    };
-  };
-};
 
 const message = (id: string, sendDateUtc: string | null, fields: Partial<ScriptedMessage> = {}): ScriptedMessage => ({
   id,
@@ -37,7 +20,7 @@ async function onDevice(app: AppPage, deviceId: string) {
   }, deviceId);
 }
 
-const sfmc = (app: AppPage) => (app.server.control as unknown as SfmcControl).sfmc;
+const sfmc = (app: AppPage) => app.server.control.sfmc;
 
 test('a guest opens the list from the bell: the inbox newest first; a read stays read; a new message shows up', async ({
   app,

@@ -10,7 +10,8 @@
 // round's read-back is checked against the other side's before any figure is printed.
 //   node scripts/bench-db.js [rounds] [--node-only]
 'use strict';
-const { execFileSync, execSync } = require('child_process');
+const { execFileSync } = require('child_process');
+const { chromiumPath, median } = require('./benchUtil');
 const fs = require('fs');
 const Module = require('module');
 const os = require('os');
@@ -86,12 +87,6 @@ async function sideBySide(layerRound, rawRound, warmUps) {
   return { layer, raw, readback };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 function report(title, rawName, { layer, raw, readback }) {
   const fmt = (xs) => xs.map((x) => x.toFixed(1)).join(' ');
   const line = (name, xs) =>
@@ -104,12 +99,6 @@ function report(title, rawName, { layer, raw, readback }) {
     `  ratio layer / raw: ${(median(layer) / median(raw)).toFixed(2)} of the medians, ${(Math.min(...layer) / Math.min(...raw)).toFixed(2)} of the best rounds; per round ${ratios.map((r) => r.toFixed(2)).join(' ')}, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
     '',
   ].join('\n');
-}
-
-function chromiumPath() {
-  const set = process.env.KUVO_CHROMIUM || process.env.CHROMIUM_PATH;
-  if (set) return set;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
 /**

@@ -10,7 +10,8 @@
 //
 // The blank app lives in a temporary folder and borrows this repository's node_modules through a
 // symlink; nothing is installed.
-const { execFileSync, execSync } = require('child_process');
+const { execFileSync } = require('child_process');
+const { chromiumPath, median } = require('./benchUtil');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -92,18 +93,6 @@ function buildBlankApp(dir) {
   fs.unlinkSync(path.join(dir, 'node_modules'));
   return path.join(dir, 'dist');
 }
-
-function chromiumPath() {
-  const set = process.env.KUVO_CHROMIUM || process.env.CHROMIUM_PATH;
-  if (set) return set;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 // In the page from its start: the paint timeline's first contentful paint, the first picture of the
 // splash that was painted (largest-contentful-paint entries name their element), and the frame in which

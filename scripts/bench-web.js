@@ -9,7 +9,7 @@
 //   node scripts/bench-web.js [--rounds 60] [--latency 1500]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
-const { execSync } = require('child_process');
+const { chromiumPath, median } = require('./benchUtil');
 const fs = require('fs');
 const path = require('path');
 
@@ -19,18 +19,6 @@ const option = (name, fallback) => (args.includes(name) ? Number(args[args.index
 const rounds = option('--rounds', 60);
 const latency = option('--latency', 1500);
 const HOME_CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
-
-function chromiumPath() {
-  const set = process.env.KUVO_CHROMIUM || process.env.CHROMIUM_PATH;
-  if (set) return set;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** A page of a returning user (policy agreed, onboarding done), as the browser tests open it. */
 async function openReturningUser(browser, server) {
