@@ -1,5 +1,7 @@
 import { provider } from '@/core/state';
 import { analyticsPlatform } from '@/platform/analytics';
+import { appIconBadge } from '@/platform/appIconBadge';
+import type { AppIconBadge } from '@/platform/appIconBadge/types';
 import { appLinkPlatform } from '@/platform/appLinks';
 import type { AppLinkPlatform } from '@/platform/appLinks/types';
 import type { AnalyticsPlatform } from '@/platform/analytics/types';
@@ -36,6 +38,9 @@ import type { PlatformWebView as PlatformWebViewComponent } from '@/platform/web
 export const analyticsPlatformProvider = provider<AnalyticsPlatform>(() => analyticsPlatform, {
   name: 'analyticsPlatformProvider',
 });
+
+/** The badge on the app's icon. */
+export const appIconBadgeProvider = provider<AppIconBadge>(() => appIconBadge, { name: 'appIconBadgeProvider' });
 
 /** The links the platform hands to the app (app links of its own scheme). */
 export const appLinksProvider = provider<AppLinkPlatform>(() => appLinkPlatform, { name: 'appLinksProvider' });

@@ -1,8 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appIconBadgeProvider } from '@/core/devices';
 import { useContainer, type Container } from '@/core/state';
+import { log } from '@/core/telemetry/log';
+import type { AppIconBadge } from '@/platform/appIconBadge/types';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { useKeptAsync } from '@/features/home/useKeptAsync';
 import { DotIndicator } from '@/ui/components/DotIndicator';
@@ -201,9 +204,22 @@ export function NotificationListView() {
 }
 
 /** The page of NotificationRoute: club notifications and inbox messages in one list. */
+/** Removes the app icon's badge where the device has one; a failure only costs the badge, so it is logged. */
+export async function clearAppIconBadge(badge: AppIconBadge): Promise<void> {
+  try {
+    if (await badge.isSupported()) await badge.remove();
+  } catch (error) {
+    log(`Clearing the app icon badge failed: ${String(error)}`, { tag: 'NotificationScreen' });
+  }
+}
+
 export function NotificationScreen() {
   const t = useT();
   const colors = useAppColors();
+  const container = useContainer();
+  useEffect(() => {
+    void clearAppIconBadge(container.get(appIconBadgeProvider));
+  }, [container]);
   return (
     <View testID="notificationScreen" style={[styles.fill, { backgroundColor: colors.css('surface') }]}>
       <SafeAreaView edges={['top']}>

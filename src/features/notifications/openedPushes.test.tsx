@@ -2,8 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestDatabase } from '@/core/database/testDatabase';
 import { kuvoDatabaseProvider } from '@/core/database/provider';
-import { marketingCloudPlatformProvider, pushMessagingProvider, remoteMessageChannelProvider } from '@/core/devices';
+import {
+  appIconBadgeProvider,
+  marketingCloudPlatformProvider,
+  pushMessagingProvider,
+  remoteMessageChannelProvider,
+} from '@/core/devices';
 import { overrideWithValue } from '@/core/state';
+import { recordingAppIconBadge } from '@/platform/appIconBadge/recording';
 import { fakeMarketingCloud, inboxMessage } from '@/platform/marketingCloud/fake';
 import { fakePushMessaging } from '@/platform/pushMessaging/fake';
 import { fakeRemoteMessageChannel } from '@/platform/remoteMessage/fake';
@@ -11,19 +17,21 @@ import { renderWithProviders, returningUser } from '../../../test/render';
 
 import { firebaseMessagingManagerProvider, notificationServiceProvider } from './notificationService';
 
-async function start(options: { initialMessage?: { messageId: string } } = {}) {
+async function start(options: { initialMessage?: { messageId: string }; badgeSupported?: boolean } = {}) {
+  const badge = recordingAppIconBadge({ supported: options.badgeSupported });
   const push = fakePushMessaging({ initialMessage: options.initialMessage });
   const channel = fakeRemoteMessageChannel();
   const app = await renderWithProviders('app', {
     preferences: returningUser,
     overrides: [
       overrideWithValue(pushMessagingProvider, push),
+      overrideWithValue(appIconBadgeProvider, badge.platform),
       overrideWithValue(remoteMessageChannelProvider, channel),
       overrideWithValue(marketingCloudPlatformProvider, fakeMarketingCloud({ inbox: [inboxMessage('m1')] })),
       overrideWithValue(kuvoDatabaseProvider, createTestDatabase()),
     ],
   });
-  return { container: app.state, router: app.router, push, channel };
+  return { container: app.state, router: app.router, push, channel, badge };
 }
 
 const stack = (router: { stackRouteNames(): string[] }) => router.stackRouteNames();
@@ -36,6 +44,17 @@ describe('opened pushes', () => {
     expect(await screen.findByTestId('notifications.item.m1')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('appBar.back'));
     await waitFor(() => expect(stack(router)).toEqual(['MainRoute']));
+  });
+
+  it.each([
+    { supported: true, removed: 1 },
+    { supported: false, removed: 0 },
+  ])('the list removes the app icon badge where the device has one (supported: $supported)', async (c) => {
+    const { router, badge } = await start({ badgeSupported: c.supported });
+    act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    act(() => router.push('NotificationRoute'));
+    expect(await screen.findByTestId('notifications.item.m1')).toBeOnTheScreen();
+    expect(badge.calls.removed).toBe(c.removed);
   });
 
   it('a push opened while running pushes another list, also over an open one', async () => {
