@@ -135,11 +135,14 @@ export class NotificationSettingItem extends Notifier<boolean> {
       this.state = previous;
       return;
     }
+    const db = this.ref.read(notificationDbRepoProvider);
     try {
-      await this.setting.saveLocally(this.ref.read(notificationDbRepoProvider), value);
+      await this.setting.saveLocally(db, value);
     } catch (error) {
       log(`Save ${String(this.setting)} failed`, { tag: TAG, error });
       void this.ref.read(errorReporterProvider).reportErrorUnlessUnauthorized(error);
+      // The store holds a value before its write completes: it goes back with the switch.
+      await this.setting.saveLocally(db, previous).catch(() => false);
       this.state = previous;
       return;
     }
