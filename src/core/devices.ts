@@ -19,6 +19,8 @@ import { localePlatform } from '@/platform/locale';
 import type { LocalePlatform } from '@/platform/locale/types';
 import { marketingCloudPlatform } from '@/platform/marketingCloud';
 import type { MarketingCloudPlatform } from '@/platform/marketingCloud/types';
+import { notificationSettingsChannel } from '@/platform/notificationSettings';
+import type { NotificationSettingsChannel } from '@/platform/notificationSettings/types';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { remoteMessageChannel } from '@/platform/remoteMessage';
 import type { RemoteMessageChannel } from '@/platform/remoteMessage/types';
@@ -91,3 +93,9 @@ export const pushMessagingProvider = provider<PushMessaging>(() => pushMessaging
 export const remoteMessageChannelProvider = provider<RemoteMessageChannel>(() => remoteMessageChannel, {
   name: 'remoteMessageChannelProvider',
 });
+
+/** The app's native channel that opens the system's notification settings of the app. */
+export const notificationSettingsChannelProvider = provider<NotificationSettingsChannel>(
+  () => notificationSettingsChannel,
+  { name: 'notificationSettingsChannelProvider' },
+);

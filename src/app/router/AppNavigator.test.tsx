@@ -28,7 +28,7 @@ describe('router', () => {
     };
     const { state } = await renderWithProviders(<Probe />);
     const router = state.get(routerProvider);
-    expect(await screen.findByTestId('placeholder.NotificationSettingRoute')).toBeOnTheScreen();
+    expect(await screen.findByTestId('notificationSettingScreen')).toBeOnTheScreen();
     act(() => router.pop());
     expect(await screen.findByTestId('splash')).toBeOnTheScreen();
     jest.useRealTimers();

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AboutScreen } from '@/features/settings/AboutScreen';
 import { LoginScreen } from '@/features/member/LoginScreen';
 import { NotificationScreen } from '@/features/notifications/NotificationScreen';
+import { NotificationSettingScreen } from '@/features/notifications/NotificationSettingScreen';
 import { CurrencyScreen } from '@/features/settings/CurrencyScreen';
 import { LocaleScreen } from '@/features/settings/LocaleScreen';
 import { OnboardScreen } from '@/features/settings/OnboardScreen';
@@ -29,5 +30,5 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
   PolicyAgreementRoute: PolicyAgreementScreen,
   NotificationRoute: NotificationScreen,
   AboutRoute: AboutScreen,
-  NotificationSettingRoute: placeholder('NotificationSettingRoute'),
+  NotificationSettingRoute: NotificationSettingScreen,
 };
