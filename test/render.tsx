@@ -1,5 +1,5 @@
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setTimeout as realTimeout } from 'timers/promises';
 
@@ -8,6 +8,8 @@ import { TranslationProvider } from '@/features/settings/TranslationProvider';
 import { translationFileProvider } from '@/features/settings/translationFile';
 import { AppThemeProvider } from '@/ui/theme/AppTheme';
 import { ScreenScaleProvider } from '@/ui/theme/scale';
+import { useThemeFonts } from '@/ui/theme/themeFonts';
+import { appLocaleProvider } from '@/features/settings/appLocale';
 import { routerProvider } from '@/core/routing/appRouter';
 import { internetCheckProvider } from '@/app/main/internetCheck';
 import {
@@ -17,6 +19,7 @@ import {
   overrideWithValue,
   type Container,
   type Override,
+  useWatch,
 } from '@/core/state';
 import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
@@ -31,12 +34,24 @@ import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { memberProvider } from '@/features/member/member';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
-import { appIconBadgeProvider, localePlatformProvider, storeVersionPlatformProvider } from '@/core/devices';
+import {
+  appIconBadgeProvider,
+  fontPlatformProvider,
+  localePlatformProvider,
+  storeVersionPlatformProvider,
+} from '@/core/devices';
 import { recordingAppIconBadge } from '@/platform/appIconBadge/recording';
+import { fakeFontPlatform } from '@/platform/fonts/fake';
 import { fakeStoreVersion } from '@/platform/storeVersion/fake';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
 
 let renders = 0;
+
+/** The theme as the app's root gives it: in the fonts of the app locale. */
+function ThemeInAppFonts({ children }: { children: ReactNode }) {
+  const fonts = useThemeFonts(useWatch(appLocaleProvider));
+  return <AppThemeProvider fonts={fonts}>{children}</AppThemeProvider>;
+}
 
 export interface RenderWithProvidersOptions extends RenderOptions {
   /** After the helper's own, so they win. */
@@ -76,6 +91,8 @@ export async function renderWithProviders(
     overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
     overrideWithValue(localePlatformProvider, device.platform),
     overrideWithValue(appIconBadgeProvider, recordingAppIconBadge().platform),
+    // fonts load at once, as on a device once their files are read
+    overrideWithValue(fontPlatformProvider, fakeFontPlatform().platform),
     overrideWithValue(memberProvider, Promise.resolve(false)),
     clubSessionOverride,
     // a device whose store has nothing to say, unless a test gives it a listing
@@ -94,9 +111,9 @@ export async function renderWithProviders(
     ) : (
       <SafeAreaProvider>
         <ScreenScaleProvider>
-          <AppThemeProvider>
+          <ThemeInAppFonts>
             <TranslationProvider>{ui}</TranslationProvider>
-          </AppThemeProvider>
+          </ThemeInAppFonts>
         </ScreenScaleProvider>
       </SafeAreaProvider>
     );

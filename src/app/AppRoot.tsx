@@ -17,6 +17,7 @@ import { localeName } from '@/core/locale';
 import { installTestHooks } from './testHooks';
 import { AppThemeProvider } from '@/ui/theme/AppTheme';
 import { ScreenScaleProvider } from '@/ui/theme/scale';
+import { useThemeFonts } from '@/ui/theme/themeFonts';
 
 /** The root view: router, app locale, screen scaling and theme, bound to the container. */
 export function AppRoot() {
@@ -24,6 +25,7 @@ export function AppRoot() {
   const router = useWatch(routerProvider);
   const locale = useWatch(appLocaleProvider);
   const device = useWatch(deviceInfoProvider);
+  const fonts = useThemeFonts(locale);
   const tracker = useMemo(() => new TabChangeTracker(container), [container]);
 
   const name = localeName(locale);
@@ -35,7 +37,7 @@ export function AppRoot() {
     <SafeAreaProvider>
       <ScreenScaleProvider>
         <StatusBar style="dark" />
-        <AppThemeProvider>
+        <AppThemeProvider fonts={fonts}>
           <TranslationProvider>
             <AppNavigator router={router} onStateChange={tracker.onStateChange} />
             <AppOverlays />

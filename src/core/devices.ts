@@ -13,6 +13,8 @@ import { clipboardPlatform } from '@/platform/clipboard';
 import type { ClipboardPlatform } from '@/platform/clipboard/types';
 import { cookieManager } from '@/platform/cookies';
 import type { CookieManager } from '@/platform/cookies/types';
+import { fontPlatform } from '@/platform/fonts';
+import type { FontPlatform } from '@/platform/fonts/types';
 import { keepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake/types';
 import { localePlatform } from '@/platform/locale';
@@ -61,6 +63,9 @@ export const cookieManagerProvider = provider<CookieManager>(() => cookieManager
 export const datePickerPlatformProvider = provider<DatePickerPlatform>(() => datePickerPlatform, {
   name: 'datePickerPlatformProvider',
 });
+
+/** Loading the theme's fonts. */
+export const fontPlatformProvider = provider<FontPlatform>(() => fontPlatform, { name: 'fontPlatformProvider' });
 
 export const keepAwakeProvider = provider<KeepAwake>(() => keepAwake, { name: 'keepAwakeProvider' });
 

@@ -132,7 +132,7 @@ function PolicyMarkdown({ text }: { text: string }) {
           ordered_list_icon: { ...body, textAlign: 'center', marginLeft: 0, marginRight: 8 },
           hr: { height: 2, backgroundColor: colors.css('separator'), marginBottom: scale.h(16) },
           link: { ...body, textDecorationLine: 'underline' },
-          code_inline: { fontSize: scale.sp(12), fontFamily: 'monospace', color: colors.css('muted') },
+          code_inline: { fontSize: scale.sp(12), fontFamily: theme.codeFontFamily, color: colors.css('muted') },
           fence: {
             paddingHorizontal: scale.w(8),
             paddingVertical: scale.h(4),

@@ -127,27 +127,35 @@ export const DEFAULT_TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 
 export type TextTheme = Record<TextThemeName, TextStyle>;
 
-export function baseTextTheme(scale: Pick<ScreenScale, 'sp'>): TextTheme {
+/** The `fontFamily` values of the theme's text and of inline code (text undefined: the platform's own). */
+export interface ThemeFonts {
+  readonly text: string | undefined;
+  readonly code: string;
+}
+
+export function baseTextTheme(scale: Pick<ScreenScale, 'sp'>, fontFamily?: string): TextTheme {
   const out = {} as TextTheme;
   for (const [name, size] of Object.entries(baseTextSizes) as [TextThemeName, number][]) {
-    out[name] = { fontSize: scale.sp(size), fontFamily: lightTheme.fontFamily };
+    out[name] = { fontSize: scale.sp(size), fontFamily };
   }
   return out;
 }
 
 /** The base text theme in one colour, except bodyLarge and labelSmall, which keep the default colour. */
-export function buildTextTheme(color: string, scale: Pick<ScreenScale, 'sp'>): TextTheme {
-  const base = baseTextTheme(scale);
+export function buildTextTheme(color: string, scale: Pick<ScreenScale, 'sp'>, fontFamily?: string): TextTheme {
+  const base = baseTextTheme(scale, fontFamily);
   for (const name of Object.keys(base) as TextThemeName[]) {
     base[name] = { ...base[name], color: name === 'bodyLarge' || name === 'labelSmall' ? DEFAULT_TEXT_COLOR : color };
   }
   return base;
 }
 
-export function buildLightTheme(scale: Pick<ScreenScale, 'sp'>) {
+/** Without fonts (a view outside the app), text takes the platform's font. */
+export function buildLightTheme(scale: Pick<ScreenScale, 'sp'>, fonts?: ThemeFonts) {
   return {
     ...lightTheme,
-    textTheme: buildTextTheme(lightTheme.text, scale),
-    primaryTextTheme: buildTextTheme(lightTheme.primaryText, scale),
+    textTheme: buildTextTheme(lightTheme.text, scale, fonts?.text),
+    primaryTextTheme: buildTextTheme(lightTheme.primaryText, scale, fonts?.text),
+    codeFontFamily: fonts?.code ?? 'monospace',
   };
 }
