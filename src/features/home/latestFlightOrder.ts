@@ -252,8 +252,8 @@ export class OrderSegment extends OrderValue {
       dateTimeOf(o.departureTime, `${what}.departureTime`),
       dateTimeOf(o.arrivalTime, `${what}.arrivalTime`),
       integerOf(o.overnight, `${what}.overnight`),
-      optionalListOf(o.orderServices, `${what}.orderServices`, OrderService.fromJson),
-      optionalListOf(o.orderSeats, `${what}.orderSeats`, OrderSeat.fromJson),
+      optionalListOf(o.orderServices, `${what}.orderServices`, (e, w) => OrderService.fromJson(e, w)),
+      optionalListOf(o.orderSeats, `${what}.orderSeats`, (e, w) => OrderSeat.fromJson(e, w)),
     );
   }
 
@@ -324,7 +324,7 @@ export class LatestFlightOrder extends OrderValue {
       textOf(o.pnr, 'pnr'),
       textOf(first.givenName, 'orderPassengers[0].givenName'),
       textOf(first.surname, 'orderPassengers[0].surname'),
-      listOf(o.orderSegments, 'orderSegments', OrderSegment.fromJson),
+      listOf(o.orderSegments, 'orderSegments', (e, w) => OrderSegment.fromJson(e, w)),
     );
   }
 
