@@ -64,6 +64,7 @@ export function UpcomingFlightCard({ order }: { order: LatestFlightOrder }) {
   const [current, setCurrent] = useState(start);
   const [heights, setHeights] = useState<Record<number, number>>({});
   const pager = useRef<FlatList<OrderSegment>>(null);
+  const placed = useRef(false);
   const pageWidth = scale.w(343);
   const now = clock.now();
 
@@ -90,7 +91,12 @@ export function UpcomingFlightCard({ order }: { order: LatestFlightOrder }) {
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        initialScrollIndex={start}
+        // Every page is rendered (an order has a few), and the start page is scrolled to once laid out.
+        initialNumToRender={segments.length}
+        onLayout={() => {
+          if (start > 0 && !placed.current) pager.current?.scrollToIndex({ index: start, animated: false });
+          placed.current = true;
+        }}
         keyExtractor={(_s, i) => String(i)}
         getItemLayout={(_d, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
         onMomentumScrollEnd={onScrollEnd}
@@ -350,7 +356,10 @@ export function OrderServiceTile({
           </View>
         )}
         {!hasValue && enabled && (
-          <Text testID={`${testID}.advert`} style={[text.bodyMedium, { fontWeight: '700', color: colors.css('brand') }]}>
+          <Text
+            testID={`${testID}.advert`}
+            style={[text.bodyMedium, { fontWeight: '700', color: colors.css('brand') }]}
+          >
             {t(ADVERTS[kind])}
           </Text>
         )}
