@@ -61,3 +61,22 @@ test('a member with an upcoming order sees its card and opens an add-on in the M
   expect(orderRequest?.headers.authorization).toMatch(/^Bearer ./);
   expect(orderRequest?.headers.authorization).not.toBe(exchange?.headers.authorization);
 });
+
+test('the refresh button asks the booking backend again and shows the changed order', async ({ app }) => {
+  app.server.control.bookOrders.assign(CHEN, ['upcoming']);
+  await openAsMember(app, CHEN);
+  await expect(app.byTestId('home.upcomingFlight.page.0.flight')).toHaveText(/^KV822 · /, { timeout: 20_000 });
+  await expect(app.byTestId('home.upcomingFlight.dot.0')).toHaveCount(0);
+  expect(app.server.control.bookOrders.refreshes).toEqual([false]);
+
+  app.server.control.bookOrders.assign(CHEN, ['upcoming', 'multiSegment']);
+  await app.byTestId('home.upcomingFlight.refresh').click();
+  // The sooner order, its pages by departure: the one departed yesterday first, then the next to fly.
+  await expect(app.byTestId('home.upcomingFlight.page.1.flight')).toHaveText(/^KV303 · /, { timeout: 20_000 });
+  await expect(app.byTestId('home.upcomingFlight.page.0.flight')).toHaveText(/^KV301 · /);
+  await expect(app.byTestId('home.upcomingFlight.dot.2')).toBeVisible();
+  // It opens on the next to fly.
+  await expect(app.byTestId('home.upcomingFlight.page.1')).toBeInViewport({ ratio: 0.9 });
+  await expect(app.byTestId('home.upcomingFlight.page.0')).not.toBeInViewport();
+  expect(app.server.control.bookOrders.refreshes).toEqual([false, true]);
+});
