@@ -1,6 +1,7 @@
 import type { AppLocale } from '@/core/locale';
 import { bookAuthorization, bookGraphQLClientProvider, cmsGraphQLClientProvider } from '@/core/network/graphqlClient';
 import { AppMutationOptions, runAppMutation } from '@/core/network/mutation';
+import { GraphQLOperationError } from '@/core/graphqlError';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { cmsRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
@@ -240,12 +241,14 @@ export class HomeApiRepository {
         context: bookAuthorization(bookToken.accessToken),
         fetchPolicy: 'no-cache',
       });
-      // The mutation's failure callback has logged and reported it.
+      // A failed request is a failed fetch; an answer with errors means no order. The mutation's failure
+      // callback has logged and reported either.
+      if (result.exception?.linkError !== undefined) throw result.exception;
       if (result.exception) return undefined;
       data = result.data;
     } catch (error) {
       this.logger.severe('Failed to fetch upcoming flight order!', error);
-      void reporter.reportErrorUnlessUnauthorized(error);
+      if (!(error instanceof GraphQLOperationError)) void reporter.reportErrorUnlessUnauthorized(error);
       // Whatever the flag, the fallback is the answer of the plain request.
       data = await cache.readLatestFlightOrder(false);
       return this.parseLatestFlightOrder(data, memberNumber);

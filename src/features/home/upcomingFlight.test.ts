@@ -148,11 +148,14 @@ describe('latest flight order', () => {
     backend.control.bookOrders.assign(CHEN, ['upcoming']);
     expect(pnrOf(await fetchOrder(container))).toBe('KV7QZ2');
 
-    backend.control.addFault({ path: EXCHANGE, status: 500 });
+    backend.control.addFault({ path: EXCHANGE, status: 500, times: 1 });
     expect(pnrOf(await fetchOrder(container))).toBe('KV7QZ2');
+    backend.control.addFault({ path: '/book/graphql', drop: true, times: 1 });
     expect(pnrOf(await fetchOrder(container, true))).toBe('KV7QZ2');
     expect(severe('Failed to fetch upcoming flight order!')).toHaveLength(2);
-    expect(exceptionReports().length).toBeGreaterThanOrEqual(2);
+    // Each failure is reported once (the 500 also by the HTTP client's own server-error report).
+    const dropped = exceptionReports().filter((r) => String(r.error).includes('link failure'));
+    expect(dropped).toHaveLength(1);
 
     await container.get(memberNotifierProvider).logout({ showToast: false });
     expect(await container.get(homeCacheRepoProvider).readLatestFlightOrder(true)).toEqual({
