@@ -394,21 +394,27 @@ export function UpcomingFlightRefreshButton() {
   const text = useTextStyles();
   const t = useT();
   const [spin] = useState(() => new Animated.Value(0));
-  const [running, setRunning] = useState(0);
+  // Taps during a refresh start another one; the icon stands still once the last has ended.
+  const runs = useRef(0);
+  const [running, setRunning] = useState(false);
   // Three quarters of a turn per second, counter-clockwise.
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-64800deg'] });
 
   const onPress = async () => {
-    setRunning((n) => n + 1);
-    Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 240_000, easing: Easing.linear, useNativeDriver: false }),
-    ).start();
+    if (runs.current++ === 0) {
+      setRunning(true);
+      Animated.loop(
+        Animated.timing(spin, { toValue: 1, duration: 240_000, easing: Easing.linear, useNativeDriver: false }),
+      ).start();
+    }
     try {
       await container.get(upcomingFlightNotifierProvider).refresh();
     } finally {
-      spin.stopAnimation();
-      spin.setValue(0);
-      setRunning((n) => n - 1);
+      if (--runs.current === 0) {
+        spin.stopAnimation();
+        spin.setValue(0);
+        setRunning(false);
+      }
     }
   };
 
@@ -416,7 +422,7 @@ export function UpcomingFlightRefreshButton() {
     <Pressable
       testID={`${TEST_ID}.refresh`}
       accessibilityRole="button"
-      aria-busy={running > 0}
+      aria-busy={running}
       onPress={() => void onPress().catch(failed('Refreshing the order'))}
       style={{ flexDirection: 'row', alignItems: 'center' }}
     >
