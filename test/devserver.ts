@@ -116,6 +116,23 @@ export interface MemberNotificationsControl {
   refuse(times?: number): void;
 }
 
+/** The fixture orders of devserver/fixtures/book-orders.json. */
+export type BookOrderFixture = 'past' | 'upcoming' | 'cancelled' | 'multiSegment';
+
+/** `control.bookOrders` of devserver/modules/book.js. */
+export interface BookOrdersControl {
+  /** The fixture orders the member has (none unless told); the answer is the nearest one still to fly. */
+  assign(memberNo: string, names: BookOrderFixture[]): void;
+  /** A whole GraphQL answer body sent as is for latestFlightOrder, past the schema (undefined: none). */
+  answer: unknown;
+  /** The exchange's "expiresIn" (600 unless told). */
+  expiresIn: unknown;
+  /** The refresh arguments of latestFlightOrder, in order. */
+  refreshes: (boolean | null)[];
+  /** The "oauth-token" of each token exchange, in order. */
+  exchanges: (string | null)[];
+}
+
 /** The in-process control of the development backend (devserver/server.js and its modules). */
 export interface TestControl {
   /** Clears faults, latency, the request log and every module's state. */
@@ -136,6 +153,7 @@ export interface TestControl {
   sfmc: SfmcControl;
   clubDevices: ClubDevicesControl;
   memberNotifications: MemberNotificationsControl;
+  bookOrders: BookOrdersControl;
 }
 
 /** Starts the development backend on a free port for a test file (use with the node-env environment). */

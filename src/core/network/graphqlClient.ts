@@ -130,6 +130,23 @@ export function clubGraphQLClientProvider(options: { authorized?: boolean } = {}
   return clubGraphQLClientFamily(options.authorized ?? false);
 }
 
+/**
+ * The booking GraphQL client. Its token is a new one for each request (the booking token exchanged just
+ * before it), so the one client takes it per operation (`bookAuthorization`) instead of one client per token.
+ */
+export const bookGraphQLClientProvider = provider(
+  (ref) =>
+    createGraphQLClient(null, ref.watch(appUrlsProvider).bookGraphQLUrl, {
+      storeDirectory: ref.watch(graphQLStoreDirectoryProvider),
+    }),
+  { name: 'bookGraphQLClientProvider', autoDispose: true },
+);
+
+/** The operation context that sends a booking token with one operation of the booking client. */
+export function bookAuthorization(accessToken: string): { headers: Record<string, string> } {
+  return { headers: { Authorization: `Bearer ${accessToken}` } };
+}
+
 export const cmsGraphQLClientProvider = provider(
   (ref) =>
     createGraphQLClient(AppEnv.cmsGraphQLToken, ref.watch(appUrlsProvider).cmsGraphQLUrl, {

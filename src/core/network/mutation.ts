@@ -1,6 +1,6 @@
 import { gql } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
-import type { OperationVariables } from '@apollo/client';
+import type { DefaultContext, OperationVariables } from '@apollo/client';
 
 import type { ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
@@ -38,6 +38,11 @@ interface AppMutationResult<TData> {
 export async function runAppMutation<TData = unknown, TVariables extends OperationVariables = OperationVariables>(
   client: GraphQLClient,
   options: AppMutationOptions<TVariables>,
+  /**
+   * The links' context of this operation (the headers of a token that changes with each request), and
+   * 'no-cache' for an answer its caller keeps itself.
+   */
+  extra: { context?: DefaultContext; fetchPolicy?: 'no-cache' } = {},
 ): Promise<AppMutationResult<TData>> {
   let data: TData | undefined;
   let failure: unknown;
@@ -46,6 +51,7 @@ export async function runAppMutation<TData = unknown, TVariables extends Operati
       mutation: options.document,
       variables: options.variables,
       errorPolicy: 'all',
+      ...extra,
     });
     data = result.data ?? undefined;
     failure = result.error;

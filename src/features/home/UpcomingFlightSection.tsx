@@ -4,12 +4,13 @@ import { useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
+import { UpcomingFlightCard } from './UpcomingFlightCard';
 import { upcomingFlightProvider } from './upcomingFlight';
 import { useKeptAsync } from './useKeptAsync';
 
 /**
  * The second section: the upcoming-flight card when the member has an order with segments, else the
- * flight search block. Both arrive with their own work; until then the section keeps its place.
+ * flight search block, which arrives with its own work; until then the section keeps its place.
  */
 export function UpcomingFlightSection() {
   const order = useKeptAsync(upcomingFlightProvider);
@@ -24,6 +25,9 @@ export function UpcomingFlightSection() {
         >
           <ActivityIndicator color={lightTheme.progressIndicator} />
         </View>
+      )}
+      {order.state === 'hasData' && order.data && order.data.orderSegments.length > 0 && (
+        <UpcomingFlightCard key={JSON.stringify(order.data.toJson())} order={order.data} />
       )}
     </View>
   );

@@ -1,5 +1,7 @@
 import type { AppLocale } from '@/core/locale';
-import { cmsGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { bookAuthorization, bookGraphQLClientProvider, cmsGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { AppMutationOptions, runAppMutation } from '@/core/network/mutation';
+import { GraphQLOperationError } from '@/core/graphqlError';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { cmsRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
@@ -7,6 +9,8 @@ import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { Logger } from '@/core/telemetry/log';
 import { cmsLocaleTag, languageTag } from '@/core/locale';
 import { gql } from '@apollo/client';
+import { loginApiRepoProvider } from '@/features/member/loginApiRepository';
+import { memberProfileProvider } from '@/features/member/member';
 
 import {
   AppMeta,
@@ -19,6 +23,8 @@ import {
   Shortcut,
   type Json,
 } from './homeModels';
+import { homeCacheRepoProvider } from './homeCache';
+import { LatestFlightOrder } from './latestFlightOrder';
 
 const APP_META_QUERY = gql`
   query ($locale: I18NLocaleCode) {
@@ -59,6 +65,44 @@ function titledImageLinksQuery(collection: 'appPromotions' | 'appShortcuts') {
 
 const APP_PROMOTIONS_QUERY = titledImageLinksQuery('appPromotions');
 const APP_SHORTCUTS_QUERY = titledImageLinksQuery('appShortcuts');
+
+const LATEST_FLIGHT_ORDER_MUTATION = `
+  mutation latestFlightOrder($refresh: Boolean) {
+    latestFlightOrder(refresh: $refresh) {
+      uuid
+      pnr
+      orderPassengers {
+        givenName
+        surname
+      }
+      orderSegments {
+        carrierCode
+        flightNumber
+        origin
+        destination
+        departureTime
+        arrivalTime
+        overnight
+        orderServices {
+          ssrCode {
+            code
+            type
+          }
+          orderPassenger {
+            memberNumber
+          }
+        }
+        orderSeats {
+          seatGroup
+          seatDesignator
+          orderPassenger {
+            memberNumber
+          }
+        }
+      }
+    }
+  }
+`;
 
 const BANNERS_PAGE_SIZE = 100;
 
@@ -177,6 +221,58 @@ export class HomeApiRepository {
         return item.imgUrl === undefined && item.linkUrl === undefined && item.title === '' ? undefined : item;
       },
     );
+  }
+
+  /**
+   * The member's latest flight order with only the member's own seats and services, or nothing. A failed
+   * request falls back to the last stored answer; a failed profile fetch fails the whole call.
+   */
+  async getLatestFlightOrder(refresh = false): Promise<LatestFlightOrder | undefined> {
+    const reporter = this.ref.read(errorReporterProvider);
+    const options = new AppMutationOptions(LATEST_FLIGHT_ORDER_MUTATION, { refresh }, reporter);
+    const memberNumber = (await this.ref.read(memberProfileProvider))?.memberNo ?? '';
+    const cache = this.ref.read(homeCacheRepoProvider);
+    let data: unknown;
+    try {
+      const bookToken = await this.ref.read(loginApiRepoProvider).loginByClubOauth();
+      const client = await this.ref.read(bookGraphQLClientProvider);
+      // The answers are kept by the home cache, not in the client's cache.
+      const result = await runAppMutation(client, options, {
+        context: bookAuthorization(bookToken.accessToken),
+        fetchPolicy: 'no-cache',
+      });
+      // A failed request is a failed fetch; an answer with errors means no order. The mutation's failure
+      // callback has logged and reported either.
+      if (result.exception?.linkError !== undefined) throw result.exception;
+      if (result.exception) return undefined;
+      data = result.data;
+    } catch (error) {
+      this.logger.severe('Failed to fetch upcoming flight order!', error);
+      if (!(error instanceof GraphQLOperationError)) void reporter.reportErrorUnlessUnauthorized(error);
+      // Whatever the flag, the fallback is the answer of the plain request.
+      data = await cache.readLatestFlightOrder(false);
+      return this.parseLatestFlightOrder(data, memberNumber);
+    }
+    try {
+      await cache.saveLatestFlightOrder(refresh, data ?? null);
+    } catch (error) {
+      // The answer in hand is still good; only the fallback of a later failure is older.
+      this.logger.warning('Failed to store upcoming flight order!', error);
+    }
+    return this.parseLatestFlightOrder(data, memberNumber);
+  }
+
+  private parseLatestFlightOrder(data: unknown, memberNumber: string): LatestFlightOrder | undefined {
+    const reporter = this.ref.read(errorReporterProvider);
+    try {
+      const json = isJsonObject(data) ? data.latestFlightOrder : undefined;
+      if (json === undefined || json === null) return undefined;
+      return LatestFlightOrder.fromJson(json).forMember(memberNumber);
+    } catch (error) {
+      this.logger.severe('Failed to parse upcoming flight order!', error);
+      void reporter.reportErrorUnlessUnauthorized(error);
+      return undefined;
+    }
   }
 
   /** The data of a CMS GraphQL query; a result without data is a failure of the caller's kind. */

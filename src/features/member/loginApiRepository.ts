@@ -1,13 +1,30 @@
+import type { AxiosHeaders, AxiosRequestTransformer } from 'axios';
+
+import { clubSessionProvider } from '@/core/clubSession';
 import { AppEnv } from '@/core/config/appEnv';
-import { clubRestClientProvider, oauthRestClientProvider } from '@/core/network/restClients';
+import { bookRestClientProvider, clubRestClientProvider, oauthRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 
 import { loginRedirectUri } from './authorize';
+import { BookAccessToken } from './bookAccessToken';
 import { ClubAccessToken } from './clubAccessToken';
 import { MemberProfile } from './memberProfile';
 
 const TOKEN_PATH = '/oauth-api/v1/token';
+const BOOK_LOGIN_PATH = '/app/auth/login-by-club-oauth';
+
+/**
+ * The exchange's body carries the club token of its own "Authorization" header, written when the request
+ * is sent: the retry after a 401 has the renewed token in its header, so its body has it too.
+ */
+const clubTokenBody: AxiosRequestTransformer = function (this: unknown, _data: unknown, headers: AxiosHeaders) {
+  const authorization = headers.get('Authorization');
+  const bearer =
+    typeof authorization === 'string' && authorization.startsWith('Bearer ') ? authorization.slice(7) : null;
+  headers.setContentType('application/json');
+  return JSON.stringify({ 'oauth-token': bearer });
+};
 
 /** A profile answer that came back but does not hold a profile: the login no longer works. */
 export class InvalidProfileAnswerError extends Error {
@@ -55,6 +72,18 @@ export class LoginApiRepository {
     } catch (error) {
       log('Logout club failed', { tag: 'Login', error });
     }
+  }
+
+  /** A booking backend token for the club token of the moment; failures reach the caller. */
+  async loginByClubOauth(): Promise<BookAccessToken> {
+    const clubToken = await this.ref.read(clubSessionProvider).accessToken;
+    const client = this.ref.read(bookRestClientProvider(clubToken === null ? {} : { accessToken: clubToken }));
+    const response = await client.post<unknown>(
+      BOOK_LOGIN_PATH,
+      { 'oauth-token': clubToken },
+      { transformRequest: clubToken === null ? undefined : [clubTokenBody] },
+    );
+    return BookAccessToken.fromJson(response.data);
   }
 
   async fetchMemberProfile(): Promise<MemberProfile> {
