@@ -194,7 +194,7 @@ describe('IBE page events', () => {
     const failed: string[] = [];
     const stopLines = onLogLine((line) => void failed.push(line.message));
     try {
-      await send('search-history/save', body as JsonValue);
+      await send('search-history/save', body);
       await waitFor(() => expect(failed).toContain('Failed to handle search-history/save'));
     } finally {
       stopLines();
