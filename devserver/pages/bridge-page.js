@@ -58,17 +58,33 @@
 
   let bodies = {
     'analytics/log': { eventName: cfg.page.toLowerCase() + '_test_event', parameters: { step: 'search' } },
+    // The booking engine's recent searches, newest first, as it hands them over after a search: dates as
+    // ISO text or as milliseconds of local midnight, both of which the page uses.
     'search-history/save': [
       {
-        id: 1,
-        departureDate: 1767225600000,
+        id: 'srch-20270314-tpe-nrt',
+        departureDate: '2027-03-14',
+        returnDate: '2027-03-21',
+        flightType: 'roundTrip',
+        adultCount: 2,
+        childCount: 1,
+        infantCount: 0,
+        promotionCode: 'SPRING27',
+        stationPairs: [
+          { origin: 'TPE', destination: 'NRT' },
+          { origin: 'NRT', destination: 'TPE' },
+        ],
+      },
+      {
+        id: 'srch-20270402-kix-oka',
+        departureDate: new Date(2027, 3, 2).getTime(),
         returnDate: null,
         flightType: 'oneWay',
         adultCount: 1,
         childCount: 0,
         infantCount: 0,
         promotionCode: null,
-        stationPairs: [{ origin: 'TPE', destination: 'NRT' }],
+        stationPairs: [{ origin: 'KIX', destination: 'OKA' }],
       },
     ],
   };

@@ -3,10 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { parseLocale } from '@/core/locale';
-import { overrideWithValue, type Container } from '@/core/state';
+import { overrideWithValue, type Container, type Override } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { appLocaleProvider } from '@/features/settings/appLocale';
+import { currencyProvider } from '@/features/settings/currency';
+import { kuvoWebViewNotifierProvider } from '@/features/web/jsBridge';
+import { FakeWebViewController } from '@/platform/webview/fake';
 import { setUpTestBackend } from '../../../test/backend';
 import { renderWithProviders } from '../../../test/render';
 import { warmUpWith } from '../../../test/warmUp';
@@ -16,9 +19,10 @@ import { homeScreenNotifierProvider } from './homeScreenProvider';
 
 const backend = setUpTestBackend({ graphQLStorePrefix: 'home-screen', apiTimeoutSeconds: 3 });
 
-async function renderHome(): Promise<Container> {
+async function renderHome(extra: Override[] = []): Promise<Container> {
   const { state: container } = await renderWithProviders(<HomeScreen />, {
     overrides: [
+      ...extra,
       ...backend.overrides,
       overrideWithValue(appSupportDirProvider, `/test/home-screen-support-${backend.testNumber}`),
       overrideWithValue(appLocaleProvider, parseLocale('en_US')!),
@@ -166,5 +170,31 @@ describe('HomeScreen', () => {
       expect(paths()).toEqual(expect.arrayContaining(['/cms/api/app-banners', '/cms/api/app-home-routes']));
       expect(paths().filter((p) => p === '/cms/graphql')).toHaveLength(3);
     });
+  });
+
+  it('a low-fare tile opens its route search in the booking engine', async () => {
+    const container = await renderHome([overrideWithValue(currencyProvider, 'TWD')]);
+    const ibe = new FakeWebViewController();
+    container.get(kuvoWebViewNotifierProvider('IBE')).setController(ibe);
+    fireEvent.press(screen.getByTestId('home.lowFare.route.0'));
+    await waitFor(() => expect(ibe.loaded).toHaveLength(1));
+    expect([...new URL(ibe.loaded[0]!).searchParams]).toEqual([
+      ['outbound', 'TPE-NRT'],
+      ['departureDate', '2031-01-01'],
+      ['adult', '1'],
+      ['language', 'en-US'],
+      ['type', 'roundTrip'],
+      ['currencyCode', 'TWD'],
+      ['affiliateChannel', 'android_enus'],
+      ['returnDate', '2031-01-05'],
+      ['inbound', 'NRT-TPE'],
+      ['deviceId', 'device-jwt'],
+    ]);
+  });
+
+  it('without an upcoming order the second section is the flight search block', async () => {
+    await renderHome();
+    expect(screen.getByTestId('home.search')).toBeOnTheScreen();
+    expect(screen.getByText('Search flights')).toBeOnTheScreen();
   });
 });

@@ -1,13 +1,14 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppLogo } from '@/ui/components/AppLogo';
 import { TabAppBar } from '@/ui/components/TabAppBar';
-import type { MainTabRoute } from '@/core/routing/routes';
+import { useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { useAsync, useContainer } from '@/core/state';
+import { log } from '@/core/telemetry/log';
+import { ibeWebViewNotifierProvider } from '@/features/web/webViewProviders';
 import { NotificationBellButton } from '@/features/notifications/NotificationBellButton';
 
 import { BannerCarousel } from './BannerCarousel';
@@ -16,8 +17,12 @@ import type { LowFareRoute } from './homeModels';
 import { homeScreenNotifierProvider, homeScreenProvider } from './homeScreenProvider';
 import { LowFareSection } from './LowFareSection';
 import { ShortcutsSection } from './ShortcutsSection';
+import { SearchWidget } from './SearchWidget';
 import { TravelPromotionsSection } from './TravelPromotionsSection';
+import { upcomingFlightProvider } from './upcomingFlight';
 import { UpcomingFlightSection } from './UpcomingFlightSection';
+import { useKeptAsync } from './useKeptAsync';
+import { useSwitchTab } from './useSwitchTab';
 
 /** The Home tab: the logo bar over the CMS sections. */
 export function HomeScreen() {
@@ -36,12 +41,6 @@ export function HomeScreen() {
       <HomeBody />
     </View>
   );
-}
-
-function useSwitchTab(): (tab: MainTabRoute) => void {
-  // Outside the tab navigator (a screen rendered on its own) there is no tab to switch to.
-  const navigation = useContext(NavigationContext);
-  return useCallback((tab) => navigation?.navigate(tab as never), [navigation]);
 }
 
 /**
@@ -64,9 +63,15 @@ function HomeBody() {
   }, [container]);
   const onOpenLink = useCallback((url: string) => void openHomeLink(container, url, switchTab), [container, switchTab]);
   const onRouteTap = useCallback(
-    // The booking engine's low-fare search is started by the search work; the tab switches at once.
-    (_route: LowFareRoute) => switchTab('IbeRoute'),
-    [switchTab],
+    (route: LowFareRoute) => {
+      // The tab switches at once; the search address follows once the device JWT is there.
+      container
+        .get(ibeWebViewNotifierProvider)
+        .openIbeSearchFromLowFare(route)
+        .catch((error: unknown) => log('Low-fare search failed', { tag: 'HomeScreen', error }));
+      switchTab('IbeRoute');
+    },
+    [container, switchTab],
   );
 
   if (home.state === 'loading') {
@@ -84,9 +89,25 @@ function HomeBody() {
     >
       <BannerCarousel onOpenLink={onOpenLink} />
       <UpcomingFlightSection />
+      <SearchWidgetSlot />
       <ShortcutsSection onOpenLink={onOpenLink} />
       <LowFareSection onRouteTap={onRouteTap} onOpenLink={onOpenLink} />
       <TravelPromotionsSection onOpenLink={onOpenLink} />
     </ScrollView>
+  );
+}
+
+/**
+ * The flight search block, in the second section's place while there is no upcoming order to show (none,
+ * or the order could not be read).
+ */
+function SearchWidgetSlot() {
+  const order = useKeptAsync(upcomingFlightProvider);
+  const colors = useAppColors();
+  if (order.state === 'loading' || (order.state === 'hasData' && order.data != null)) return null;
+  return (
+    <View style={{ backgroundColor: colors.css('surface') }}>
+      <SearchWidget />
+    </View>
   );
 }

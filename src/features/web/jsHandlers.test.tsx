@@ -4,7 +4,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { routerProvider } from '@/core/routing/appRouter';
-import { CompanionTableCompanion, CountryType, Gender, kuvoDatabaseProvider } from '@/core/database';
+import { CompanionTableCompanion, CountryType, Gender, kuvoDatabaseProvider, type KuvoDatabase } from '@/core/database';
 import { createTestDatabase } from '@/core/database/testDatabase';
 import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
@@ -21,24 +21,27 @@ import { bookingTabs } from './bookingTabs';
 import { createClubJsHandler } from './jsHandlers';
 import { JsMessage, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider } from './linePay';
-import { searchHistoryRepoProvider, type SearchHistoryRepository } from './searchHistory';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 };
 
-class MemoryHistory implements SearchHistoryRepository {
-  entries: unknown[] = [];
-  log: string[] = [];
-  async clearHistory() {
-    this.log.push('clear');
-    this.entries = [];
-  }
-  async saveEntry(e: Record<string, unknown>) {
-    await new Promise((r) => setTimeout(r, 1));
-    this.log.push(`save ${String(e.id)}`);
-    this.entries.push(e);
-  }
+/** A search as the booking page posts it. */
+const search = (id: string, origin = 'TPE', destination = 'NRT') => ({
+  id,
+  departureDate: '2027-03-14',
+  returnDate: null,
+  flightType: 'oneWay',
+  adultCount: 1,
+  childCount: 0,
+  infantCount: 0,
+  promotionCode: null,
+  stationPairs: [{ origin, destination }],
+});
+
+/** The ids of the stored searches, in stored order. */
+async function storedIds(db: KuvoDatabase) {
+  return (await db.select(db.searchHistoryEntries)).map((e) => e.id);
 }
 
 /** A database holding companions 7 (a nationality, no member number) and 9 (a country, a member number). */
@@ -85,11 +88,11 @@ const companionNine =
 
 function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[0] = []) {
   const analytics = recordingAnalytics();
-  const history = new MemoryHistory();
+  const db = createTestDatabase();
   const container = createContainer([
+    overrideWithValue(kuvoDatabaseProvider, db),
     overrideWithValue(deviceInfoProvider, new DeviceInfo(OsType.android, 'sf-device-1', 'm', '14', 'b', true)),
     overrideWithValue(analyticsPlatformProvider, analytics),
-    overrideWithValue(searchHistoryRepoProvider, history),
     ...extra,
   ]);
   const controller = new FakeWebViewController();
@@ -106,7 +109,7 @@ function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[
     await flush();
   };
   const replies = () => controller.evaluated.map((e) => e.source);
-  return { container, controller, handler, analytics, history, send, replies };
+  return { container, controller, handler, analytics, db, send, replies };
 }
 
 const reply = (id: string, rest: string) => `JsEventBus.emit(${JSON.stringify(id)}, ${rest})`;
@@ -171,18 +174,23 @@ describe('IBE page events', () => {
     expect(replies()).toEqual([reply('id-companion/list', expected)]);
   });
 
-  it('replaces the search history in order and answers null after the last save', async () => {
-    const { send, replies, history } = setup('IBE');
-    await send('search-history/save', [{ id: 1 }, { id: 2 }]);
-    await waitFor(() => expect(replies()).toEqual([reply('id-search-history/save', 'null')]));
-    expect(history.log).toEqual(['clear', 'save 1', 'save 2']);
+  it('replaces the stored searches with the page list, in its order, and answers null after the last save', async () => {
+    const { send, replies, db } = setup('IBE');
+    await send('search-history/save', [search('old')]);
+    await waitFor(() => expect(replies()).toHaveLength(1));
+    await send('search-history/save', [search('b'), search('a', 'NRT', 'TPE')]);
+    await waitFor(() =>
+      expect(replies()).toEqual([reply('id-search-history/save', 'null'), reply('id-search-history/save', 'null')]),
+    );
+    expect(await storedIds(db)).toEqual(['b', 'a']);
   });
 
   it.each([
-    ['a body that is no list', { id: 1 }, []],
-    ['an element that is no object', [{ id: 1 }, 'x', { id: 3 }], [{ id: 1 }]],
+    ['a body that is no list', search('a'), []],
+    ['an element that is no object', [search('a'), 'x', search('c')], ['a']],
+    ['an element the store refuses', [search('a'), { ...search('b'), flightType: 'open' }, search('c')], ['a']],
   ])('sends no reply for %s and keeps what was saved before', async (_n, body, kept) => {
-    const { send, replies, history } = setup('IBE');
+    const { send, replies, db } = setup('IBE');
     const failed: string[] = [];
     const stopLines = onLogLine((line) => void failed.push(line.message));
     try {
@@ -191,18 +199,21 @@ describe('IBE page events', () => {
     } finally {
       stopLines();
     }
-    expect(history.entries).toEqual(kept);
+    expect(await storedIds(db)).toEqual(kept);
     expect(replies()).toEqual([]);
   });
 
-  it('runs two overlapping history saves one after the other', async () => {
-    const { container, replies, history } = setup('IBE');
+  it('runs two overlapping history saves one after the other, so the later list is what stays', async () => {
+    const { container, replies, db } = setup('IBE');
     const stream = container.get(jsStreamProvider);
-    stream.publish(new JsMessage('a', 'search-history/save', '1', 200, [{ id: 1 }, { id: 2 }]), 'IBE');
-    stream.publish(new JsMessage('b', 'search-history/save', '1', 200, [{ id: 3 }]), 'IBE');
+    stream.publish(
+      new JsMessage('a', 'search-history/save', '1', 200, [search('1'), search('2', 'TPE', 'KIX')]),
+      'IBE',
+    );
+    stream.publish(new JsMessage('b', 'search-history/save', '1', 200, [search('3', 'KHH', 'OKA')]), 'IBE');
     await waitFor(() => expect(replies()).toHaveLength(2));
-    expect(history.log).toEqual(['clear', 'save 1', 'save 2', 'clear', 'save 3']);
-    expect(history.entries).toEqual([{ id: 3 }]);
+    expect(await storedIds(db)).toEqual(['3']);
+    expect((await db.select(db.stationPairs)).map((p) => p.id)).toEqual(['KHH-OKA']);
   });
 });
 

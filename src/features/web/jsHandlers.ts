@@ -139,10 +139,10 @@ const historySaves = new WeakMap<Container, Promise<unknown>>();
 async function replaceSearchHistory(container: Container, body: JsonValue): Promise<void> {
   if (!Array.isArray(body)) throw new BodyShapeError('search history is not a list');
   const repo = container.get(searchHistoryRepoProvider);
-  await repo.clearHistory();
+  await repo.clearSearchHistory();
   for (const entry of body) {
     if (!isObject(entry)) throw new BodyShapeError('search history entry is not an object');
-    await repo.saveEntry(entry);
+    await repo.saveSearchHistory(entry);
   }
 }
 

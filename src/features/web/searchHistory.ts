@@ -1,22 +1,240 @@
-import { provider } from '@/core/state';
+import { sql } from 'kysely';
 
-/** The flight search history the booking engine hands over. */
+import {
+  kuvoDatabaseProvider,
+  SearchHistoryEntry,
+  SearchHistoryEntryRel,
+  StationPair,
+  type ColumnValues,
+  type FlightType,
+  type Insertable,
+  type KuvoDatabase,
+} from '@/core/database';
+import { provider, type AsyncValue, type Ref } from '@/core/state';
+import { log } from '@/core/telemetry/log';
+import { valueEquals, valueHash, valueText } from '@/core/value';
+
+/** One recent flight search as the booking page reported it, with its pairs in travel order. */
+export class SearchHistory {
+  constructor(
+    readonly id: string,
+    readonly departureDate: Date,
+    readonly returnDate: Date | undefined,
+    readonly flightType: FlightType,
+    readonly adultCount: number,
+    readonly childCount: number,
+    readonly infantCount: number,
+    readonly stationPairs: readonly StationPair[],
+    readonly promotionCode: string | undefined,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return valueEquals(this, other);
+  }
+
+  hashCode(): number {
+    return valueHash(this.fields());
+  }
+
+  toString(): string {
+    return valueText('SearchHistory', { ...this.fields(), flightType: `FlightType.${this.flightType}` });
+  }
+
+  private fields() {
+    const { id, departureDate, returnDate, flightType, adultCount, childCount, infantCount } = this;
+    const { stationPairs, promotionCode } = this;
+    return {
+      id,
+      departureDate,
+      returnDate,
+      flightType,
+      adultCount,
+      childCount,
+      infantCount,
+      stationPairs,
+      promotionCode,
+    };
+  }
+}
+
+/** What the booking page's save event needs of the store. */
 export interface SearchHistoryRepository {
-  clearHistory(): Promise<void>;
-  saveEntry(entry: Record<string, unknown>): Promise<void>;
+  clearSearchHistory(): Promise<void>;
+  saveSearchHistory(item: Record<string, unknown>): Promise<void>;
 }
 
-/** The history table's access arrives with the search history work; until then nothing is stored. */
-class UnavailableSearchHistory implements SearchHistoryRepository {
-  clearHistory(): Promise<void> {
-    return Promise.reject(new Error('Search history is not stored in this build yet'));
+/**
+ * The entry row with every column set: an update of an existing id must also clear a return date or a
+ * promotion code the new search no longer has.
+ */
+function fullEntryColumns(entry: SearchHistoryEntry): Insertable {
+  return {
+    toColumns: (): ColumnValues => ({ return_date: null, promotion_code: null, ...entry.toColumns() }),
+  };
+}
+
+function stationPairsOf(item: Record<string, unknown>): StationPair[] {
+  const pairs = item.stationPairs;
+  if (!Array.isArray(pairs)) throw new TypeError('SearchHistory: "stationPairs" must be a list');
+  return pairs.map((p: unknown) => {
+    if (p === null || typeof p !== 'object') throw new TypeError('SearchHistory: a station pair is not an object');
+    const { origin, destination } = p as Record<string, unknown>;
+    if (typeof origin !== 'string' || typeof destination !== 'string') {
+      throw new TypeError('SearchHistory: station codes must be text');
+    }
+    return new StationPair(`${origin}-${destination}`, origin, destination);
+  });
+}
+
+/** The stored searches. Nothing is caught here: failures reach the caller. */
+export class SearchHistoryDbRepository implements SearchHistoryRepository {
+  constructor(private readonly ref: Pick<Ref, 'read'>) {}
+
+  /** Deletes every search and every pair; the link rows go with them. */
+  async clearSearchHistory(): Promise<void> {
+    const db = this.ref.read(kuvoDatabaseProvider).db;
+    await Promise.all([db.deleteFrom('search_history_entries').execute(), db.deleteFrom('station_pairs').execute()]);
   }
 
-  saveEntry(): Promise<void> {
-    return Promise.reject(new Error('Search history is not stored in this build yet'));
+  /** Stores one search as the page sent it; throws on input the rows refuse (earlier writes stay). */
+  async saveSearchHistory(item: Record<string, unknown>): Promise<void> {
+    const db = this.ref.read(kuvoDatabaseProvider);
+    const pairs = stationPairsOf(item);
+    for (const pair of pairs) await db.insertOnConflictUpdate(db.stationPairs, pair);
+    const entry = SearchHistoryEntry.fromJson(item);
+    await db.insertOnConflictUpdate(db.searchHistoryEntries, fullEntryColumns(entry));
+    await db.transaction(async (tx) => {
+      for (const [index, pair] of pairs.entries()) {
+        await tx.insertOnConflictUpdate(db.searchHistoryEntryRels, new SearchHistoryEntryRel(entry.id, pair.id, index));
+      }
+    });
+  }
+
+  /** Deletes the search and the pairs no other search uses. */
+  async deleteSearchHistory(id: string): Promise<void> {
+    const db = this.ref.read(kuvoDatabaseProvider).db;
+    const links = await db
+      .selectFrom('search_history_entry_rels')
+      .select('station_pair_id')
+      .where('search_history_id', '=', id)
+      .orderBy(sql`rowid`)
+      .execute();
+    await db.deleteFrom('search_history_entries').where('id', '=', id).execute();
+    for (const pairId of new Set(links.map((l) => l.station_pair_id))) {
+      const still = await db
+        .selectFrom('search_history_entry_rels')
+        .select('station_pair_id')
+        .where('station_pair_id', '=', pairId)
+        .limit(1)
+        .execute();
+      if (still.length === 0) await db.deleteFrom('station_pairs').where('id', '=', pairId).execute();
+    }
   }
 }
 
-export const searchHistoryRepoProvider = provider<SearchHistoryRepository>(() => new UnavailableSearchHistory(), {
-  name: 'searchHistoryRepoProvider',
+export const searchHistoryDbRepoProvider = provider((ref) => new SearchHistoryDbRepository(ref), {
+  name: 'searchHistoryDbRepoProvider',
 });
+
+/** The store the booking page's save event writes to. */
+export const searchHistoryRepoProvider = provider<SearchHistoryRepository>(
+  (ref) => ref.watch(searchHistoryDbRepoProvider),
+  { name: 'searchHistoryRepoProvider' },
+);
+
+const HISTORY_TABLES = ['search_history_entries', 'station_pairs', 'search_history_entry_rels'] as const;
+
+/** Every stored search in first-written order, each with its pairs; an entry without pairs is left out. */
+async function readSearchHistory(database: KuvoDatabase): Promise<SearchHistory[]> {
+  const { db, searchHistoryEntries, stationPairs } = database;
+  const entryRows = await db
+    .selectFrom('search_history_entries')
+    .selectAll()
+    .orderBy(sql`rowid`)
+    .execute();
+  const pairRows = await db
+    .selectFrom('search_history_entry_rels as r')
+    .innerJoin('station_pairs as p', 'p.id', 'r.station_pair_id')
+    .select(['r.search_history_id as search_history_id', ...stationPairs.prefixedColumns('p')])
+    .orderBy('r.station_pair_index')
+    .orderBy(sql`r.rowid`)
+    .execute();
+  const pairsByEntry = new Map<string, StationPair[]>();
+  for (const row of pairRows as Record<string, unknown>[]) {
+    const entryId = row.search_history_id as string;
+    let pair: StationPair;
+    try {
+      pair = stationPairs.map(row, 'p');
+    } catch (error) {
+      log('Skipped a stored station pair that cannot be read', { tag: 'SearchHistory', error });
+      continue;
+    }
+    const list = pairsByEntry.get(entryId);
+    if (list) list.push(pair);
+    else pairsByEntry.set(entryId, [pair]);
+  }
+  const result: SearchHistory[] = [];
+  for (const row of entryRows as Record<string, unknown>[]) {
+    let entry: SearchHistoryEntry;
+    try {
+      entry = searchHistoryEntries.map(row);
+    } catch (error) {
+      // A row an older page wrote in a form this build no longer reads: leave it out, keep the rest.
+      log('Skipped a stored search that cannot be read', { tag: 'SearchHistory', error });
+      continue;
+    }
+    const pairs = pairsByEntry.get(entry.id);
+    if (!pairs) continue;
+    result.push(
+      new SearchHistory(
+        entry.id,
+        entry.departureDate,
+        entry.returnDate ?? undefined,
+        entry.flightType,
+        entry.adultCount,
+        entry.childCount,
+        entry.infantCount,
+        pairs,
+        entry.promotionCode ?? undefined,
+      ),
+    );
+  }
+  return result;
+}
+
+/** Follows the three history tables while watched: a fresh list after every committed write. */
+class SearchHistoryWatch {
+  value: AsyncValue<SearchHistory[]> = { state: 'loading' };
+  readonly stop: () => void;
+
+  constructor(ref: Ref, changed: () => void) {
+    const db = ref.watch(kuvoDatabaseProvider);
+    this.stop = db
+      .watchTables(HISTORY_TABLES, () => readSearchHistory(db))
+      .subscribe({
+        next: (data) => {
+          this.value = { state: 'hasData', data };
+          changed();
+        },
+        error: (error) => {
+          this.value = { state: 'hasError', error };
+          changed();
+        },
+      });
+  }
+}
+
+const searchHistoryWatchProvider = provider(
+  (ref) => {
+    const watch = new SearchHistoryWatch(ref, () => ref.container.invalidate(searchHistoryStreamProvider));
+    ref.onDispose(watch.stop);
+    return watch;
+  },
+  { name: 'searchHistoryWatchProvider', autoDispose: true },
+);
+
+/** The stored searches as loading, data or error; live while watched. */
+export const searchHistoryStreamProvider = provider<AsyncValue<SearchHistory[]>>(
+  (ref) => ref.watch(searchHistoryWatchProvider).value,
+  { name: 'searchHistoryStreamProvider', autoDispose: true },
+);
