@@ -3,7 +3,6 @@ import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-nativ
 
 import { AppLogo } from '@/ui/components/AppLogo';
 import { TabAppBar } from '@/ui/components/TabAppBar';
-import { useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { useAsync, useContainer } from '@/core/state';
@@ -17,11 +16,8 @@ import type { LowFareRoute } from './homeModels';
 import { homeScreenNotifierProvider, homeScreenProvider } from './homeScreenProvider';
 import { LowFareSection } from './LowFareSection';
 import { ShortcutsSection } from './ShortcutsSection';
-import { SearchWidget } from './SearchWidget';
 import { TravelPromotionsSection } from './TravelPromotionsSection';
-import { upcomingFlightProvider } from './upcomingFlight';
 import { UpcomingFlightSection } from './UpcomingFlightSection';
-import { useKeptAsync } from './useKeptAsync';
 import { useSwitchTab } from './useSwitchTab';
 
 /** The Home tab: the logo bar over the CMS sections. */
@@ -89,25 +85,9 @@ function HomeBody() {
     >
       <BannerCarousel onOpenLink={onOpenLink} />
       <UpcomingFlightSection />
-      <SearchWidgetSlot />
       <ShortcutsSection onOpenLink={onOpenLink} />
       <LowFareSection onRouteTap={onRouteTap} onOpenLink={onOpenLink} />
       <TravelPromotionsSection onOpenLink={onOpenLink} />
     </ScrollView>
-  );
-}
-
-/**
- * The flight search block, in the second section's place while there is no upcoming order to show (none,
- * or the order could not be read).
- */
-function SearchWidgetSlot() {
-  const order = useKeptAsync(upcomingFlightProvider);
-  const colors = useAppColors();
-  if (order.state === 'loading' || (order.state === 'hasData' && order.data != null)) return null;
-  return (
-    <View style={{ backgroundColor: colors.css('surface') }}>
-      <SearchWidget />
-    </View>
   );
 }

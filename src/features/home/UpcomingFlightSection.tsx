@@ -4,13 +4,14 @@ import { useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
+import { SearchWidget } from './SearchWidget';
 import { UpcomingFlightCard } from './UpcomingFlightCard';
 import { upcomingFlightProvider } from './upcomingFlight';
 import { useKeptAsync } from './useKeptAsync';
 
 /**
- * The second section: the upcoming-flight card when the member has an order with segments, else the
- * flight search block, which arrives with its own work; until then the section keeps its place.
+ * The second section: the upcoming-flight card when the member has an order with segments; the flight
+ * search block when there is none or it could not be read.
  */
 export function UpcomingFlightSection() {
   const order = useKeptAsync(upcomingFlightProvider);
@@ -26,8 +27,10 @@ export function UpcomingFlightSection() {
           <ActivityIndicator color={lightTheme.progressIndicator} />
         </View>
       )}
-      {order.state === 'hasData' && order.data && order.data.orderSegments.length > 0 && (
+      {order.state === 'hasData' && order.data && order.data.orderSegments.length > 0 ? (
         <UpcomingFlightCard key={JSON.stringify(order.data.toJson())} order={order.data} />
+      ) : (
+        order.state !== 'loading' && <SearchWidget />
       )}
     </View>
   );
