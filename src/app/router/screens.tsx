@@ -11,6 +11,7 @@ import { SplashScreen } from '@/features/settings/SplashScreen';
 import { MainScreen } from '@/app/main/MainScreen';
 import { CompanionListScreen } from '@/features/member/CompanionListScreen';
 import { EditCompanionRouteScreen } from '@/features/member/EditCompanionScreen';
+import { ClubScreen } from '@/features/web/ClubScreen';
 
 import { placeholder } from '@/ui/components/RoutePlaceholder';
 import type { RouteName } from '@/core/routing/routes';
@@ -21,7 +22,7 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
   MainRoute: MainScreen,
   OnboardRoute: OnboardScreen,
   LoginRoute: LoginScreen,
-  ClubRoute: placeholder('ClubRoute'),
+  ClubRoute: ClubScreen,
   CompanionRoute: CompanionListScreen,
   EditCompanionRoute: EditCompanionRouteScreen,
   LocaleRoute: LocaleScreen,
