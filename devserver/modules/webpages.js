@@ -34,7 +34,14 @@ const EVENTS = {
     'MMB-pending-change-dialog/show',
     'unknown/event',
   ],
-  'club-web': ['analytics/log', 'device-id/issue', 'member-auth/logout', 'route/pop', 'companion/list'],
+  'club-web': [
+    'analytics/log',
+    'device-id/issue',
+    'member-auth/logout',
+    'route/pop',
+    'companion/list',
+    'unknown/event',
+  ],
 };
 const NAMES = { ibe: 'IBE', mmb: 'MMB', 'club-web': 'Club' };
 const MOUNTS = { ibe: SITES.ibe.mount, mmb: SITES.mmb.mount, 'club-web': SITES.club.mount };
@@ -70,11 +77,17 @@ function siteContent(prefix, req) {
       ['Seat', '23A · Economy'],
       ['Baggage', '1 × 23 kg'],
     ])}</section>`;
+  // The club pages link to a booking on the manage-booking site (which the app shows on its MMB tab), to
+  // a club page that is not an index page, and to a partner's club page on another origin.
+  const port = req.socket.localPort;
+  const booking = `${siteOrigin('mmb', port)}/order?bookingReference=K7Q2XD&paxSurname=CHEN&portal=web`;
   return `<section class="card"><h2>Kuvo Club</h2>${summary([
     ['Member', '2000100011'],
     ['Tier', 'Silver'],
     ['Miles', '12,480'],
-  ])}</section>`;
+  ])}
+<p><a id="club-booking-link" href="${escape(booking)}">My booking K7Q2XD</a> · <a id="club-profile-link" href="${at('/profile')}">Profile</a>
+· <a id="club-partner-link" href="${escape(siteOrigin('foreign', port))}/partner/index?as=club">Partner club page</a></p></section>`;
 }
 
 function page(prefix, req, { foreign }) {
@@ -126,6 +139,9 @@ exports.register = (app) => {
   for (const prefix of Object.keys(EVENTS)) {
     app.get(new RegExp(`^${MOUNTS[prefix]}(/.*)?$`), (req, res) => send(res, page(prefix, req, { foreign: false })));
   }
-  // Any path of the foreign site: a page that tries the IBE's bridge events from another origin.
-  app.get(new RegExp(`^${SITES.foreign.mount}(/.*)?$`), (req, res) => send(res, page('ibe', req, { foreign: true })));
+  // Any path of the foreign site: a page that tries the IBE's bridge events (the club's with "?as=club")
+  // from another origin.
+  app.get(new RegExp(`^${SITES.foreign.mount}(/.*)?$`), (req, res) =>
+    send(res, page(req.query.as === 'club' ? 'club-web' : 'ibe', req, { foreign: true })),
+  );
 };

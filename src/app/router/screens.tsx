@@ -12,17 +12,17 @@ import { SplashScreen } from '@/features/settings/SplashScreen';
 import { MainScreen } from '@/app/main/MainScreen';
 import { CompanionListScreen } from '@/features/member/CompanionListScreen';
 import { EditCompanionRouteScreen } from '@/features/member/EditCompanionScreen';
+import { ClubScreen } from '@/features/web/ClubScreen';
 
-import { placeholder } from '@/ui/components/RoutePlaceholder';
 import type { RouteName } from '@/core/routing/routes';
 
-/** The page of each route. A screen replaces its placeholder here when it is built. */
+/** The page of each route. */
 export const routeScreens: Record<RouteName, ComponentType<any>> = {
   SplashRoute: SplashScreen,
   MainRoute: MainScreen,
   OnboardRoute: OnboardScreen,
   LoginRoute: LoginScreen,
-  ClubRoute: placeholder('ClubRoute'),
+  ClubRoute: ClubScreen,
   CompanionRoute: CompanionListScreen,
   EditCompanionRoute: EditCompanionRouteScreen,
   LocaleRoute: LocaleScreen,

@@ -44,7 +44,12 @@ interface GraphQLClientOptions {
   storeDirectory: string;
   /** The results are the member's own (the authorised club client): dropped from the store at logout. */
   memberScoped?: boolean;
+  /** The members of the backend's unions, so the cache can match fragments on them. */
+  possibleTypes?: Record<string, string[]>;
 }
+
+/** The club's unions: the unlink answer is the device or the club's device error. */
+const CLUB_POSSIBLE_TYPES = { UnlinkFlutterDeviceResult: ['FlutterDevice', 'FlutterDeviceError'] };
 
 /** Keeps the shared store up to date with every change of this client's cache. */
 function persistInto(cache: InMemoryCache, store: GraphQLClientStore, known: Map<string, string>, member: boolean) {
@@ -106,7 +111,7 @@ export async function createGraphQLClient(
         http,
       ])
     : http;
-  const cache = new InMemoryCache();
+  const cache = new InMemoryCache(options.possibleTypes ? { possibleTypes: options.possibleTypes } : {});
   const { cache: stored, flat } = store.snapshot();
   cache.restore(stored);
   persistInto(cache, store, flat, options.memberScoped === true);
@@ -118,7 +123,11 @@ async function createClubGraphQLClient(ref: Ref, authorized: boolean): Promise<G
   const endpoint = ref.watch(appUrlsProvider).clubGraphQLUrl;
   const storeDirectory = ref.watch(graphQLStoreDirectoryProvider);
   const token = authorized ? await ref.watch(clubSessionProvider).accessToken : null;
-  return createGraphQLClient(token, endpoint, { storeDirectory, memberScoped: authorized });
+  return createGraphQLClient(token, endpoint, {
+    storeDirectory,
+    memberScoped: authorized,
+    possibleTypes: CLUB_POSSIBLE_TYPES,
+  });
 }
 
 const clubGraphQLClientFamily = family<boolean, Promise<GraphQLClient>>(

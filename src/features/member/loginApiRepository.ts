@@ -2,9 +2,15 @@ import type { AxiosHeaders, AxiosRequestTransformer } from 'axios';
 
 import { clubSessionProvider } from '@/core/clubSession';
 import { AppEnv } from '@/core/config/appEnv';
+import { languageTag, type AppLocale } from '@/core/locale';
+import { clubGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { runAppMutation } from '@/core/network/mutation';
 import { bookRestClientProvider, clubRestClientProvider, oauthRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
+import { deviceInfoProvider } from '@/core/storage/providers';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
+import { buildLinkDeviceMutation, buildUnlinkDeviceMutation } from '@/features/notifications/notificationApiRepository';
 
 import { loginRedirectUri } from './authorize';
 import { BookAccessToken } from './bookAccessToken';
@@ -34,7 +40,14 @@ export class InvalidProfileAnswerError extends Error {
   }
 }
 
-/** The club's OAuth and REST requests of the member account. */
+/** The unlink answer: the device, or the club's device error. */
+interface UnlinkAnswer {
+  readonly deviceUuid?: string;
+  readonly category?: string | null;
+  readonly message?: string | null;
+}
+
+/** The club's OAuth, REST and device-link requests of the member account. */
 export class LoginApiRepository {
   constructor(private readonly ref: Ref) {}
 
@@ -84,6 +97,40 @@ export class LoginApiRepository {
       { transformRequest: clubToken === null ? undefined : [clubTokenBody] },
     );
     return BookAccessToken.fromJson(response.data);
+  }
+
+  /** Links this device with the member in the locale; true when the club took it. */
+  async linkDevice(locale: AppLocale): Promise<boolean> {
+    const deviceId = this.ref.read(deviceInfoProvider).id;
+    const client = await this.ref.read(clubGraphQLClientProvider({ authorized: true }));
+    const options = buildLinkDeviceMutation(deviceId, languageTag(locale), this.ref.read(errorReporterProvider));
+    const result = await runAppMutation(client, options);
+    if (result.exception) return false;
+    log('Link flutter device successfully', { tag: 'Login' });
+    return true;
+  }
+
+  /**
+   * Unlinks this device from whoever was logged in on it (sent without a token: it is already gone).
+   * The club's device error answer counts as done; it is logged and reported.
+   */
+  async unlinkDevice(): Promise<boolean> {
+    const deviceId = this.ref.read(deviceInfoProvider).id;
+    const client = await this.ref.read(clubGraphQLClientProvider());
+    const reporter = this.ref.read(errorReporterProvider);
+    const result = await runAppMutation<{ unlinkFlutterDevice?: UnlinkAnswer | null }>(
+      client,
+      buildUnlinkDeviceMutation(deviceId, reporter),
+    );
+    const answer = result.data?.unlinkFlutterDevice;
+    if (answer?.category !== undefined && answer.category !== null) {
+      const text = `FlutterDeviceError: category: ${answer.category}, message: ${answer.message ?? 'null'}`;
+      log(text, { tag: 'Login' });
+      reporter.reportMessage(text, 'info');
+    } else if (!result.exception) {
+      log('Unlink Flutter device successfully', { tag: 'Login' });
+    }
+    return !result.exception;
   }
 
   async fetchMemberProfile(): Promise<MemberProfile> {

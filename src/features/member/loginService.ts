@@ -2,7 +2,10 @@ import { AppEnv } from '@/core/config/appEnv';
 import { languageTag, type AppLocale } from '@/core/locale';
 import { provider, type Ref } from '@/core/state';
 import { appUrlsProvider } from '@/core/urls';
+import { deviceInfoProvider } from '@/core/storage/providers';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
+import { notificationServiceProvider } from '@/features/notifications/notificationService';
 
 import { authorizeEndpoint, buildAuthorizeUrl, checkLoginRedirect, loginRedirectUri } from './authorize';
 import type { ClubAccessToken } from './clubAccessToken';
@@ -97,19 +100,36 @@ export class LoginService {
     return token;
   }
 
-  /**
-   * Links the device with the club backend for the member. The club device link is not part of this
-   * build yet: nothing is sent, and the log says so.
-   */
-  linkDevice(_locale: AppLocale): Promise<void> {
-    log('Device link skipped: not available in this build', { tag: 'Login' });
-    return Promise.resolve();
+  /** Links the device with the member in the locale; when the club does not know the device, creates it and tries again. */
+  linkDevice(locale: AppLocale): Promise<void> {
+    return this.withDeviceFallback('link', () => this.ref.read(loginApiRepoProvider).linkDevice(locale));
   }
 
-  /** Unlinks the device from the member; not part of this build yet (see `linkDevice`). */
+  /** Unlinks the device from the member, with the same fallback as `linkDevice`. */
   unlinkDevice(): Promise<void> {
-    log('Device unlink skipped: not available in this build', { tag: 'Login' });
-    return Promise.resolve();
+    return this.withDeviceFallback('unlink', () => this.ref.read(loginApiRepoProvider).unlinkDevice());
+  }
+
+  private async withDeviceFallback(what: 'link' | 'unlink', run: () => Promise<boolean>): Promise<void> {
+    // Before start-up knows the device there is no id: the club would get (and create) a record without one.
+    if (this.ref.read(deviceInfoProvider).id === '') {
+      log(`Device ${what} skipped: the device id is not known yet`, { tag: 'Login' });
+      return;
+    }
+    let first: boolean | null = null;
+    let created: boolean | null = null;
+    try {
+      first = await run();
+      if (first) return;
+      created = await this.ref.read(notificationServiceProvider).createDevice();
+      if (created) await run();
+    } catch (error) {
+      await this.ref.read(errorReporterProvider).reportErrorUnlessUnauthorized(error, {
+        stackTrace: error instanceof Error ? error.stack : undefined,
+        hint: { isFirstTrySuccess: first, isCreateSuccess: created, isSecondTrySuccess: null },
+      });
+      throw error;
+    }
   }
 }
 

@@ -105,3 +105,5 @@ function bookingUriProvider(
 export const ibeUriProvider = bookingUriProvider('ibeUriProvider', (u) => u.ibeBaseUrl, { withCurrency: true });
 
 export const mmbUriProvider = bookingUriProvider('mmbUriProvider', (u) => u.mmbBaseUrl, { withCurrency: false });
+
+export const clubUriProvider = bookingUriProvider('clubUriProvider', (u) => u.clubWebBaseUrl, { withCurrency: false });

@@ -86,7 +86,7 @@ export const PolicyLoadFailedView = () => (
   </View>
 );
 
-/** A status view placed from the top of a page body (the login page's error and offline views). */
+/** A status view placed from the top of a page body (the login and club pages' error and offline views). */
 function TopPlaced({
   top,
   border,
@@ -123,6 +123,18 @@ export const LoginLoadFailedView = () => (
 );
 export const LoginOfflineView = () => (
   <TopPlaced top={138} border surface>
+    <NoInternetView />
+  </TopPlaced>
+);
+
+/** The club page's views: on the theme's background, without a retry (the user leaves with back). */
+export const ClubLoadFailedView = () => (
+  <TopPlaced top={96}>
+    <PageLoadFailedView />
+  </TopPlaced>
+);
+export const ClubOfflineView = () => (
+  <TopPlaced top={138}>
     <NoInternetView />
   </TopPlaced>
 );
