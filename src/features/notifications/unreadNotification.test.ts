@@ -1,6 +1,5 @@
 import { asyncValueOf, createContainer, overrideWithValue } from '@/core/state';
-import { bridgeOriginsProvider } from '@/core/urls';
-import { jsStreamProvider, kuvoWebViewNotifierProvider } from '@/features/web/jsBridge';
+import { jsStreamProvider, kuvoWebViewNotifierProvider, targetBridgeOriginsProvider } from '@/features/web/jsBridge';
 import { JsMessage } from '@/features/web/jsMessage';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
@@ -20,7 +19,7 @@ describe('the bell sync on a tab change', () => {
     container.get(asyncValueOf(unreadNotificationProvider));
     await flush();
     const controller = new FakeWebViewController();
-    controller.loadUrl(`${createContainer().get(bridgeOriginsProvider)[0]}/mmb/`);
+    controller.loadUrl(`${createContainer().get(targetBridgeOriginsProvider('MMB'))[0]}/mmb/`);
     const mmb = container.get(kuvoWebViewNotifierProvider('MMB'));
     mmb.setController(controller);
     mmb.markBridgeReady();

@@ -8,8 +8,8 @@ import {
   JsTimeoutError,
   kuvoWebViewNotifierProvider,
   sendJsRequest,
+  targetBridgeOriginsProvider,
 } from './jsBridge';
-import { bridgeOriginsProvider } from '@/core/urls';
 import { JsMessage } from './jsMessage';
 
 const reader = (c: ReturnType<typeof createContainer>) => ({ read: c.get });
@@ -17,7 +17,7 @@ const reader = (c: ReturnType<typeof createContainer>) => ({ read: c.get });
 function setup() {
   const container = createContainer();
   const controller = new FakeWebViewController();
-  controller.loadUrl(`${createContainer().get(bridgeOriginsProvider)[0]}/ibe/`);
+  controller.loadUrl(`${createContainer().get(targetBridgeOriginsProvider('IBE'))[0]}/ibe/`);
   const ibe = container.get(kuvoWebViewNotifierProvider('IBE'));
   ibe.setController(controller);
   return { container, controller, ibe, stream: container.get(jsStreamProvider) };

@@ -1,14 +1,28 @@
 import { randomUUID } from 'expo-crypto';
 
 import { jsApiTimeout } from '@/core/config/appEnv';
-import { Notifier, notifierFamily, provider, type Ref } from '@/core/state';
-import { bridgeOriginsProvider } from '@/core/urls';
+import { family, Notifier, notifierFamily, provider, type Ref } from '@/core/state';
+import { appUrlsProvider, parseUrl } from '@/core/urls';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { JsMessage, jsEventBusCall, type JsonValue } from './jsMessage';
 
 /** The name of a web view everywhere in the bridge. */
 export type WebViewTarget = 'IBE' | 'MMB' | 'Club' | 'Login';
+
+/**
+ * The origins whose pages may talk to one web view and receive its calls: that view's own configured site.
+ * A first-party page of another site shown in it (a club page in the booking view) gets no bridge.
+ */
+export const targetBridgeOriginsProvider = family(
+  (ref, target: WebViewTarget): readonly string[] => {
+    const urls = ref.watch(appUrlsProvider);
+    const base = target === 'IBE' ? urls.ibeBaseUrl : target === 'MMB' ? urls.mmbBaseUrl : urls.clubWebBaseUrl;
+    const origin = parseUrl(base)?.origin;
+    return origin && origin !== 'null' ? [origin] : [];
+  },
+  { name: 'targetBridgeOriginsProvider' },
+);
 
 export interface JsStreamItem {
   readonly message: JsMessage;
@@ -148,7 +162,7 @@ class KuvoWebViewNotifier extends Notifier<WebViewController | null> {
   }
 
   private evaluate(code: string): void {
-    this.state?.evaluateJavascript(code, [...this.ref.read(bridgeOriginsProvider)]);
+    this.state?.evaluateJavascript(code, [...this.ref.read(targetBridgeOriginsProvider(this.target))]);
   }
 }
 

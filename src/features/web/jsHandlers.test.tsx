@@ -15,8 +15,12 @@ import { DeviceInfo, OsType } from '@/core/deviceInfo';
 import { recordingAnalytics } from '@/platform/analytics/recording';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
-import { jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
-import { bridgeOriginsProvider } from '@/core/urls';
+import {
+  jsStreamProvider,
+  kuvoWebViewNotifierProvider,
+  targetBridgeOriginsProvider,
+  type WebViewTarget,
+} from './jsBridge';
 import { bookingTabs } from './bookingTabs';
 import { createClubJsHandler } from './jsHandlers';
 import { JsMessage, type JsonValue } from './jsMessage';
@@ -96,7 +100,7 @@ function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[
     ...extra,
   ]);
   const controller = new FakeWebViewController();
-  controller.loadUrl(`${createContainer().get(bridgeOriginsProvider)[0]}/page`);
+  controller.loadUrl(`${createContainer().get(targetBridgeOriginsProvider(target))[0]}/page`);
   const factory = {
     IBE: bookingTabs.IBE.handlerFactory,
     MMB: bookingTabs.MMB.handlerFactory,
@@ -315,11 +319,13 @@ describe('events that move the app router', () => {
     ['sends no reply and stays when the logout fails', false],
   ])('the club page logout %s', async (_n, succeeds) => {
     const steps: string[] = [];
+    let attempts = 0;
     const extra = [
       overrideWith(memberNotifierProvider, () => {
         const n = new MemberNotifier();
         n.logout = async () => {
-          await new Promise((r) => setTimeout(r, 5));
+          await Promise.resolve();
+          attempts += 1;
           if (!succeeds) throw new Error('token deletion failed');
           steps.push('logged out');
         };
@@ -330,11 +336,9 @@ describe('events that move the app router', () => {
     const router = await mounted(container);
     act(() => router.push('ClubRoute'));
     await act(flush);
-    await act(async () => {
-      await send('member-auth/logout');
-      await new Promise((r) => setTimeout(r, 20));
-      await flush();
-    });
+    await act(() => send('member-auth/logout'));
+    await waitFor(() => expect(attempts).toBe(1));
+    await act(flush);
     expect(steps).toEqual(succeeds ? ['logged out'] : []);
     expect(router.currentRouteName()).toBe(succeeds ? 'MainRoute' : 'ClubRoute');
     expect(replies()).toEqual(succeeds ? [reply('id-member-auth/logout', 'null')] : []);

@@ -14,10 +14,10 @@ import {
   jsStreamProvider,
   kuvoWebViewNotifierProvider,
   type JsStreamItem,
+  targetBridgeOriginsProvider,
   type JsSubscription,
   type WebViewTarget,
 } from './jsBridge';
-import { bridgeOriginsProvider } from '@/core/urls';
 import { jsEventBusCall, type JsMessage, type JsonObject, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider, isLinePayAvailable } from './linePay';
 import { pendingChangeDialogProvider } from './pendingChangeDialog';
@@ -90,7 +90,7 @@ class BaseJsHandler implements JsHandler {
   private reply(id: string, result: JsonValue | undefined): void {
     this.controller.evaluateJavascript(
       jsEventBusCall(id, result === undefined ? null : { data: result }),
-      this.container.get(bridgeOriginsProvider),
+      this.container.get(targetBridgeOriginsProvider(this.target)),
     );
   }
 }

@@ -6,14 +6,20 @@ import { deviceInfoProvider } from '@/core/storage/providers';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { FakeWebViewController } from '@/platform/webview/fake';
 
-import { jsStreamProvider, kuvoWebViewNotifierProvider, kuvoWebViewProvider } from './jsBridge';
-import { appUrlsProvider, bridgeOriginsProvider } from '@/core/urls';
+import {
+  jsStreamProvider,
+  kuvoWebViewNotifierProvider,
+  kuvoWebViewProvider,
+  targetBridgeOriginsProvider,
+} from './jsBridge';
+import { appUrlsProvider } from '@/core/urls';
 import { bookingTabs } from './bookingTabs';
 import type { JsStreamItem } from './jsBridge';
 import { webViewStateProvider } from './webViewState';
 import { WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
 
-const origin = createContainer().get(bridgeOriginsProvider)[0]!;
+const origin = createContainer().get(targetBridgeOriginsProvider('IBE'))[0]!;
+const clubOrigin = new URL(createContainer().get(appUrlsProvider).clubWebBaseUrl).origin;
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 };
@@ -232,6 +238,7 @@ describe('back, resume and the bridge gate', () => {
   it.each([
     ['a sub-frame', { origin, isMainFrame: false }],
     ['another origin', { origin: 'http://localhost:1', isMainFrame: true }],
+    ["the club site, first-party but not this view's", { origin: clubOrigin, isMainFrame: true }],
   ])('drops a message from %s', async (_n, from) => {
     const { widget, container, state } = setup();
     const items: JsStreamItem[] = [];

@@ -10,8 +10,13 @@ import type {
   WebViewRequest,
 } from '@/platform/webview/types';
 
-import { jsStreamProvider, kuvoWebViewNotifierProvider, type WebViewTarget } from './jsBridge';
-import { appUrlsProvider, bridgeOriginsProvider, hostOf, parseUrl } from '@/core/urls';
+import {
+  jsStreamProvider,
+  kuvoWebViewNotifierProvider,
+  targetBridgeOriginsProvider,
+  type WebViewTarget,
+} from './jsBridge';
+import { appUrlsProvider, hostOf, parseUrl } from '@/core/urls';
 import { decodeBridgeText, READY } from './jsMessage';
 import { APPLE_SIGN_IN_HOST, type NavigationDecision } from './urlChecks';
 import { pathSegments } from './webUri';
@@ -223,10 +228,13 @@ export class WebViewWidgetState {
     if (this.config.reloadOnResume && !this.appleIdSignInActive && this.controller) this.controller.reload();
   }
 
-  /** A channel message: only from the main frame of a page on one of the configured hosts. */
+  /** A channel message: only from the main frame of a page of this view's own site. */
   onChannelMessage(message: WebViewChannelMessage): void {
     if (!this.config.enableBridge) return;
-    if (!message.isMainFrame || !this.container.get(bridgeOriginsProvider).includes(message.origin)) {
+    if (
+      !message.isMainFrame ||
+      !this.container.get(targetBridgeOriginsProvider(this.config.target)).includes(message.origin)
+    ) {
       this.logger.info(`Dropped a bridge message from ${message.isMainFrame ? message.origin : 'a sub-frame'}`);
       return;
     }
