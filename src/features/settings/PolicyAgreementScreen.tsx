@@ -1,8 +1,9 @@
-import Markdown, { type RenderRules } from '@ronradtke/react-native-markdown-display';
+import type { RenderRules } from '@ronradtke/react-native-markdown-display';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '@/ui/components/AppLogo';
+import { useMarkdownKit, type MarkdownKit } from '@/ui/components/markdown';
 import { RaisedButton } from '@/ui/components/RaisedButton';
 import { PolicyLoadFailedView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
@@ -28,6 +29,9 @@ export function PolicyAgreementScreen() {
   const container = useContainer();
   const locale = useCurrentAppLocale();
   const policy = useAsync(policyProvider(locale));
+  const kit = useMarkdownKit();
+  // The text shows once it and its renderer are both there: no raw text restyled a moment later.
+  const loading = policy.state === 'loading' || (policy.state === 'hasData' && !kit);
   const scale = useScale();
   const colors = useAppColors();
   const theme = useAppTheme() as AppTheme;
@@ -40,7 +44,7 @@ export function PolicyAgreementScreen() {
           testID="policy.panel"
           style={[styles.panel, { marginTop: scale.h(24), borderColor: colors.css('separator') }]}
         >
-          {policy.state === 'loading' && (
+          {loading && (
             <View testID="policy.loading" style={styles.centre}>
               <ActivityIndicator color={lightTheme.progressIndicator} />
             </View>
@@ -50,7 +54,7 @@ export function PolicyAgreementScreen() {
               <PolicyLoadFailedView />
             </View>
           )}
-          {policy.state === 'hasData' && <PolicyMarkdown text={policy.data} />}
+          {policy.state === 'hasData' && kit && <PolicyMarkdown Markdown={kit.Markdown} text={policy.data} />}
         </View>
         <View style={{ alignSelf: 'stretch', marginTop: scale.h(16) }}>
           <RaisedButton
@@ -97,7 +101,7 @@ const policyRules: RenderRules = {
   },
 };
 
-function PolicyMarkdown({ text }: { text: string }) {
+function PolicyMarkdown({ Markdown, text }: { Markdown: MarkdownKit['Markdown']; text: string }) {
   const scale = useScale();
   const colors = useAppColors();
   const theme = useAppTheme() as AppTheme;
