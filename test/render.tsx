@@ -31,7 +31,8 @@ import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { memberProvider } from '@/features/member/member';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
-import { localePlatformProvider, storeVersionPlatformProvider } from '@/core/devices';
+import { animationPlatformProvider, localePlatformProvider, storeVersionPlatformProvider } from '@/core/devices';
+import { jsDrivenAnimation } from '@/platform/animation/jsDriven';
 import { fakeStoreVersion } from '@/platform/storeVersion/fake';
 import { fakeLocalePlatform } from '@/platform/locale/fake';
 
@@ -74,6 +75,7 @@ export async function renderWithProviders(
     }),
     overrideWithValue(deviceInfoProvider, DeviceInfo.placeholder()),
     overrideWithValue(localePlatformProvider, device.platform),
+    overrideWithValue(animationPlatformProvider, jsDrivenAnimation),
     overrideWithValue(memberProvider, Promise.resolve(false)),
     clubSessionOverride,
     // a device whose store has nothing to say, unless a test gives it a listing

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 
 import { ContainerScope, type Container } from '@/core/state';
-import { log } from '@/core/telemetry/log';
-import { loadMarkdownKit } from '@/ui/components/markdown';
+import { markdownKit } from '@/ui/components/markdown';
 
 import { AppRoot } from './AppRoot';
 
@@ -12,10 +11,8 @@ export { bootstrapApp } from './bootstrap';
 
 /** The root view inside the scope of the container (which it never disposes). */
 export function ScopedAppRoot({ container }: { container: Container }) {
-  // The markdown renderer comes in a chunk of its own, fetched while the splash still plays.
-  useEffect(() => {
-    loadMarkdownKit().catch((error: unknown) => log('The markdown renderer did not load', { tag: 'Markdown', error }));
-  }, []);
+  // The markdown renderer's modules run while the splash still plays, not with the first frame's chunk.
+  useEffect(() => void markdownKit(), []);
   return (
     <ContainerScope container={container}>
       <AppRoot />

@@ -1,4 +1,6 @@
 import { provider } from '@/core/state';
+import { animationPlatform } from '@/platform/animation';
+import type { AnimationPlatform } from '@/platform/animation/types';
 import { analyticsPlatform } from '@/platform/analytics';
 import { appLinkPlatform } from '@/platform/appLinks';
 import type { AppLinkPlatform } from '@/platform/appLinks/types';
@@ -35,6 +37,11 @@ import type { PlatformWebView as PlatformWebViewComponent } from '@/platform/web
 
 export const analyticsPlatformProvider = provider<AnalyticsPlatform>(() => analyticsPlatform, {
   name: 'analyticsPlatformProvider',
+});
+
+/** Whether animations run on the device's UI thread; tests run them on the JS driver. */
+export const animationPlatformProvider = provider<AnimationPlatform>(() => animationPlatform, {
+  name: 'animationPlatformProvider',
 });
 
 /** The links the platform hands to the app (app links of its own scheme). */

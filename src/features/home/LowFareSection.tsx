@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { useMarkdownKit, type MarkdownKit } from '@/ui/components/markdown';
+import { markdownKit } from '@/ui/components/markdown';
 import { AppIcon } from '@/ui/components/icons';
 import { EmptyMessageView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
@@ -47,23 +47,11 @@ export function LowFareSection({
 
 function AppMetaRouteInfo({ onOpenLink }: { onOpenLink: (url: string) => void }) {
   const meta = useKeptAsync(appMetaProvider);
-  const kit = useMarkdownKit();
-  if (meta.state !== 'hasData' || !meta.data?.routeInfo || !kit) return null;
-  return <RouteInfoMarkdown kit={kit} text={meta.data.routeInfo} onOpenLink={onOpenLink} />;
-}
-
-function RouteInfoMarkdown({
-  kit: { Markdown, customTextRules, inlineHtmlMarkdownIt },
-  text: routeInfo,
-  onOpenLink,
-}: {
-  kit: MarkdownKit;
-  text: string;
-  onOpenLink: (url: string) => void;
-}) {
+  const { Markdown, customTextRules, inlineHtmlMarkdownIt } = markdownKit();
   const rules = useMemo(() => customTextRules(onOpenLink), [customTextRules, onOpenLink]);
   const scale = useScale();
   const theme = useAppTheme() as AppTheme;
+  if (meta.state !== 'hasData' || !meta.data?.routeInfo) return null;
   const text = theme.textTheme.bodySmall;
   const body = {
     fontSize: text?.fontSize,
@@ -83,7 +71,7 @@ function RouteInfoMarkdown({
           return false;
         }}
       >
-        {routeInfo}
+        {meta.data.routeInfo}
       </Markdown>
     </View>
   );

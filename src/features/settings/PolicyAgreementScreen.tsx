@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '@/ui/components/AppLogo';
-import { useMarkdownKit, type MarkdownKit } from '@/ui/components/markdown';
+import { markdownKit } from '@/ui/components/markdown';
 import { RaisedButton } from '@/ui/components/RaisedButton';
 import { PolicyLoadFailedView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
@@ -29,9 +29,6 @@ export function PolicyAgreementScreen() {
   const container = useContainer();
   const locale = useCurrentAppLocale();
   const policy = useAsync(policyProvider(locale));
-  const kit = useMarkdownKit();
-  // The text shows once it and its renderer are both there: no raw text restyled a moment later.
-  const loading = policy.state === 'loading' || (policy.state === 'hasData' && !kit);
   const scale = useScale();
   const colors = useAppColors();
   const theme = useAppTheme() as AppTheme;
@@ -44,7 +41,7 @@ export function PolicyAgreementScreen() {
           testID="policy.panel"
           style={[styles.panel, { marginTop: scale.h(24), borderColor: colors.css('separator') }]}
         >
-          {loading && (
+          {policy.state === 'loading' && (
             <View testID="policy.loading" style={styles.centre}>
               <ActivityIndicator color={lightTheme.progressIndicator} />
             </View>
@@ -54,7 +51,7 @@ export function PolicyAgreementScreen() {
               <PolicyLoadFailedView />
             </View>
           )}
-          {policy.state === 'hasData' && kit && <PolicyMarkdown Markdown={kit.Markdown} text={policy.data} />}
+          {policy.state === 'hasData' && <PolicyMarkdown text={policy.data} />}
         </View>
         <View style={{ alignSelf: 'stretch', marginTop: scale.h(16) }}>
           <RaisedButton
@@ -101,7 +98,8 @@ const policyRules: RenderRules = {
   },
 };
 
-function PolicyMarkdown({ Markdown, text }: { Markdown: MarkdownKit['Markdown']; text: string }) {
+function PolicyMarkdown({ text }: { text: string }) {
+  const { Markdown } = markdownKit();
   const scale = useScale();
   const colors = useAppColors();
   const theme = useAppTheme() as AppTheme;
