@@ -44,12 +44,15 @@ async function bridgeCost(browser, server) {
     await page.getByTestId('main.tab.IbeRoute').click({ timeout: 30_000 });
     const frame = page.frameLocator('[data-testid="ibe.webview.frame"]');
     await frame.locator('#status').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
-    const baseline = await frame.locator('body').evaluate(async (_b, n) => {
-      const top = window.top;
-      const echo = (e) => {
+    // The page is of another origin than the app: the echo is installed from the app's side.
+    await page.evaluate(() => {
+      window.__benchEcho = (e) => {
         if (e.data && e.data.ping !== undefined) e.source.postMessage({ pong: 1 }, '*');
       };
-      top.addEventListener('message', echo);
+      window.addEventListener('message', window.__benchEcho);
+    });
+    const baseline = await frame.locator('body').evaluate(async (_b, n) => {
+      const top = window.top;
       const out = [];
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
@@ -64,9 +67,9 @@ async function bridgeCost(browser, server) {
         });
         out.push(performance.now() - t0);
       }
-      top.removeEventListener('message', echo);
       return out;
     }, rounds);
+    await page.evaluate(() => window.removeEventListener('message', window.__benchEcho));
     const bridge = await frame.locator('body').evaluate(async (_b, n) => {
       const page = window.__bridgePage;
       const out = [];

@@ -35,11 +35,13 @@ import { memberProvider } from '@/features/member/member';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { deviceLocaleProvider } from '@/features/settings/deviceLocale';
 import {
+  animationPlatformProvider,
   appIconBadgeProvider,
   fontPlatformProvider,
   localePlatformProvider,
   storeVersionPlatformProvider,
 } from '@/core/devices';
+import { jsDrivenAnimation } from '@/platform/animation/jsDriven';
 import { recordingAppIconBadge } from '@/platform/appIconBadge/recording';
 import { fakeFontPlatform } from '@/platform/fonts/fake';
 import { fakeStoreVersion } from '@/platform/storeVersion/fake';
@@ -93,6 +95,7 @@ export async function renderWithProviders(
     overrideWithValue(appIconBadgeProvider, recordingAppIconBadge().platform),
     // fonts load at once, as on a device once their files are read
     overrideWithValue(fontPlatformProvider, fakeFontPlatform().platform),
+    overrideWithValue(animationPlatformProvider, jsDrivenAnimation),
     overrideWithValue(memberProvider, Promise.resolve(false)),
     clubSessionOverride,
     // a device whose store has nothing to say, unless a test gives it a listing

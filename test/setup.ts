@@ -57,6 +57,10 @@ jest.mock('expo-crypto', () => {
     getRandomValues: <T extends ArrayBufferView>(a: T) => nodeCrypto.getRandomValues(a),
     digestStringAsync: async (alg: string, data: string) =>
       nodeCrypto.createHash(alg.replace('-', '').toLowerCase()).update(data).digest('hex'),
+    digest: async (alg: string, data: Uint8Array) => {
+      const out: Buffer = nodeCrypto.createHash(alg.replace('-', '').toLowerCase()).update(data).digest();
+      return out.buffer.slice(out.byteOffset, out.byteOffset + out.length);
+    },
     CryptoDigestAlgorithm: { SHA256: 'SHA-256', SHA1: 'SHA-1', SHA512: 'SHA-512' },
   };
 });

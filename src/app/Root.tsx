@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Container } from '@/core/state';
+import { animationPlatform } from '@/platform/animation';
 import { AppFrame, columnWidth } from '@/platform/appFrame';
 
 import { logoKeyFor } from '@/ui/components/logos';
@@ -51,6 +52,8 @@ function FirstFrameSplash() {
       logoKey={logoKey}
       startedAt={startedAt}
       hold
+      // Before the container exists: the platform's own choice.
+      nativeDriver={animationPlatform.nativeDriver}
     />
   );
 }

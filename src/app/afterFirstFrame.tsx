@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
+
 import { ContainerScope, type Container } from '@/core/state';
+import { markdownKit } from '@/ui/components/markdown';
 
 import { AppRoot } from './AppRoot';
 
@@ -8,6 +11,8 @@ export { bootstrapApp } from './bootstrap';
 
 /** The root view inside the scope of the container (which it never disposes). */
 export function ScopedAppRoot({ container }: { container: Container }) {
+  // The markdown renderer's modules run while the splash still plays, not with the first frame's chunk.
+  useEffect(() => void markdownKit(), []);
   return (
     <ContainerScope container={container}>
       <AppRoot />

@@ -1,4 +1,6 @@
 import { provider } from '@/core/state';
+import { animationPlatform } from '@/platform/animation';
+import type { AnimationPlatform } from '@/platform/animation/types';
 import { analyticsPlatform } from '@/platform/analytics';
 import { appIconBadge } from '@/platform/appIconBadge';
 import type { AppIconBadge } from '@/platform/appIconBadge/types';
@@ -45,6 +47,11 @@ export const analyticsPlatformProvider = provider<AnalyticsPlatform>(() => analy
 
 /** The badge on the app's icon. */
 export const appIconBadgeProvider = provider<AppIconBadge>(() => appIconBadge, { name: 'appIconBadgeProvider' });
+
+/** Whether animations run on the device's UI thread; tests run them on the JS driver. */
+export const animationPlatformProvider = provider<AnimationPlatform>(() => animationPlatform, {
+  name: 'animationPlatformProvider',
+});
 
 /** The links the platform hands to the app (app links of its own scheme). */
 export const appLinksProvider = provider<AppLinkPlatform>(() => appLinkPlatform, { name: 'appLinksProvider' });

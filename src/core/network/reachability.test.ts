@@ -1,7 +1,9 @@
 /** @jest-environment ./test/node-env.js */
 import { setUpTestBackend } from '../../../test/backend';
 
-import { hasInternetConnection } from './reachability';
+import { createContainer } from '@/core/state';
+
+import { hasInternetConnection, reachabilityProvider } from './reachability';
 
 const backend = setUpTestBackend();
 
@@ -45,5 +47,21 @@ describe('hasInternetConnection', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('reachabilityProvider', () => {
+  it('gives callers that ask at the same time one check, and a later caller a new one', async () => {
+    const container = createContainer(backend.overrides);
+    const reachability = container.get(reachabilityProvider);
+    const probes = () => backend.control.requests.filter((r) => r.path === '/__probe').length;
+    await expect(
+      Promise.all([reachability.hasInternetConnection(), reachability.hasInternetConnection()]),
+    ).resolves.toEqual([true, true]);
+    expect(probes()).toBe(1);
+    backend.control.addFault({ path: '/__probe', status: 503 });
+    await expect(reachability.hasInternetConnection()).resolves.toBe(false);
+    expect(probes()).toBe(2);
+    container.dispose();
   });
 });

@@ -44,7 +44,15 @@ export interface Reachability {
 export const reachabilityProvider = provider<Reachability>(
   (ref) => {
     const urls = ref.watch(appUrlsProvider).internetProbeUrls;
-    return { hasInternetConnection: () => hasInternetConnection(urls) };
+    // Views that ask at the same moment (the main screen, each web view) share one check: their probes
+    // would otherwise hold connections the screen's own requests wait for.
+    let running: Promise<boolean> | undefined;
+    return {
+      hasInternetConnection: () =>
+        (running ??= hasInternetConnection(urls).finally(() => {
+          running = undefined;
+        })),
+    };
   },
   { name: 'reachabilityProvider' },
 );

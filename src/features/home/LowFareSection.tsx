@@ -1,8 +1,7 @@
-import Markdown from '@ronradtke/react-native-markdown-display';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { customTextRules, inlineHtmlMarkdownIt } from '@/ui/components/CustomTextNode';
+import { markdownKit } from '@/ui/components/markdown';
 import { AppIcon } from '@/ui/components/icons';
 import { EmptyMessageView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
@@ -48,7 +47,8 @@ export function LowFareSection({
 
 function AppMetaRouteInfo({ onOpenLink }: { onOpenLink: (url: string) => void }) {
   const meta = useKeptAsync(appMetaProvider);
-  const rules = useMemo(() => customTextRules(onOpenLink), [onOpenLink]);
+  const { Markdown, customTextRules, inlineHtmlMarkdownIt } = markdownKit();
+  const rules = useMemo(() => customTextRules(onOpenLink), [customTextRules, onOpenLink]);
   const scale = useScale();
   const theme = useAppTheme() as AppTheme;
   if (meta.state !== 'hasData' || !meta.data?.routeInfo) return null;

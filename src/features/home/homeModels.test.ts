@@ -3,7 +3,7 @@ import { parseLocale } from '@/core/locale';
 import { homeLinkTarget } from './homeLinks';
 import { AppMeta, BannerItem, LowFareRoute, PromotionItem, Shortcut } from './homeModels';
 import { addDeviceId } from './homeProviders';
-import { formatLowFarePrice } from './lowFareFormat';
+import { formatLowFareDate, formatLowFarePrice } from './lowFareFormat';
 
 describe('records', () => {
   it('compare by value and print their fields in order', () => {
@@ -64,6 +64,16 @@ describe('low-fare prices', () => {
     [1000, 'JPY', '1,000'],
   ])('%d %s', (price, currency, text) => {
     expect(formatLowFarePrice(price, currency, en)).toBe(text);
+  });
+
+  it('keep each locale its own form when locales alternate (formatters are kept per locale)', () => {
+    const ja = parseLocale('ja_JP')!;
+    const day = new Date(2031, 2, 4);
+    expect([en, ja, en].map((l) => formatLowFareDate(day, l))).toEqual(['3/4/2031', '2031/3/4', '3/4/2031']);
+    expect([en, parseLocale('vi_VN')!].map((l) => formatLowFarePrice(1234.5, 'USD', l))).toEqual([
+      '1,234.50',
+      '1.234,50',
+    ]);
   });
 });
 

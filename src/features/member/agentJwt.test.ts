@@ -2,7 +2,7 @@ import { createHmac } from 'crypto';
 
 import { AppEnv } from '@/core/config/appEnv';
 
-import { buildAgentJwt } from './deviceJwt';
+import { buildAgentJwt, signHs256Jwt } from './deviceJwt';
 
 const part = (jwt: string, i: number) =>
   JSON.parse(Buffer.from(jwt.split('.')[i]!, 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -11,9 +11,9 @@ describe('the agent JWT', () => {
   it.each([
     [false, 'android'],
     [true, 'android_mmb'],
-  ])('for MMB %s names agent %s, lives 300 s and is signed with the configured text key', (forMmb, agent) => {
+  ])('for MMB %s names agent %s, lives 300 s and is signed with the configured text key', async (forMmb, agent) => {
     // Just before a second boundary: two clock reads could straddle it.
-    const jwt = buildAgentJwt(forMmb, 999.9995);
+    const jwt = await buildAgentJwt(forMmb, 999.9995);
     const [header, payload, signature] = jwt.split('.');
     expect(jwt).not.toContain('=');
     expect(part(jwt, 0)).toEqual({ alg: 'HS256', typ: 'JWT' });
@@ -28,7 +28,16 @@ describe('the agent JWT', () => {
     expect(signature).toBe(expected);
   });
 
-  it('is built anew on every call', () => {
-    expect(buildAgentJwt(false, 1000)).not.toBe(buildAgentJwt(false, 1001));
+  it('is built anew on every call', async () => {
+    expect(await buildAgentJwt(false, 1000)).not.toBe(await buildAgentJwt(false, 1001));
+  });
+
+  it('is, byte for byte, the token of a fixed vector computed with Node', async () => {
+    // HMAC-SHA-256 by Node's crypto over the same header and payload text; a non-ASCII secret shows
+    // that the key is the secret's UTF-8 bytes.
+    expect(await signHs256Jwt({ agent: 'android_mmb', iat: 1767225600, exp: 1767225900 }, 'kuvo-test-secret-é')).toBe(
+      'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhZ2VudCI6ImFuZHJvaWRfbW1iIiwiaWF0IjoxNzY3MjI1NjAwLCJleHAiOjE3NjcyMjU5MDB9' +
+        '.KrZ4Lqi0EZPQDUaJvc3SCwBeL8EiT4sR7vUCQQPZ6DE',
+    );
   });
 });

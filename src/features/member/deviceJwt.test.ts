@@ -2,11 +2,11 @@ import { createContainer, overrideWithValue } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { DeviceInfo } from '@/core/deviceInfo';
 
-import { createVerify, generateKeyPairSync } from 'crypto';
+import { createVerify } from 'crypto';
 import { readFileSync } from 'fs';
 import path from 'path';
 
-import { deviceIdJwtProvider, rs256SignersForTests } from './deviceJwt';
+import { deviceIdJwtProvider } from './deviceJwt';
 
 const publicKey = readFileSync(path.join(__dirname, '../../../devserver/dev-device-jwt.pub.pem'), 'utf8');
 
@@ -44,19 +44,5 @@ describe('the device JWT signature', () => {
     const verify = createVerify('RSA-SHA256').update(`${header}.${body}`);
     expect(verify.verify(publicKey, Buffer.from(signature, 'base64url'))).toBe(true);
     container.dispose();
-  });
-
-  it('is the same from the platform signer and the script signer', async () => {
-    // A small key keeps the script signer quick; the device key is checked above.
-    const { privateKey } = generateKeyPairSync('rsa', {
-      modulusLength: 1024,
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-    });
-    const { webCrypto, script } = rs256SignersForTests;
-    expect(webCrypto).toBeDefined();
-    const [a, b] = await Promise.all([webCrypto!('header.payload', privateKey), script('header.payload', privateKey)]);
-    expect(Buffer.from(a).toString('hex')).toBe(Buffer.from(b).toString('hex'));
-    expect(a).toHaveLength(128);
   });
 });

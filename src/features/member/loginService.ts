@@ -59,11 +59,11 @@ export class LoginService {
   }
 
   /** New PKCE values (replacing an earlier login's) and the authorize address for the locale. */
-  buildAuthorizeUri(locale: AppLocale): string {
+  async buildAuthorizeUri(locale: AppLocale): Promise<string> {
     const codeVerifier = generateCodeVerifier();
     this.pending = {
       codeVerifier,
-      codeChallenge: codeChallengeS256(codeVerifier),
+      codeChallenge: await codeChallengeS256(codeVerifier),
       state: generateState(),
       redirectUri: loginRedirectUri(AppEnv.loginRedirectScheme),
       redirected: false,

@@ -56,7 +56,7 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
   async login(): Promise<void> {
     try {
       const locale = this.ref.read(appLocaleProvider);
-      const authorizeUri = this.ref.read(loginServiceProvider).buildAuthorizeUri(locale);
+      const authorizeUri = await this.ref.read(loginServiceProvider).buildAuthorizeUri(locale);
       const deviceJwt = await this.ref.read(deviceIdJwtProvider);
       const loginUri = new WebUriBuilder(authorizeUri).withDeviceId(deviceJwt).build();
       // The login page must never see an earlier login's cookie.

@@ -41,20 +41,20 @@ describe('uniform draws', () => {
 });
 
 describe('PKCE values', () => {
-  it('derives the challenge of the published example verifier', () => {
-    expect(codeChallengeS256('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+  it('derives the challenge of the published example verifier', async () => {
+    expect(await codeChallengeS256('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
       'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
     );
   });
 
-  it('draws verifiers of every length from 43 to 127 over the unreserved characters only', () => {
+  it('draws verifiers of every length from 43 to 127 over the unreserved characters only', async () => {
     const lengths = new Set<number>();
     const seen = new Set<string>();
     for (let i = 0; i < 4000; i++) {
       const v = generateCodeVerifier();
       lengths.add(v.length);
       for (const c of v) seen.add(c);
-      const challenge = codeChallengeS256(v);
+      const challenge = await codeChallengeS256(v);
       expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
     }
     expect(Math.min(...lengths)).toBe(43);

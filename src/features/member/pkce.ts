@@ -1,6 +1,7 @@
-import { base64urlnopad, hex } from '@scure/base';
+import { base64urlnopad } from '@scure/base';
 import { getRandomValues } from 'expo-crypto';
-import { KJUR } from 'jsrsasign';
+
+import { cryptoPlatform } from '@/platform/crypto';
 
 /** Fills a buffer from a cryptographically secure source. */
 export type RandomBytes = (length: number) => Uint8Array;
@@ -49,9 +50,9 @@ export function generateCodeVerifier(random: RandomBytes = secureRandomBytes): s
 }
 
 /** The S256 challenge: base64url of the verifier's SHA-256, without "=" padding. */
-export function codeChallengeS256(verifier: string): string {
+export async function codeChallengeS256(verifier: string): Promise<string> {
   // The verifier is ASCII, so its UTF-8 bytes are its characters.
-  return base64urlnopad.encode(hex.decode(KJUR.crypto.Util.sha256(verifier)));
+  return base64urlnopad.encode(await cryptoPlatform.sha256(new TextEncoder().encode(verifier)));
 }
 
 export function generateState(random: RandomBytes = secureRandomBytes): string {

@@ -1,8 +1,9 @@
-import Markdown, { type RenderRules } from '@ronradtke/react-native-markdown-display';
+import type { RenderRules } from '@ronradtke/react-native-markdown-display';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '@/ui/components/AppLogo';
+import { markdownKit } from '@/ui/components/markdown';
 import { RaisedButton } from '@/ui/components/RaisedButton';
 import { PolicyLoadFailedView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
@@ -98,6 +99,7 @@ const policyRules: RenderRules = {
 };
 
 function PolicyMarkdown({ text }: { text: string }) {
+  const { Markdown } = markdownKit();
   const scale = useScale();
   const colors = useAppColors();
   const theme = useAppTheme() as AppTheme;

@@ -1,14 +1,25 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
+import { animationPlatformProvider } from '@/core/devices';
+import { overrideWithValue } from '@/core/state';
 import type { PreferenceValues } from '@/core/storage/preferenceKeys';
+import { animationPlatform } from '@/platform/animation';
 import { renderWithProviders } from '../../../test/render';
 import { screenScale } from '@/ui/theme/scale';
 
 // The window of React Native's Jest set-up.
 const { w, h } = screenScale(750, 1334);
 
-const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, number>;
+type Shift = { translateX?: number; translateY?: number };
+const style = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, number> & { transform?: Shift[] };
+const shift = (testID: string, axis: keyof Shift) =>
+  (style(testID).transform ?? []).reduce((sum, t) => sum + (t[axis] ?? 0), 0);
+// Where each picture stands: its place plus its translation (the native driver moves only transforms).
+const logoTop = () => style('splash.logo').top! + shift('splash.logo', 'translateY');
+const leftCloudRight = () => style('splash.cloudLeft').right! - shift('splash.cloudLeft', 'translateX');
+const rightCloudLeft = () => style('splash.cloudRight').left! + shift('splash.cloudRight', 'translateX');
 
 function advance(ms: number) {
   // Animations step on animation frames; advance in frame-sized steps so each one runs.
@@ -51,23 +62,35 @@ describe('SplashScreen', () => {
 
   it('moves the logo and clouds in while fading in, then fades out from where it stands', async () => {
     await renderWithProviders('app');
-    expect(style('splash.logo')).toMatchObject({ top: h(302), opacity: 0 });
-    expect(style('splash.cloudLeft')).toMatchObject({ top: h(415), right: w(252), width: w(288), height: h(52) });
-    expect(style('splash.cloudRight')).toMatchObject({ top: h(373), left: w(305), width: w(190), height: h(42) });
+    expect(style('splash.logo').opacity).toBe(0);
+    expect(logoTop()).toBeCloseTo(h(302));
+    expect(style('splash.cloudLeft')).toMatchObject({ top: h(415), width: w(288), height: h(52) });
+    expect(leftCloudRight()).toBeCloseTo(w(252));
+    expect(style('splash.cloudRight')).toMatchObject({ top: h(373), width: w(190), height: h(42) });
+    expect(rightCloudLeft()).toBeCloseTo(w(305));
 
     advance(500);
     expect(style('splash.logo').opacity).toBeCloseTo(0.5, 1);
-    expect(style('splash.logo').top).toBeCloseTo(h(282), 0);
+    expect(logoTop()).toBeCloseTo(h(282), 0);
 
     advance(500);
-    expect(style('splash.logo')).toMatchObject({ top: h(262), width: w(170), height: h(63) });
-    expect(style('splash.cloudLeft').right).toBeCloseTo(w(129));
-    expect(style('splash.cloudRight').left).toBeCloseTo(w(225));
+    expect(style('splash.logo')).toMatchObject({ width: w(170), height: h(63) });
+    expect(logoTop()).toBeCloseTo(h(262));
+    expect(leftCloudRight()).toBeCloseTo(w(129));
+    expect(rightCloudLeft()).toBeCloseTo(w(225));
     expect(style('splash.cloudRight').opacity).toBeCloseTo(1, 1);
 
     advance(300);
     expect(style('splash.cloudLeft').opacity).toBeCloseTo(0.5, 1);
-    expect(style('splash.logo').top).toBe(h(262));
+    expect(logoTop()).toBeCloseTo(h(262));
+  });
+
+  it('on the device animates on the native driver, off the JS thread', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await renderWithProviders('app', { overrides: [overrideWithValue(animationPlatformProvider, animationPlatform)] });
+    expect(timing.mock.calls.length).toBeGreaterThan(0);
+    expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).not.toContain(false);
+    timing.mockRestore();
   });
 
   it('takes no decision once it has left the screen', async () => {

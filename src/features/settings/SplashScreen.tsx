@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { routerProvider } from '@/core/routing/appRouter';
 import { useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
-import { useContainer } from '@/core/state';
+import { useContainer, useWatch } from '@/core/state';
+import { animationPlatformProvider } from '@/core/devices';
 import { logoKeyFor } from '@/ui/components/logos';
 import { SplashArt } from '@/ui/components/splash/SplashArt';
 import { takeSplashStart } from '@/ui/components/splash/timeline';
@@ -27,6 +28,7 @@ export function SplashScreen() {
   const theme = useAppTheme();
   const logoKey = logoKeyFor(useCurrentAppLocale().languageCode);
   const [startedAt] = useState(() => takeSplashStart());
+  const { nativeDriver } = useWatch(animationPlatformProvider);
 
   // The first screens send the device token: sign it while the splash plays (it is kept while valid).
   useEffect(() => void container.get(deviceIdJwtProvider).catch(() => undefined), [container]);
@@ -46,6 +48,7 @@ export function SplashScreen() {
       logoKey={logoKey}
       startedAt={startedAt}
       onDone={handOver}
+      nativeDriver={nativeDriver}
     />
   );
 }

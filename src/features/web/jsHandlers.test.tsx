@@ -232,6 +232,8 @@ describe('IBE and MMB page events', () => {
   ] as const)('%s gets an agent token for %s', async (target, agent) => {
     const { send, replies } = setup(target);
     await send('agent-token/issue');
+    // Signing runs on WebCrypto's own thread, so the reply comes after a later turn of the event loop.
+    await waitFor(() => expect(replies()).toHaveLength(1));
     const p = payload(decode(replies()[0]!).data.agentToken);
     expect(Object.keys(p)).toEqual(['agent', 'iat', 'exp']);
     expect(p.agent).toBe(agent);

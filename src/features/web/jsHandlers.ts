@@ -114,7 +114,7 @@ async function bookingEvent(
         .catch((error: unknown) => log('Club login failed', { tag: 'Login', error }));
       return { handled: true, result: undefined };
     case 'agent-token/issue':
-      return { handled: true, result: { agentToken: buildAgentJwt(page === 'MMB') } };
+      return { handled: true, result: { agentToken: await buildAgentJwt(page === 'MMB') } };
     case 'navigation-interceptor/start':
       container.get(kuvoWebViewNotifierProvider(page)).enableNavigationCheck();
       log(`Start check ${page} url navigation.`);

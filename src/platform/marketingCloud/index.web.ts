@@ -66,10 +66,17 @@ async function refresh(): Promise<boolean> {
   return true;
 }
 
+let polling: Promise<boolean> | undefined;
+
 function startPolling() {
   if (poller !== undefined) return;
   poller = setInterval(() => {
-    if (appServerUrl) void refresh();
+    // A slow answer must not stack polls up: each holds one of the page's few connections to the host.
+    if (appServerUrl && !polling) {
+      polling = refresh().finally(() => {
+        polling = undefined;
+      });
+    }
   }, POLL_MS);
 }
 

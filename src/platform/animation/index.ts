@@ -1,0 +1,3 @@
+import type { AnimationPlatform } from './types';
+
+export const animationPlatform = { nativeDriver: true } satisfies AnimationPlatform;
