@@ -172,9 +172,11 @@ async function main() {
     blankDist = buildBlankApp(path.join(tmp, 'blank'));
 
     const app = await startDevServer({ port: 0, webRoot: appDist });
-    // Home content against an injected latency on every backend route, on a server of its own.
+    // Home content against an injected latency on the CMS routes, on a server of its own. Only those: on one
+    // host the other routes' delays would hold the browser's six connections, which the separate backend
+    // hosts of a real build do not share.
     const slow = await startDevServer({ port: 0, webRoot: appDist });
-    slow.control.latencyMs = CMS_LATENCY_MS;
+    slow.control.addFault({ path: '/cms/*', delayMs: CMS_LATENCY_MS });
     const blank = await startDevServer({ port: 0, webRoot: blankDist });
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -256,7 +258,7 @@ async function main() {
           ratios(results.main, (m, b) => (m - 1600) / b),
           '<= 1.5',
         ),
-        `home content ms (from its loading view, ${CMS_LATENCY_MS} ms per backend route): ${fmt(results.home)}  ${spread(results.home)}`,
+        `home content ms (from its loading view, ${CMS_LATENCY_MS} ms per CMS route): ${fmt(results.home)}  ${spread(results.home)}`,
         ratioLine(
           'home content / CMS latency',
           results.home.map((x) => x / CMS_LATENCY_MS),

@@ -90,7 +90,10 @@ async function bridgeCost(browser, server) {
 }
 
 async function homeContentTime(browser, server) {
-  server.control.latencyMs = latency;
+  // The CMS routes only: on one host the other routes' delays would hold the browser's six connections,
+  // which the separate backend hosts of a real build do not share.
+  server.control.addFault({ path: '/cms/*', delayMs: latency });
+  const slowCms = server.control.faults.at(-1);
   const { context, page } = await openReturningUser(browser, server);
   try {
     // From the moment the tab starts loading its sources to the moment every section shows content.
@@ -106,7 +109,7 @@ async function homeContentTime(browser, server) {
     );
     return (await page.evaluate(() => performance.now())) - started;
   } finally {
-    server.control.latencyMs = 0;
+    server.control.faults = server.control.faults.filter((f) => f !== slowCms);
     await context.close();
   }
 }
