@@ -129,12 +129,14 @@
   // The device JWT stays off the screen; tests read the whole query from the attribute.
   $('query').dataset.query = location.search;
   $('query').textContent = location.search.replace(/(deviceId=)[^&]+/, '$1(jwt)');
-  $('cookies').textContent = document.cookie;
-  window.addEventListener('kuvo-cookies', function () {
+  // The app may hand its cookies before this script runs: show what is there, then every later hand-over.
+  const showCookies = function () {
     const kept = window.__kuvoAppCookies || {};
     const handed = Object.keys(kept).map((k) => k + '=' + kept[k]);
     $('cookies').textContent = [document.cookie].concat(handed).filter(Boolean).join('; ');
-  });
+  };
+  showCookies();
+  window.addEventListener('kuvo-cookies', showCookies);
   try {
     const loads = Number(sessionStorage.getItem('loads-' + cfg.page) || 0) + 1;
     sessionStorage.setItem('loads-' + cfg.page, String(loads));

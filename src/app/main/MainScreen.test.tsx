@@ -258,11 +258,10 @@ describe('the internet check of the main screen', () => {
     expect(screen.getByText(zh.noInternetDialogTitle)).toBeOnTheScreen();
     expect(screen.getByText(zh.noInternetDialogContent)).toBeOnTheScreen();
 
-    // The booking pages probe on their own too: count what the retry adds.
-    const before = probes();
+    // The dialog comes back only from a check that failed (the retry's own, or one a booking page started
+    // at the same moment, which it joins).
     fireEvent.press(screen.getByTestId('main.noInternetDialog.retry'));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
-    await waitFor(() => expect(probes()).toBeGreaterThan(before));
     await screen.findByTestId('main.noInternetDialog');
 
     fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
