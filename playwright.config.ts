@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'child_process';
+import { cpus } from 'os';
 
 /** The system Chromium: KUVO_CHROMIUM / CHROMIUM_PATH, else the first chromium on PATH. */
 function chromiumPath(): string | undefined {
@@ -18,7 +19,8 @@ export default defineConfig({
   testMatch: /.*\.spec\.ts$/,
   timeout: 60_000,
   fullyParallel: true,
-  workers: 4,
+  // Half the cores, two to six: Jest shares the machine for the first half of the run.
+  workers: Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
   retries: 0,
   reporter: [['list']],
   globalSetup: './e2e/globalSetup.ts',
