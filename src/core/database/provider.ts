@@ -1,8 +1,9 @@
-import { provider } from '@/core/state';
+import { provider, type AsyncValue, type Provider } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 
 import { openDatabaseConnection } from './driver';
 import { KuvoDatabase } from './kuvoDatabase';
+import type { LiveQuery } from './tableUpdates';
 
 /** Closes the database and waits for it; a failure to close is logged, not thrown into the disposal. */
 export async function closeDatabaseOnDispose(database: KuvoDatabase): Promise<void> {
@@ -22,3 +23,35 @@ export const kuvoDatabaseProvider = provider<KuvoDatabase>(
   },
   { name: 'kuvoDatabaseProvider' },
 );
+
+/**
+ * The latest value of a live query as loading, data or error, kept current while something watches it; the
+ * query stops when nothing does.
+ */
+export function liveQueryProvider<T>(
+  name: string,
+  query: (database: KuvoDatabase) => LiveQuery<T>,
+): Provider<AsyncValue<T>> {
+  const watchProvider = provider(
+    (ref) => {
+      const watch: { value: AsyncValue<T> } = { value: { state: 'loading' } };
+      const changed = (value: AsyncValue<T>) => {
+        watch.value = value;
+        ref.container.invalidate(valueProvider);
+      };
+      ref.onDispose(
+        query(ref.watch(kuvoDatabaseProvider)).subscribe({
+          next: (data) => changed({ state: 'hasData', data }),
+          error: (error) => changed({ state: 'hasError', error }),
+        }),
+      );
+      return watch;
+    },
+    { name: `${name}Watch`, autoDispose: true },
+  );
+  const valueProvider: Provider<AsyncValue<T>> = provider((ref) => ref.watch(watchProvider).value, {
+    name,
+    autoDispose: true,
+  });
+  return valueProvider;
+}

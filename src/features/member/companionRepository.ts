@@ -1,5 +1,5 @@
-import { kuvoDatabaseProvider, type Companion, type CompanionTableCompanion } from '@/core/database';
-import { provider, type AsyncValue, type Ref } from '@/core/state';
+import { kuvoDatabaseProvider, liveQueryProvider, type Companion, type CompanionTableCompanion } from '@/core/database';
+import { provider, type Ref } from '@/core/state';
 import type { ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
@@ -97,37 +97,7 @@ export async function deleteCompanionWithinLimit(
   }
 }
 
-/** Follows companion_table while watched: a fresh list after every committed write. */
-class CompanionListWatch {
-  value: AsyncValue<Companion[]> = { state: 'loading' };
-  readonly stop: () => void;
-
-  constructor(ref: Ref, changed: () => void) {
-    const db = ref.watch(kuvoDatabaseProvider);
-    this.stop = db.watchAll(db.companionTable).subscribe({
-      next: (data) => {
-        this.value = { state: 'hasData', data };
-        changed();
-      },
-      error: (error) => {
-        this.value = { state: 'hasError', error };
-        changed();
-      },
-    });
-  }
-}
-
-const companionListWatchProvider = provider(
-  (ref) => {
-    const watch = new CompanionListWatch(ref, () => ref.container.invalidate(companionScreenProvider));
-    ref.onDispose(watch.stop);
-    return watch;
-  },
-  { name: 'companionListWatchProvider', autoDispose: true },
-);
-
 /** Every companion in table order, as loading, data or error; live while watched. */
-export const companionScreenProvider = provider<AsyncValue<Companion[]>>(
-  (ref) => ref.watch(companionListWatchProvider).value,
-  { name: 'companionScreenProvider', autoDispose: true },
+export const companionScreenProvider = liveQueryProvider('companionScreenProvider', (db) =>
+  db.watchAll(db.companionTable),
 );

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import {
   kuvoDatabaseProvider,
+  liveQueryProvider,
   SearchHistoryEntry,
   SearchHistoryEntryRel,
   StationPair,
@@ -10,7 +11,7 @@ import {
   type Insertable,
   type KuvoDatabase,
 } from '@/core/database';
-import { provider, type AsyncValue, type Ref } from '@/core/state';
+import { provider, type Ref } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { valueEquals, valueHash, valueText } from '@/core/value';
 
@@ -202,39 +203,7 @@ async function readSearchHistory(database: KuvoDatabase): Promise<SearchHistory[
   return result;
 }
 
-/** Follows the three history tables while watched: a fresh list after every committed write. */
-class SearchHistoryWatch {
-  value: AsyncValue<SearchHistory[]> = { state: 'loading' };
-  readonly stop: () => void;
-
-  constructor(ref: Ref, changed: () => void) {
-    const db = ref.watch(kuvoDatabaseProvider);
-    this.stop = db
-      .watchTables(HISTORY_TABLES, () => readSearchHistory(db))
-      .subscribe({
-        next: (data) => {
-          this.value = { state: 'hasData', data };
-          changed();
-        },
-        error: (error) => {
-          this.value = { state: 'hasError', error };
-          changed();
-        },
-      });
-  }
-}
-
-const searchHistoryWatchProvider = provider(
-  (ref) => {
-    const watch = new SearchHistoryWatch(ref, () => ref.container.invalidate(searchHistoryStreamProvider));
-    ref.onDispose(watch.stop);
-    return watch;
-  },
-  { name: 'searchHistoryWatchProvider', autoDispose: true },
-);
-
 /** The stored searches as loading, data or error; live while watched. */
-export const searchHistoryStreamProvider = provider<AsyncValue<SearchHistory[]>>(
-  (ref) => ref.watch(searchHistoryWatchProvider).value,
-  { name: 'searchHistoryStreamProvider', autoDispose: true },
+export const searchHistoryStreamProvider = liveQueryProvider('searchHistoryStreamProvider', (db) =>
+  db.watchTables(HISTORY_TABLES, () => readSearchHistory(db)),
 );
