@@ -101,6 +101,7 @@ export class NotificationService {
   /** The native side reports a tapped push: the notification list opens. */
   onRemoteMessageCall(call: RemoteMessageCall): void {
     if (call.method === 'onNotificationTapped') this.openNotificationScreen(this.ref.read(routerProvider));
+    else log(`Ignored a remote message call: ${call.method ?? 'no method'}`, { tag: TAG });
   }
 
   /** Over the main screen when it is in the stack, else on a new stack of the main screen and the list. */

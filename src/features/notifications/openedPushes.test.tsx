@@ -75,6 +75,7 @@ describe('opened pushes', () => {
     },
     { name: 'only the splash', main: false, method: 'onNotificationTapped', after: ['MainRoute', 'NotificationRoute'] },
     { name: 'another method', main: true, method: 'onSomethingElse', after: ['MainRoute'] },
+    { name: 'a call without a method', main: true, method: null, after: ['MainRoute'] },
   ])('"app-tw/remote-message" with $name, $method', async ({ main, method, after }) => {
     const { container, router, channel } = await start();
     if (main) act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));

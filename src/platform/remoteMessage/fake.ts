@@ -10,7 +10,7 @@ export function fakeRemoteMessageChannel() {
         if (handler === next) handler = undefined;
       };
     },
-    call(method: string) {
+    call(method: string | null) {
       handler?.({ method });
     },
     get installed() {

@@ -11,9 +11,8 @@ export const remoteMessageChannel = {
     const subscription = new NativeEventEmitter(module as never).addListener(
       'KuvoMethodChannelCall',
       (event: { channel?: unknown; method?: unknown }) => {
-        if (event.channel === REMOTE_MESSAGE_CHANNEL && typeof event.method === 'string') {
-          handler({ method: event.method });
-        }
+        if (event.channel !== REMOTE_MESSAGE_CHANNEL) return;
+        handler({ method: typeof event.method === 'string' ? event.method : null });
       },
     );
     return () => subscription.remove();
