@@ -1,40 +1,17 @@
-import type { FrameLocator } from '@playwright/test';
-
-import enUS from '../assets/translations/en_US.json';
-import jaJP from '../assets/translations/ja_JP.json';
-import koKR from '../assets/translations/ko_KR.json';
-import thTH from '../assets/translations/th_TH.json';
-import viVN from '../assets/translations/vi_VN.json';
-import zhTW from '../assets/translations/zh_TW.json';
-
-import { expect, test, type AppPage } from './fixtures';
+import { clubJwtCookie, expect, sendAndAwaitReply, test, toastOf, type AppPage } from './fixtures';
 
 const CHEN = '2000100011';
 
-/** The toast text of a key in whichever of the app's locales is showing. */
-const toastOf = (key: 'loginSuccess' | 'logoutSuccess') =>
-  new RegExp(`^(${[enUS, zhTW, jaJP, koKR, thTH, viVN].map((t) => t[key]).join('|')})$`);
-
 const clubFrame = (app: AppPage) => app.page.frameLocator('[data-testid="club.webview.frame"]');
 
-/** The live club cookie the app set for the club site's host (the web cookie stand-in keeps it for its pages). */
-const jwtCookie = (app: AppPage) =>
-  app.page.evaluate((host) => {
-    const jar = JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as Record<
-      string,
-      Record<string, { value: string; expires?: number }>
-    >;
-    const c = jar[host]?.club_app_jwt;
-    return c && (c.expires === undefined || c.expires > Date.now()) ? c.value : null;
-  }, new URL(app.server.sites.club).hostname);
-
-/** Sends a page event from the stand-in page and waits for the app's reply to it. */
-async function sendAndAwaitReply(frame: FrameLocator, event: string) {
-  await frame.locator(`#send-${event.replace(/\//g, '-')}`).click();
-  const id = await frame.locator('#last-sent').textContent();
-  const reply = frame.locator(`#received li[data-first="${id}"]`);
-  await expect(reply).toHaveCount(1, { timeout: 10_000 });
-  return reply;
+/** A returning user on Home opens the club page the way a link would, and waits for it to speak the bridge. */
+async function openClubPage(app: AppPage) {
+  await app.openAsReturningUser();
+  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
+  await app.navigate('ClubRoute');
+  const club = clubFrame(app);
+  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  return club;
 }
 
 test('a member opens the club page from the member centre; its logout logs out, unlinks the device and closes it', async ({
@@ -76,20 +53,14 @@ test('a member opens the club page from the member centre; its logout logs out, 
   ).toHaveLength(1);
   await expect.poll(() => devices.calls.at(-1)?.op).toBe('unlink');
   expect(devices.records.get(deviceId)?.memberNo).toBeNull();
-  await expect.poll(() => jwtCookie(app)).toBeNull();
+  await expect.poll(() => clubJwtCookie(app)).toBeNull();
   expect(await app.page.evaluate(() => sessionStorage.getItem('kuvo.secure.clubAccessToken'))).toBeNull();
 });
 
 test('a club page of a foreign origin in the club web view gets no reply and reaches no handler', async ({ app }) => {
   const lines: string[] = [];
   app.page.on('console', (m) => lines.push(m.text()));
-  await app.openAsReturningUser();
-  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
-  await app.page.evaluate(() =>
-    (window as unknown as { __kuvoTest: { navigate(r: string): void } }).__kuvoTest.navigate('ClubRoute'),
-  );
-  const club = clubFrame(app);
-  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  const club = await openClubPage(app);
   await sendAndAwaitReply(club, 'device-id/issue');
   const handled = lines.filter((l) => l.includes('device-id/issue: ')).length;
 
@@ -115,13 +86,7 @@ test('a club page of a foreign origin in the club web view gets no reply and rea
 });
 
 test('a booking link on the club page opens on the MMB tab with the app portal', async ({ app }) => {
-  await app.openAsReturningUser();
-  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
-  await app.page.evaluate(() =>
-    (window as unknown as { __kuvoTest: { navigate(r: string): void } }).__kuvoTest.navigate('ClubRoute'),
-  );
-  const club = clubFrame(app);
-  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  const club = await openClubPage(app);
   await club.locator('#club-booking-link').click();
   await expect(app.byTestId('club')).toHaveCount(0);
   const mmb = app.page.frameLocator('[data-testid="mmb.webview.frame"]');

@@ -1,11 +1,4 @@
-import { expect, test, type AppPage } from './fixtures';
-
-async function navigate(app: AppPage, route: string) {
-  await app.page.evaluate(
-    (r) => (window as unknown as { __kuvoTest: { navigate(r: string): void } }).__kuvoTest.navigate(r),
-    route,
-  );
-}
+import { expect, sendAndAwaitReply, test, type AppPage } from './fixtures';
 
 /** Picks a day in the browser stand-in of the date picker. */
 async function pickDate(app: AppPage, field: string, isoDay: string) {
@@ -22,13 +15,10 @@ async function choose(app: AppPage, menu: string, option: string) {
 
 /** The IBE stand-in page asks for the companion list and answers with what it got. */
 async function ibeCompanionList(app: AppPage): Promise<unknown> {
-  await navigate(app, 'IbeRoute');
+  await app.navigate('IbeRoute');
   const frame = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
   await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-  await frame.locator('#send-companion-list').click();
-  const id = await frame.locator('#last-sent').textContent();
-  const received = frame.locator(`#received li[data-first="${id}"]`);
-  await expect(received).toHaveCount(1);
+  const received = await sendAndAwaitReply(frame, 'companion-list');
   const text = (await received.textContent())!;
   return JSON.parse(text.slice(text.indexOf(' ') + 1));
 }
@@ -38,7 +28,7 @@ test('a companion is added with the stand-in pickers, listed, handed to the book
 }) => {
   await app.openAsReturningUser();
   await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
-  await navigate(app, 'CompanionRoute');
+  await app.navigate('CompanionRoute');
   await app.byTestId('companionList.add').click();
 
   await choose(app, 'gender', 'female');
@@ -78,7 +68,7 @@ test('a companion is added with the stand-in pickers, listed, handed to the book
   });
 
   // Edit: a number the club rejects for these details shows the message; one changed digit removes it.
-  await navigate(app, 'CompanionRoute');
+  await app.navigate('CompanionRoute');
   await app.byTestId('companionList.item.1').click();
   await app.byTestId('companionForm.clubMemberNumber').fill('1000000002');
   await app.byTestId('editCompanion.save').click();

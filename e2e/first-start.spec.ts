@@ -126,9 +126,7 @@ test('the about screen reveals its debug rows after eight quick taps on the logo
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await app.openAsReturningUser();
   await expect(app.byTestId('main.bottomBar')).toBeVisible({ timeout: 15_000 });
-  await app.page.evaluate(() =>
-    (window as unknown as { __kuvoTest: { navigate(r: string): void } }).__kuvoTest.navigate('AboutRoute'),
-  );
+  await app.navigate('AboutRoute');
   await expect(app.byTestId('about.row.appVersion.value')).toHaveText('1.0.0');
   await expect(app.byTestId('about.row.appEnvironment')).toHaveCount(0);
   await app.byTestId('about.logo').click({ clickCount: 1 });

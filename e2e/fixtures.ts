@@ -1,5 +1,12 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
+import enUS from '../assets/translations/en_US.json';
+import jaJP from '../assets/translations/ja_JP.json';
+import koKR from '../assets/translations/ko_KR.json';
+import thTH from '../assets/translations/th_TH.json';
+import viVN from '../assets/translations/vi_VN.json';
+import zhTW from '../assets/translations/zh_TW.json';
+import type { RouteWithoutRequiredArgs } from '../src/core/routing/routes';
 import {
   encodePreferences,
   PREFERENCE_STORAGE_PREFIX,
@@ -59,7 +66,66 @@ export class AppPage {
     return this.open({ policyAgreedVersion: '1.0.0', isFirstInit: false, ...extra });
   }
 
+  /** A returning user whose club login is already stored, as after an earlier sign-in; returns that login. */
+  async openAsMember(memberNo: string, preferences: PreferenceValues = {}) {
+    const answer = this.server.control.oauth.issueTokens(memberNo);
+    const stored = JSON.stringify({
+      token_type: answer.token_type,
+      expires_in: new Date(Date.now() + answer.expires_in * 1000).toISOString(),
+      access_token: answer.access_token,
+      refresh_token: answer.refresh_token,
+    });
+    await this.page.addInitScript((value: string) => {
+      if (window.top === window) sessionStorage.setItem('kuvo.secure.clubAccessToken', value);
+    }, stored);
+    await this.openAsReturningUser(preferences);
+    return answer;
+  }
+
+  /**
+   * Opens a route the way an in-app link would, through the web build's test hook (for pages no screen
+   * links to yet). The app installs the hook once its router exists, so this waits for it first.
+   */
+  async navigate(route: RouteWithoutRequiredArgs) {
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate((r) => {
+            const hook = (window as unknown as { __kuvoTest?: { navigate?: (route: string) => void } }).__kuvoTest;
+            if (!hook?.navigate) return false;
+            hook.navigate(r);
+            return true;
+          }, route),
+        { message: 'the web build installs the navigation test hook', timeout: 20_000 },
+      )
+      .toBe(true);
+  }
+
   byTestId(id: string) {
     return this.page.getByTestId(id);
   }
+}
+
+/** The toast text of a key in whichever of the app's locales is showing. */
+export const toastOf = (key: 'loginSuccess' | 'logoutSuccess') =>
+  new RegExp(`^(${[enUS, zhTW, jaJP, koKR, thTH, viVN].map((t) => t[key]).join('|')})$`);
+
+/** The live club cookie the app set for the club site's host (the web cookie stand-in keeps it for its pages). */
+export const clubJwtCookie = (app: AppPage) =>
+  app.page.evaluate((host) => {
+    const jar = JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as Record<
+      string,
+      Record<string, { value: string; expires?: number }>
+    >;
+    const c = jar[host]?.club_app_jwt;
+    return c && (c.expires === undefined || c.expires > Date.now()) ? c.value : null;
+  }, new URL(app.server.sites.club).hostname);
+
+/** Sends a page event from a stand-in page and waits for the app's reply to it. */
+export async function sendAndAwaitReply(frame: FrameLocator, event: string) {
+  await frame.locator(`#send-${event.replace(/\//g, '-')}`).click();
+  const id = await frame.locator('#last-sent').textContent();
+  const reply = frame.locator(`#received li[data-first="${id}"]`);
+  await expect(reply).toHaveCount(1, { timeout: 10_000 });
+  return reply;
 }

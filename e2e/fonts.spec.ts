@@ -1,7 +1,5 @@
 import { expect, test, type AppPage } from './fixtures';
 
-type TestHook = { navigate?: (route: string) => void };
-
 /** The families whose faces the document has, with their state ("loading", "loaded" ...). */
 const faces = (app: AppPage) =>
   app.page.evaluate(() => [...document.fonts].map((f) => `${f.family.replace(/"/g, '')}:${f.status}`));
@@ -41,7 +39,7 @@ test('the main screen draws before the font files arrive, then in the theme font
   expect(fontFiles.filter((p) => /NotoSans(KR|Thai)_/.test(p))).toEqual([]);
 
   // Thai text: the Thai face first in the list, loaded when the locale is chosen.
-  await page.evaluate(() => (window as unknown as { __kuvoTest?: TestHook }).__kuvoTest?.navigate?.('LocaleRoute'));
+  await app.navigate('LocaleRoute');
   await app.byTestId('localeList.th-TH').click();
   await app.byTestId('appBar.back').click();
   await expect.poll(() => faces(app)).toContain('Noto Sans Thai:loaded');

@@ -15,12 +15,7 @@ test('the home tab shows the CMS content of the app locale, and another locale a
   expect(app.server.control.cmsHome.graphqlLocales).toContain('zh-Hant-TW');
 
   // Change the language the way a user does, on the language page (opened through the web build's hook).
-  const hooked = await app.page.evaluate(() => {
-    const hook = (window as unknown as { __kuvoTest?: { navigate?: (route: string) => void } }).__kuvoTest;
-    hook?.navigate?.('LocaleRoute');
-    return !!hook?.navigate;
-  });
-  expect(hooked, 'the web build installs the navigation test hook').toBe(true);
+  await app.navigate('LocaleRoute');
   await app.byTestId('localeList.ja-JP').click();
   await expect(app.byTestId('loadingOverlay')).toHaveCount(0, { timeout: 15_000 });
   await app.byTestId('appBar.back').click();

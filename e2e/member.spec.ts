@@ -1,45 +1,14 @@
 import type { FrameLocator } from '@playwright/test';
 
-import enUS from '../assets/translations/en_US.json';
-import jaJP from '../assets/translations/ja_JP.json';
-import koKR from '../assets/translations/ko_KR.json';
-import thTH from '../assets/translations/th_TH.json';
-import viVN from '../assets/translations/vi_VN.json';
-import zhTW from '../assets/translations/zh_TW.json';
+import { clubJwtCookie, expect, test, toastOf, type AppPage } from './fixtures';
 
-import { expect, test, type AppPage } from './fixtures';
-
-interface OAuthControl {
-  set(partial: Record<string, unknown>): void;
-  issueTokens(memberNo: string): {
-    token_type: string;
-    expires_in: number;
-    access_token: string;
-    refresh_token: string;
-  };
-}
-const oauth = (app: AppPage) => (app.server.control as unknown as { oauth: OAuthControl }).oauth;
+const oauth = (app: AppPage) => app.server.control.oauth;
 
 const CHEN = '2000100011';
 const TANAKA = '2000100022';
 
-/** The toast text of a key in whichever of the app's locales is showing. */
-const toastOf = (key: 'loginSuccess' | 'logoutSuccess') =>
-  new RegExp(`^(${[enUS, zhTW, jaJP, koKR, thTH, viVN].map((t) => t[key]).join('|')})$`);
-
 const requests = (app: AppPage, method: string, path: string) =>
   app.server.control.requests.filter((r) => r.method === method && r.path === path);
-
-/** The club cookie the app set for the club site's host (the web cookie stand-in keeps it for its pages). */
-const jwtCookie = (app: AppPage) =>
-  app.page.evaluate((host) => {
-    const jar = JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as Record<
-      string,
-      Record<string, { value: string; expires?: number }>
-    >;
-    const c = jar[host]?.club_app_jwt;
-    return c && (c.expires === undefined || c.expires > Date.now()) ? c.value : null;
-  }, new URL(app.server.sites.club).hostname);
 
 async function openIbe(app: AppPage): Promise<FrameLocator> {
   await app.byTestId('main.tab.IbeRoute').click();
@@ -78,7 +47,7 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
 
   const profiles = requests(app, 'GET', '/club/api/app/me/profiles');
   expect(profiles).toHaveLength(1);
-  const firstToken = await jwtCookie(app);
+  const firstToken = await clubJwtCookie(app);
   expect(firstToken).toBeTruthy();
   expect(profiles[0]!.headers.authorization).toBe(`Bearer ${firstToken}`);
 
@@ -93,7 +62,7 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
   await expect
     .poll(
       async () => {
-        const cookie = await jwtCookie(app);
+        const cookie = await clubJwtCookie(app);
         return cookie !== null && cookie !== firstToken;
       },
       { timeout: 20_000 },
@@ -104,33 +73,23 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
   // A renewal the club refuses logs the member out: token and cookie are gone.
   oauth(app).set({ refuseRefresh: true });
   await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
-  await expect.poll(() => jwtCookie(app)).toBeNull();
+  await expect.poll(() => clubJwtCookie(app)).toBeNull();
   expect(await app.page.evaluate(() => sessionStorage.getItem('kuvo.secure.clubAccessToken'))).toBeNull();
 
   // The next member gets their own profile from the club, not a stored answer of the first.
   oauth(app).set({ refuseRefresh: false, expiresInSeconds: 3600 });
   await signInFromIbe(app, ibe, TANAKA);
-  const second = await jwtCookie(app);
+  const second = await clubJwtCookie(app);
   const all = requests(app, 'GET', '/club/api/app/me/profiles');
   expect(all.at(-1)!.headers.authorization).toBe(`Bearer ${second}`);
   expect(pageErrors.filter((l) => firstToken && l.includes(firstToken))).toEqual([]);
 });
 
 test('start-up with a stored login reads the profile before the main screen shows', async ({ app }) => {
-  const answer = oauth(app).issueTokens(CHEN);
-  const stored = JSON.stringify({
-    token_type: answer.token_type,
-    expires_in: new Date(Date.now() + answer.expires_in * 1000).toISOString(),
-    access_token: answer.access_token,
-    refresh_token: answer.refresh_token,
-  });
-  await app.page.addInitScript((value: string) => {
-    if (window.top === window) sessionStorage.setItem('kuvo.secure.clubAccessToken', value);
-  }, stored);
-  await app.openAsReturningUser();
+  const answer = await app.openAsMember(CHEN);
   await expect(app.byTestId('main.tab.IbeRoute')).toBeVisible({ timeout: 20_000 });
   const profiles = requests(app, 'GET', '/club/api/app/me/profiles');
   expect(profiles.length).toBeGreaterThanOrEqual(1);
   expect(profiles[0]!.headers.authorization).toBe(`Bearer ${answer.access_token}`);
-  expect(await jwtCookie(app)).toBe(answer.access_token);
+  expect(await clubJwtCookie(app)).toBe(answer.access_token);
 });

@@ -1,18 +1,9 @@
-import enUS from '../assets/translations/en_US.json';
-import jaJP from '../assets/translations/ja_JP.json';
-import koKR from '../assets/translations/ko_KR.json';
-import thTH from '../assets/translations/th_TH.json';
-import viVN from '../assets/translations/vi_VN.json';
-import zhTW from '../assets/translations/zh_TW.json';
 import type { ScriptedInboxMessage } from '../test/devserver';
 
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test, toastOf, type AppPage } from './fixtures';
 
 const CHEN = '2000100011';
 const TANAKA = '2000100022';
-
-const toastOf = (key: 'loginSuccess' | 'logoutSuccess') =>
-  new RegExp(`^(${[enUS, zhTW, jaJP, koKR, thTH, viVN].map((t) => t[key]).join('|')})$`);
 
 const message = (id: string, sendDateUtc: string): ScriptedInboxMessage => ({
   id,

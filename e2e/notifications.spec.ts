@@ -78,8 +78,6 @@ test('the IBE page receives the unread flag when its tab is shown', async ({ app
   await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
   await app.byTestId('main.tab.HomeRoute').click();
   // A bar tap also reloads the booking page, which would drop the message: switch the way a link does.
-  await app.page.evaluate(() =>
-    (window as unknown as { __kuvoTest: { navigate(r: string): void } }).__kuvoTest.navigate('IbeRoute'),
-  );
+  await app.navigate('IbeRoute');
   await expect(frame.locator('#bell')).toHaveText('bell: unread');
 });

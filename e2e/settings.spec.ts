@@ -1,18 +1,10 @@
 import { expect, test, type AppPage } from './fixtures';
 import { encodePreference, PREFERENCE_STORAGE_PREFIX } from '../src/core/storage/preferenceKeys';
 
-type TestHook = { navigate?: (route: string) => void };
-
 /** Opens a settings page through the web build's test hook (no screen links to these pages yet). */
 async function openRoute(app: AppPage, route: 'LocaleRoute' | 'CurrencyRoute') {
   await expect(app.byTestId('placeholder.HomeRoute').or(app.byTestId('home'))).toBeVisible({ timeout: 15_000 });
-  const hooked = await app.page.evaluate((r) => {
-    const hook = (window as unknown as { __kuvoTest?: TestHook }).__kuvoTest;
-    if (!hook?.navigate) return false;
-    hook.navigate(r);
-    return true;
-  }, route);
-  expect(hooked, 'the web build installs the navigation test hook').toBe(true);
+  await app.navigate(route);
 }
 
 test('the language list changes every text to the chosen locale without a restart', async ({ app }) => {

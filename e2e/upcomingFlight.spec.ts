@@ -1,27 +1,12 @@
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
 
 const CHEN = '2000100011';
-
-/** Starts the app with the member's club login already stored, as after an earlier sign-in. */
-async function openAsMember(app: AppPage, memberNo: string) {
-  const answer = app.server.control.oauth.issueTokens(memberNo);
-  const stored = JSON.stringify({
-    token_type: answer.token_type,
-    expires_in: new Date(Date.now() + answer.expires_in * 1000).toISOString(),
-    access_token: answer.access_token,
-    refresh_token: answer.refresh_token,
-  });
-  await app.page.addInitScript((value: string) => {
-    if (window.top === window) sessionStorage.setItem('kuvo.secure.clubAccessToken', value);
-  }, stored);
-  await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
-}
 
 test('a member with an upcoming order sees its card and opens an add-on in the MMB tab', async ({ app }) => {
   const lines: string[] = [];
   app.page.on('console', (m) => lines.push(m.text()));
   app.server.control.bookOrders.assign(CHEN, ['past', 'upcoming', 'cancelled']);
-  await openAsMember(app, CHEN);
+  await app.openAsMember(CHEN, { locale: 'en-US', currency: 'TWD' });
 
   const page = 'home.upcomingFlight.page.0';
   await expect(app.byTestId(`${page}.flight`)).toHaveText(/^KV822 · /, { timeout: 20_000 });
@@ -64,7 +49,7 @@ test('a member with an upcoming order sees its card and opens an add-on in the M
 
 test('the refresh button asks the booking backend again and shows the changed order', async ({ app }) => {
   app.server.control.bookOrders.assign(CHEN, ['upcoming']);
-  await openAsMember(app, CHEN);
+  await app.openAsMember(CHEN, { locale: 'en-US', currency: 'TWD' });
   await expect(app.byTestId('home.upcomingFlight.page.0.flight')).toHaveText(/^KV822 · /, { timeout: 20_000 });
   await expect(app.byTestId('home.upcomingFlight.dot.0')).toHaveCount(0);
   expect(app.server.control.bookOrders.refreshes).toEqual([false]);
