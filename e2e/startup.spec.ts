@@ -49,8 +49,10 @@ test('the first frame is the splash itself, before the app chunk, and the splash
 
   release();
   await expect(app.byTestId('splash')).toBeVisible();
-  // The same timeline goes on: the page's animation does not start again from its beginning.
-  expect(await animationTime(app, 'splash.logo')).toBeGreaterThanOrEqual(before);
+  // The same timeline goes on: the page's animation does not start again from its beginning. On a loaded
+  // machine the timeline may have ended by now (no animation left), which is no restart either.
+  const after = await animationTime(app, 'splash.logo');
+  expect(after === null || after >= before, `animation time ${after} after ${before}`).toBe(true);
   await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
     timeout: 15_000,
   });
