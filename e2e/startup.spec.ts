@@ -47,11 +47,24 @@ test('the first frame is the splash itself, before the app chunk, and the splash
   await expect.poll(() => animationTime(app, 'splash.logo')).toBeGreaterThan(300);
   const before = (await animationTime(app, 'splash.logo'))!;
 
+  // The splash page may be up only for its fade-out on a loaded machine: read its timeline as it mounts.
+  await page.evaluate(() => {
+    const w = window as unknown as { splashJoinedAt?: number | null };
+    new MutationObserver((_, observer) => {
+      const logo = document.querySelector('[data-testid="splash"] [data-testid="splash.logo"]');
+      if (!logo) return;
+      const [animation] = logo.getAnimations();
+      w.splashJoinedAt = animation
+        ? Number(animation.currentTime) - Number(animation.effect?.getTiming().delay ?? 0)
+        : null;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
   release();
-  await expect(app.byTestId('splash')).toBeVisible();
-  // The same timeline goes on: the page's animation does not start again from its beginning. On a loaded
-  // machine the timeline may have ended by now (no animation left), which is no restart either.
-  const after = await animationTime(app, 'splash.logo');
+  await expect.poll(() => page.evaluate(() => 'splashJoinedAt' in window), { timeout: 15_000 }).toBe(true);
+  // The same timeline goes on: the page's animation does not start again from its beginning. A timeline
+  // that ended before the page mounted (no animation left) is no restart either.
+  const after = await page.evaluate(() => (window as unknown as { splashJoinedAt: number | null }).splashJoinedAt);
   expect(after === null || after >= before, `animation time ${after} after ${before}`).toBe(true);
   await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
     timeout: 15_000,
