@@ -130,7 +130,7 @@ test('a member signs in from the member centre card, sees the profile card, and 
 
   // A member's card re-checks the login, then opens the club page.
   await app.byTestId('memberCenter.card').click();
-  await expect(app.page.getByTestId('placeholder.ClubRoute').or(app.page.getByTestId('club'))).toBeVisible({
+  await expect(app.page.getByTestId('club')).toBeVisible({
     timeout: 20_000,
   });
 });

@@ -3,7 +3,7 @@ import { encodePreference, PREFERENCE_STORAGE_PREFIX } from '../src/core/storage
 
 /** Opens a settings page through the web build's test hook (no screen links to these pages yet). */
 async function openRoute(app: AppPage, route: 'LocaleRoute' | 'CurrencyRoute') {
-  await expect(app.byTestId('placeholder.HomeRoute').or(app.byTestId('home'))).toBeVisible({ timeout: 15_000 });
+  await expect(app.byTestId('home')).toBeVisible({ timeout: 15_000 });
   await app.navigate(route);
 }
 

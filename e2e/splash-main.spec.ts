@@ -11,7 +11,7 @@ const probes = async (app: AppPage) => {
 test('a fresh install shows the splash, then the policy agreement', async ({ app }) => {
   await app.open();
   await expect(splash(app)).toBeVisible();
-  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+  await expect(app.byTestId('policy')).toBeVisible({
     timeout: 15_000,
   });
   await expect(app.byTestId('splash')).toHaveCount(0);

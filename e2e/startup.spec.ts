@@ -3,7 +3,7 @@ import { expect, test, type AppPage } from './fixtures';
 test('a fresh install shows the splash, then the screen the splash chooses', async ({ app }) => {
   await app.open();
   await expect(app.byTestId('splash').or(app.byTestId('startup.splash'))).toBeVisible();
-  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+  await expect(app.byTestId('policy')).toBeVisible({
     timeout: 15_000,
   });
 });
@@ -66,7 +66,7 @@ test('the first frame is the splash itself, before the app chunk, and the splash
   // that ended before the page mounted (no animation left) is no restart either.
   const after = await page.evaluate(() => (window as unknown as { splashJoinedAt: number | null }).splashJoinedAt);
   expect(after === null || after >= before, `animation time ${after} after ${before}`).toBe(true);
-  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+  await expect(app.byTestId('policy')).toBeVisible({
     timeout: 15_000,
   });
 });
@@ -78,14 +78,14 @@ test('a warm load asks for none of the content-hashed files again', async ({ app
   };
   const hashed = (p: string) => p.startsWith('/_expo/static/') || p.startsWith('/assets/');
   await app.open();
-  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+  await expect(app.byTestId('policy')).toBeVisible({
     timeout: 15_000,
   });
   const cold = await served();
   expect(cold.filter(hashed).length).toBeGreaterThan(0);
 
   await page.goto(app.server.url + '/');
-  await expect(app.byTestId('placeholder.PolicyAgreementRoute').or(app.byTestId('policy'))).toBeVisible({
+  await expect(app.byTestId('policy')).toBeVisible({
     timeout: 15_000,
   });
   const warm = (await served()).slice(cold.length);
