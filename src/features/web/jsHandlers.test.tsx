@@ -316,6 +316,32 @@ describe('events that move the app router', () => {
     expect(replies()).toEqual([reply('id-notification/show', 'null')]);
   });
 
+  it('the club page logout closes nothing else when the user has left the club page meanwhile', async () => {
+    let finish = () => {};
+    const extra = [
+      overrideWith(memberNotifierProvider, () => {
+        const n = new MemberNotifier();
+        n.logout = () => new Promise<void>((resolve) => (finish = resolve));
+        return n;
+      }),
+    ];
+    const { container, send, replies } = setup('Club', extra);
+    const router = await mounted(container);
+    act(() => router.push('ClubRoute'));
+    await act(flush);
+    await act(() => send('member-auth/logout'));
+    act(() => router.pop());
+    act(() => router.push('NotificationRoute'));
+    await act(flush);
+    expect(router.stackRouteNames()).toEqual(['MainRoute', 'NotificationRoute']);
+    await act(async () => {
+      finish();
+      await flush();
+    });
+    expect(router.stackRouteNames()).toEqual(['MainRoute', 'NotificationRoute']);
+    expect(replies()).toEqual([reply('id-member-auth/logout', 'null')]);
+  });
+
   it.each([
     ['logs out, then closes the page and answers null', true],
     ['sends no reply and stays when the logout fails', false],

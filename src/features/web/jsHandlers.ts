@@ -199,7 +199,9 @@ export const createClubJsHandler: Factory = (controller, container, target) =>
     async (event) => {
       if (event === 'member-auth/logout') {
         await container.get(memberNotifierProvider).logout();
-        container.get(routerProvider).pop();
+        // The logout takes a server call: a user who has left the club page meanwhile keeps the page they went to.
+        const router = container.get(routerProvider);
+        if (router.currentRouteName() === 'ClubRoute') router.pop();
         return undefined;
       }
       if (event === 'route/pop') container.get(routerProvider).pop();
