@@ -11,28 +11,12 @@ import { kuvoWebViewNotifierProvider } from '@/features/web/jsBridge';
 import { searchHistoryDbRepoProvider, searchHistoryStreamProvider } from '@/features/web/searchHistory';
 import { FakeWebViewController } from '@/platform/webview/fake';
 import { renderWithProviders } from '../../../test/render';
+import { postedSearch, type PostedSearch } from '../../../test/searches';
 import { warmUpWith } from '../../../test/warmUp';
 
 import { SearchWidget } from './SearchWidget';
 
-type Item = Record<string, unknown>;
-
-function item(id: string, pairs: string[], extra: Item = {}): Item {
-  return {
-    id,
-    departureDate: '2025-03-01',
-    returnDate: null,
-    flightType: 'oneWay',
-    adultCount: 1,
-    childCount: 0,
-    infantCount: 0,
-    promotionCode: null,
-    stationPairs: pairs.map((p) => ({ origin: p.slice(0, 3), destination: p.slice(4) })),
-    ...extra,
-  };
-}
-
-const roundTrip = item('rt', ['TPE-NRT', 'NRT-TPE'], {
+const roundTrip = postedSearch('rt', ['TPE-NRT', 'NRT-TPE'], {
   flightType: 'roundTrip',
   returnDate: '2025-03-08',
   adultCount: 2,
@@ -41,7 +25,7 @@ const roundTrip = item('rt', ['TPE-NRT', 'NRT-TPE'], {
 
 let db: KuvoDatabase;
 
-async function renderWidget(items: Item[]) {
+async function renderWidget(items: PostedSearch[]) {
   db = createTestDatabase();
   const view = await renderWithProviders(<SearchWidget />, {
     overrides: [
@@ -84,8 +68,8 @@ describe('SearchWidget', () => {
   it('shows each leg by flight type, with station names, month-day dates and adults plus children', async () => {
     await renderWidget([
       roundTrip,
-      item('ow', ['KIX-OKA'], { departureDate: '2025-12-24', infantCount: 2 }),
-      item('mc', ['TPE-ABC', 'ABC-FUK'], { flightType: 'multiCity', returnDate: '2025-04-02' }),
+      postedSearch('ow', ['KIX-OKA'], { departureDate: '2025-12-24', infantCount: 2 }),
+      postedSearch('mc', ['TPE-ABC', 'ABC-FUK'], { flightType: 'multiCity', returnDate: '2025-04-02' }),
     ]);
     expect(await screen.findByText('Recent searches')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^home\.searchHistory\.[a-z]+$/).map((e) => e.props.testID)).toEqual([
@@ -109,9 +93,9 @@ describe('SearchWidget', () => {
 
   it('leaves out searches that cannot be shown or searched again, and shows the rest', async () => {
     await renderWidget([
-      item('short-round-trip', ['TPE-NRT'], { flightType: 'roundTrip', returnDate: '2025-03-08' }),
-      item('multi-city-without-return', ['TPE-NRT', 'NRT-KIX'], { flightType: 'multiCity' }),
-      item('fine', ['TPE-NRT']),
+      postedSearch('short-round-trip', ['TPE-NRT'], { flightType: 'roundTrip', returnDate: '2025-03-08' }),
+      postedSearch('multi-city-without-return', ['TPE-NRT', 'NRT-KIX'], { flightType: 'multiCity' }),
+      postedSearch('fine', ['TPE-NRT']),
     ]);
     // A row whose date no longer reads.
     await db.db
@@ -131,7 +115,7 @@ describe('SearchWidget', () => {
   });
 
   it('deleting a search removes its chip, and the title goes with the last one', async () => {
-    await renderWidget([roundTrip, item('ow', ['KIX-OKA'])]);
+    await renderWidget([roundTrip, postedSearch('ow', ['KIX-OKA'])]);
     fireEvent.press(await screen.findByTestId('home.searchHistory.rt.delete'));
     await gone('home.searchHistory.rt');
     expect(screen.getByTestId('home.searchHistory.ow')).toBeOnTheScreen();

@@ -21,6 +21,7 @@ import {
   targetBridgeOriginsProvider,
   type WebViewTarget,
 } from './jsBridge';
+import { postedSearch } from '../../../test/searches';
 import { bookingTabs } from './bookingTabs';
 import { createClubJsHandler } from './jsHandlers';
 import { JsMessage, type JsonValue } from './jsMessage';
@@ -30,18 +31,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 };
 
-/** A search as the booking page posts it. */
-const search = (id: string, origin = 'TPE', destination = 'NRT') => ({
-  id,
-  departureDate: '2027-03-14',
-  returnDate: null,
-  flightType: 'oneWay',
-  adultCount: 1,
-  childCount: 0,
-  infantCount: 0,
-  promotionCode: null,
-  stationPairs: [{ origin, destination }],
-});
+const search = (id: string, origin = 'TPE', destination = 'NRT') => postedSearch(id, [`${origin}-${destination}`]);
 
 /** The ids of the stored searches, in stored order. */
 async function storedIds(db: KuvoDatabase) {

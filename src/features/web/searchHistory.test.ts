@@ -10,24 +10,7 @@ import {
   searchHistoryStreamProvider,
   type SearchHistoryDbRepository,
 } from './searchHistory';
-
-type Item = Record<string, unknown>;
-
-/** A search as the booking page posts it. */
-function item(id: string, pairs: [string, string][], extra: Item = {}): Item {
-  return {
-    id,
-    departureDate: '2025-03-01',
-    returnDate: null,
-    flightType: 'oneWay',
-    adultCount: 1,
-    childCount: 0,
-    infantCount: 0,
-    promotionCode: null,
-    stationPairs: pairs.map(([origin, destination]) => ({ origin, destination })),
-    ...extra,
-  };
-}
+import { postedSearch, type PostedSearch } from '../../../test/searches';
 
 let db: KuvoDatabase;
 let container: Container;
@@ -71,14 +54,14 @@ function follow() {
 
 describe('saving', () => {
   it('stores a one-way search as one pair, one entry and one link with index 0', async () => {
-    await repo.saveSearchHistory(item('s1', [['ABC', 'XYZ']]));
+    await repo.saveSearchHistory(postedSearch('s1', ['ABC-XYZ']));
     expect(await rows()).toEqual({ pairs: ['ABC-XYZ'], entries: ['s1'], links: ['s1:ABC-XYZ:0'] });
   });
 
   it('reads the page forms: dates as milliseconds or text, counts and promotion code', async () => {
     const stream = follow();
     await repo.saveSearchHistory(
-      item('s1', [['ABC', 'XYZ']], {
+      postedSearch('s1', ['ABC-XYZ'], {
         departureDate: new Date(2025, 2, 1).getTime(),
         returnDate: '2025-03-08',
         flightType: 'roundTrip',
@@ -112,17 +95,8 @@ describe('saving', () => {
   it('two searches of one list sharing a pair keep their own links (an update never deletes the pair)', async () => {
     const stream = follow();
     await repo.clearSearchHistory();
-    await repo.saveSearchHistory(
-      item(
-        'a',
-        [
-          ['ABC', 'XYZ'],
-          ['XYZ', 'ABC'],
-        ],
-        { flightType: 'roundTrip' },
-      ),
-    );
-    await repo.saveSearchHistory(item('b', [['ABC', 'XYZ']]));
+    await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ', 'XYZ-ABC'], { flightType: 'roundTrip' }));
+    await repo.saveSearchHistory(postedSearch('b', ['ABC-XYZ']));
     expect(await rows()).toEqual({
       pairs: ['ABC-XYZ', 'XYZ-ABC'],
       entries: ['a', 'b'],
@@ -139,23 +113,23 @@ describe('saving', () => {
   it('a repeated id updates its row completely, a cleared return date and promotion code included', async () => {
     const stream = follow();
     await repo.saveSearchHistory(
-      item('a', [['ABC', 'XYZ']], { flightType: 'roundTrip', returnDate: '2025-03-08', promotionCode: 'P' }),
+      postedSearch('a', ['ABC-XYZ'], { flightType: 'roundTrip', returnDate: '2025-03-08', promotionCode: 'P' }),
     );
-    await repo.saveSearchHistory(item('a', [['ABC', 'XYZ']]));
+    await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ']));
     const [read] = await stream.until((l) => l.length === 1 && l[0]!.flightType === 'oneWay');
     expect([read!.returnDate, read!.promotionCode]).toEqual([undefined, undefined]);
     stream.stop();
   });
 
-  it.each<[string, Item]>([
-    ['no id', item('x', [['ABC', 'XYZ']], { id: undefined })],
-    ['an unknown flight type', item('x', [['ABC', 'XYZ']], { flightType: 'openJaw' })],
-    ['a date that does not parse', item('x', [['ABC', 'XYZ']], { departureDate: '2025-02-30' })],
-    ['a missing count', item('x', [['ABC', 'XYZ']], { childCount: undefined })],
-    ['a station code of two letters', item('x', [['AB', 'XYZ']])],
-    ['station pairs that are no list', item('x', [], { stationPairs: 'ABC-XYZ' })],
+  it.each<[string, PostedSearch]>([
+    ['no id', postedSearch('x', ['ABC-XYZ'], { id: undefined })],
+    ['an unknown flight type', postedSearch('x', ['ABC-XYZ'], { flightType: 'openJaw' })],
+    ['a date that does not parse', postedSearch('x', ['ABC-XYZ'], { departureDate: '2025-02-30' })],
+    ['a missing count', postedSearch('x', ['ABC-XYZ'], { childCount: undefined })],
+    ['a station code of two letters', postedSearch('x', ['AB-XYZ'])],
+    ['station pairs that are no list', postedSearch('x', [], { stationPairs: 'ABC-XYZ' })],
   ])('refuses a search with %s and keeps what was written before', async (_what, bad) => {
-    await repo.saveSearchHistory(item('ok', [['KHH', 'OKA']]));
+    await repo.saveSearchHistory(postedSearch('ok', ['KHH-OKA']));
     await expect(repo.saveSearchHistory(bad)).rejects.toThrow();
     const after = await rows();
     expect(after.entries).toEqual(['ok']);
@@ -165,17 +139,8 @@ describe('saving', () => {
 
 describe('deleting and clearing', () => {
   it('a pair shared by two searches stays until the last of them is deleted', async () => {
-    await repo.saveSearchHistory(
-      item(
-        'a',
-        [
-          ['ABC', 'XYZ'],
-          ['XYZ', 'DEF'],
-        ],
-        { flightType: 'multiCity' },
-      ),
-    );
-    await repo.saveSearchHistory(item('b', [['ABC', 'XYZ']]));
+    await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ', 'XYZ-DEF'], { flightType: 'multiCity' }));
+    await repo.saveSearchHistory(postedSearch('b', ['ABC-XYZ']));
     await repo.deleteSearchHistory('a');
     expect(await rows()).toEqual({ pairs: ['ABC-XYZ'], entries: ['b'], links: ['b:ABC-XYZ:0'] });
     await repo.deleteSearchHistory('b');
@@ -184,7 +149,7 @@ describe('deleting and clearing', () => {
 
   it('an empty page list clears everything and the stream emits an empty list', async () => {
     const stream = follow();
-    await repo.saveSearchHistory(item('a', [['ABC', 'XYZ']]));
+    await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ']));
     await stream.until((l) => l.length === 1);
     await repo.clearSearchHistory();
     expect(await stream.until((l) => l.length === 0)).toEqual([]);
@@ -195,10 +160,10 @@ describe('deleting and clearing', () => {
 
 describe('the stream', () => {
   it('lists entries in first-written order, leaves out entries without pairs and rows it cannot read', async () => {
-    await repo.saveSearchHistory(item('first', [['ABC', 'XYZ']]));
-    await repo.saveSearchHistory(item('second', [['KHH', 'OKA']]));
+    await repo.saveSearchHistory(postedSearch('first', ['ABC-XYZ']));
+    await repo.saveSearchHistory(postedSearch('second', ['KHH-OKA']));
     // Rewriting the first keeps its place.
-    await repo.saveSearchHistory(item('first', [['ABC', 'XYZ']], { adultCount: 3 }));
+    await repo.saveSearchHistory(postedSearch('first', ['ABC-XYZ'], { adultCount: 3 }));
     // No links; and a row whose date a page of another build wrote in a form this one cannot read.
     await db.db
       .insertInto('search_history_entries')
@@ -223,8 +188,8 @@ describe('the stream', () => {
 
   it('follows a delete, and a pair row removed on its own takes the search with it', async () => {
     const stream = follow();
-    await repo.saveSearchHistory(item('a', [['ABC', 'XYZ']]));
-    await repo.saveSearchHistory(item('b', [['KHH', 'OKA']]));
+    await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ']));
+    await repo.saveSearchHistory(postedSearch('b', ['KHH-OKA']));
     await stream.until((l) => l.length === 2);
     await repo.deleteSearchHistory('a');
     expect((await stream.until((l) => l.length === 1)).map((h) => h.id)).toEqual(['b']);
