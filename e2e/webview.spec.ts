@@ -1,4 +1,4 @@
-import { expect, test, type AppPage } from './fixtures';
+import { expect, sendAndAwaitReply, test, type AppPage } from './fixtures';
 
 /** The IBE tab's stand-in page, inside the app's web view frame. */
 async function openIbe(app: AppPage) {
@@ -19,8 +19,8 @@ test('the IBE page says ready, gets the device id, logs analytics and keeps work
   // The MMB page talks to its own web view: the IBE view says nothing about its messages.
   const mmb = app.page.frameLocator('[data-testid="mmb.webview.frame"]');
   await expect(mmb.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-  await frame.locator('#send-device-id-issue').click();
-  await expect(frame.locator('#received li')).toHaveCount(1);
+  // Exactly one reply to the page's request (the app's own messages, such as the unread flag, come as well).
+  await sendAndAwaitReply(frame, 'device-id/issue');
   expect(lines.filter((l) => l.includes('Dropped a bridge message'))).toEqual([]);
 
   const query = await frame.locator('#query').getAttribute('data-query');
