@@ -4,16 +4,18 @@ import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
-/** A full-width raised button of the theme with a centred label; greyed out while disabled. */
+/** A raised button of the theme with a centred label, full width unless told; greyed out while disabled. */
 export function RaisedButton({
   label,
   onPress,
   disabled = false,
+  fullWidth = true,
   testID,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  fullWidth?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme() as AppTheme;
@@ -28,7 +30,7 @@ export function RaisedButton({
       disabled={disabled}
       onPress={onPress}
       style={{
-        alignSelf: 'stretch',
+        alignSelf: fullWidth ? 'stretch' : 'auto',
         alignItems: 'center',
         backgroundColor: disabled ? b.disabledBackground : b.background,
         borderRadius: b.radius,

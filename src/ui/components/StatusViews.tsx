@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/ui/i18n/translations';
 import type { TranslationKey } from '@/ui/i18n/assets';
@@ -9,28 +9,7 @@ import { reachabilityProvider } from '@/core/network/reachability';
 import { useWatch } from '@/core/state';
 
 import { AppIcon, Glyph, type IconCodePoint } from './icons';
-
-/** The theme's button: brand background, white bold label. */
-function ThemeButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
-  const theme = useAppTheme() as AppTheme;
-  const scale = useScale();
-  const b = theme.elevatedButton;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{
-        backgroundColor: b.background,
-        borderRadius: b.radius,
-        paddingHorizontal: scale.w(b.paddingHorizontal),
-        paddingVertical: scale.h(b.paddingVertical),
-      }}
-    >
-      <Text style={{ color: b.text, fontSize: scale.sp(b.fontSize), fontWeight: b.fontWeight }}>{label}</Text>
-    </Pressable>
-  );
-}
+import { RaisedButton } from './RaisedButton';
 
 function StatusView({
   glyph,
@@ -55,7 +34,7 @@ function StatusView({
       </Text>
       {onRetry && (
         <View style={{ marginTop: scale.h(8) }}>
-          <ThemeButton testID={`${testID}.retry`} label={t('retry')} onPress={onRetry} />
+          <RaisedButton testID={`${testID}.retry`} label={t('retry')} onPress={onRetry} fullWidth={false} />
         </View>
       )}
     </View>
