@@ -120,31 +120,26 @@ test('an in-flight service notification opens its address in the MMB tab with th
   expect(query).toMatch(/^\?orderNo=KV1001&deviceId=[\w-]+\.[\w-]+\.[\w-]+$/);
 });
 
-test('the merged list is complete in about one backend latency: its sources load in parallel', async ({ app }) => {
+test('the merged list asks both of its sources before either has answered: they load in parallel', async ({ app }) => {
   const { sfmc } = app.server.control;
   await onDevice(app, 'e2e-device-speed');
   sfmc.inbox.script('e2e-device-speed', [message('inbox-1', '2026-12-24T10:00:00.000Z')]);
   await app.openAsReturningUser();
   await signIn(app, CHEN);
   await expect(app.byTestId('notificationBell.dot')).toBeVisible({ timeout: 20_000 });
-  const latency = 1_500;
-  app.server.control.latencyMs = latency;
+  // From here neither source answers: a source that waited for the other would never be asked. (The inbox
+  // stand-in also polls, so the club request is the one this pins: it must not wait for the inbox.)
+  app.server.control.addFault({ method: 'POST', path: '/club/graphql', delayMs: 120_000 });
+  app.server.control.addFault({ method: 'GET', path: '/sfmc-app/inbox', delayMs: 120_000 });
+  const since = Date.now();
   await app.byTestId('notificationBell').click();
-  await app.page.waitForFunction(() => !!document.querySelector('[data-testid="notifications.loading"]'), undefined, {
-    polling: 'raf',
-    timeout: 30_000,
-  });
-  const started = await app.page.evaluate(() => performance.now());
-  await app.page.waitForFunction(
-    (ids) => ids.every((id) => !!document.querySelector(`[data-testid="notifications.item.${id}"]`)),
-    ['inbox-1', `${CHEN}-n01`],
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const elapsed = (await app.page.evaluate(() => performance.now())) - started;
-  const ratio = elapsed / latency;
-  process.stdout.write(
-    `merged notification list after ${Math.round(elapsed)} ms with ${latency} ms per source: ${ratio.toFixed(2)} × L\n`,
-  );
-  // The club page and the inbox one after the other would need at least 2 × L.
-  expect(ratio).toBeLessThan(1.9);
+  const asked = () => {
+    const after = app.server.control.requests.filter((r) => r.time >= since);
+    return {
+      club: after.some((r) => r.method === 'POST' && r.path === '/club/graphql'),
+      inbox: after.some((r) => r.method === 'GET' && r.path === '/sfmc-app/inbox'),
+    };
+  };
+  await expect.poll(asked, { timeout: 30_000 }).toEqual({ club: true, inbox: true });
+  await expect(app.byTestId('notifications.loading')).toBeVisible();
 });

@@ -18,6 +18,8 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, unknown>;
   headers: Record<string, string>;
+  /** When the server took it (Date.now()). */
+  time: number;
 }
 
 /** `control.cmsHome` of devserver/modules/cms-home.js. */
