@@ -96,6 +96,22 @@ export function languageTag(l: AppLocale): string {
   return [l.languageCode, l.scriptCode, l.countryCode].filter(Boolean).join('-');
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The date formatter of a language tag with these options, built once and kept: building an Intl formatter
+ * costs far more than using one, and lists format a date per row and render.
+ */
+export function dateFormat(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag} ${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag, options);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 /** The CMS GraphQL locale: Taiwan's texts are published under the script form. */
 export function cmsLocaleTag(l: AppLocale): string {
   return l.countryCode === 'TW' ? 'zh-Hant-TW' : languageTag(l);

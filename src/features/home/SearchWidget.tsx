@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { languageTag, type AppLocale } from '@/core/locale';
+import { dateFormat, languageTag, type AppLocale } from '@/core/locale';
 import { useContainer, useWatch } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import {
@@ -24,7 +24,7 @@ const TAG = 'SearchHistory';
 
 /** The numeric month and day of the locale ("3/1", "3月1日"). */
 function formatMonthDay(date: Date, locale: AppLocale): string {
-  return new Intl.DateTimeFormat(languageTag(locale), { month: 'numeric', day: 'numeric' }).format(date);
+  return dateFormat(languageTag(locale), { month: 'numeric', day: 'numeric' }).format(date);
 }
 
 const isStationCode = (code: string) => code.length === 3;

@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { languageTag } from '@/core/locale';
+import { formatLowFareDate } from './lowFareFormat';
 import { routerProvider } from '@/core/routing/appRouter';
 import { useContainer, useWatch } from '@/core/state';
 import { log } from '@/core/telemetry/log';
@@ -160,11 +160,7 @@ export function UpcomingFlightSegmentPage({
   const locale = useCurrentAppLocale();
   const past = isDeparted(segment, now);
   const services = segmentServices(segment);
-  const departureDate = new Intl.DateTimeFormat(languageTag(locale), {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).format(segment.departureTime);
+  const departureDate = formatLowFareDate(segment.departureTime, locale);
   const id = `${TEST_ID}.page.${index}`;
 
   const view = () => {

@@ -1,5 +1,5 @@
 import type { AppLocale } from '@/core/locale';
-import { languageTag } from '@/core/locale';
+import { dateFormat, languageTag } from '@/core/locale';
 
 // Building an Intl formatter costs far more than using one: each is built once per locale (and
 // currency places) and kept, instead of once per tile and render.
@@ -14,18 +14,12 @@ function memo<V>(cache: Map<string, V>, key: string, build: () => V): V {
   return value;
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
 const decimalsByCurrency = new Map<string, number>();
 const priceFormats = new Map<string, Intl.NumberFormat>();
 
 /** The short numeric year-month-day form of the locale ("3/4/2031", "2031/3/4"). */
 export function formatLowFareDate(date: Date, locale: AppLocale): string {
-  const tag = languageTag(locale);
-  return memo(
-    dateFormats,
-    tag,
-    () => new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'numeric', day: 'numeric' }),
-  ).format(date);
+  return dateFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
 }
 
 /** How many decimals an amount of the currency shows: none for TWD, else the currency's own. */

@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTy
 import type { Companion, Country } from '@/core/database';
 import { Gender } from '@/core/database';
 import { datePickerPlatformProvider } from '@/core/devices';
-import { languageTag } from '@/core/locale';
+import { dateFormat, languageTag } from '@/core/locale';
 import { useAsync, useContainer, useWatch, type NotifierProvider } from '@/core/state';
 import { DotIndicator } from '@/ui/components/DotIndicator';
 import { DropdownMenu } from '@/ui/components/DropdownMenu';
@@ -30,7 +30,7 @@ const LAST_DATE = () => new Date(2100, 0, 1);
 
 /** The short numeric date of the locale ("yMd"). */
 export function formatShortDate(date: Date, tag: string): string {
-  return new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+  return dateFormat(tag, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
 }
 
 /** Today's date in the locale's short pattern with every digit as "_": the shape of a date there. */

@@ -16,7 +16,7 @@ import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
-import { languageTag, type AppLocale } from '@/core/locale';
+import { dateFormat, languageTag, type AppLocale } from '@/core/locale';
 
 import {
   notificationItemListNotifierProvider,
@@ -31,9 +31,7 @@ const TAG_ICON = 0xe3a5;
 /** The date in the locale's numeric year-month-day form, in the device's time zone; "" without one. */
 export function formatNotificationDate(createdAt: Date | null, locale: AppLocale): string {
   if (!createdAt) return '';
-  return new Intl.DateTimeFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
-    createdAt,
-  );
+  return dateFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(createdAt);
 }
 
 function NotificationTagLabel({ text }: { text: string }) {
