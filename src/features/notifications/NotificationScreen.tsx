@@ -34,6 +34,12 @@ export function formatNotificationDate(createdAt: Date | null, locale: AppLocale
   return dateFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(createdAt);
 }
 
+// One component for every separator: an inline one would be a new type on each render and remount them all.
+function ItemDivider() {
+  const colors = useAppColors();
+  return <View style={[styles.divider, { backgroundColor: colors.css('divider') }]} />;
+}
+
 function NotificationTagLabel({ text }: { text: string }) {
   const scale = useScale();
   const colors = useAppColors();
@@ -180,7 +186,7 @@ export function NotificationListView() {
       refreshControl={refresh}
       onEndReached={onEnd}
       onEndReachedThreshold={0.5}
-      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: colors.css('divider') }]} />}
+      ItemSeparatorComponent={ItemDivider}
       renderItem={({ item }) =>
         item.type === NotificationItemType.detailed ? (
           <InboxMessageItem item={item} testID={`notifications.item.${item.uid}`} />
@@ -201,7 +207,6 @@ export function NotificationListView() {
   );
 }
 
-/** The page of NotificationRoute: club notifications and inbox messages in one list. */
 /** Removes the app icon's badge where the device has one; a failure only costs the badge, so it is logged. */
 export async function clearAppIconBadge(badge: AppIconBadge): Promise<void> {
   try {
@@ -211,6 +216,7 @@ export async function clearAppIconBadge(badge: AppIconBadge): Promise<void> {
   }
 }
 
+/** The page of NotificationRoute: club notifications and inbox messages in one list. */
 export function NotificationScreen() {
   const t = useT();
   const colors = useAppColors();
