@@ -64,7 +64,7 @@ export const firstPartyHostsProvider = provider<ReadonlySet<string>>(
   { name: 'firstPartyHostsProvider' },
 );
 
-/** Origins whose pages may talk to the app and receive its calls: the configured web hosts. */
+/** The origins of the configured web hosts (each web view talks only to its own; see the bridge). */
 export const bridgeOriginsProvider = provider<readonly string[]>(
   (ref) => {
     const urls = ref.watch(appUrlsProvider);

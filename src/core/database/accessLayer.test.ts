@@ -67,7 +67,6 @@ function collect<T>(live: LiveQuery<T>) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** Lets promise callbacks run until the condition holds. */
 /** Polls until the condition holds (write notices arrive on a timer, which a busy machine delays). */
 async function waitUntil(condition: () => boolean) {
   const deadline = Date.now() + 5000;
