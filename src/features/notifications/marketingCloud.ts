@@ -110,9 +110,9 @@ export class SfLazyAuthRefresher {
     }
   }
 
-  /** Start-up fetches the token once, before the first subscriber-key request. */
+  /** Start-up fetches the token once, before the first subscriber-key request (a request meanwhile waits for it). */
   prefetchToken(): Promise<void> {
-    return this.refreshToken();
+    return this.lock.synchronized(() => this.refreshToken());
   }
 }
 

@@ -80,6 +80,13 @@ describe('SfLazyAuthRefresher', () => {
     expect(tokenRequests()).toHaveLength(1 + renewals);
   });
 
+  it('a request made while start-up fetches the token waits for that token instead of fetching another', async () => {
+    const { refresher, api } = setUp();
+    const [, key] = await Promise.all([refresher.prefetchToken(), api.fetchSubscriberKey(request())]);
+    expect(key).toBe('sk-device-sdk-1');
+    expect(tokenRequests()).toHaveLength(1);
+  });
+
   it.each(['/sfmc-auth', '/sfmc-auth/'])('the auth base URL %s: the token goes to one address', async (base) => {
     const { refresher } = setUp(backend.server.url + base);
     await refresher.prefetchToken();
