@@ -18,13 +18,8 @@ import {
 import { InvalidDataError } from './tables';
 import { expandTableUpdates, LiveQuery, TableUpdateNotifier } from './tableUpdates';
 import { createTestDatabase, recordingSqlite } from './testDatabase';
+import { sqliteError } from '../../../test/sqlite';
 import { Country, CountryType, FlightType, Gender } from './values';
-
-/**
- * SQLite's errors come from better-sqlite3's error class, which the native module binds to the first test
- * file that loads it; in another file it is no instance of that file's Error, so match by message.
- */
-const sqliteError = (text: string) => ({ message: expect.stringContaining(text) as string });
 
 const companionFields = {
   gender: Gender.male,

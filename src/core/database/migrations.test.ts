@@ -14,14 +14,9 @@ import {
 import { SchemaVersion2, SchemaVersion3 } from './migrations';
 import { createTableSql, currentTables } from './schema';
 import { createTestDatabase, recordingSqlite } from './testDatabase';
+import { sqliteError } from '../../../test/sqlite';
 import { KuvoDatabase } from './kuvoDatabase';
 import { openBetterSqlite } from './betterSqliteConnection';
-
-/**
- * SQLite's errors come from better-sqlite3's error class, which the native module binds to the first test
- * file that loads it; in another file it is no instance of that file's Error, so match by message.
- */
-const sqliteError = (text: string) => ({ message: expect.stringContaining(text) as string });
 
 const TABLES = [
   'companion_table',

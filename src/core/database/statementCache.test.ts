@@ -14,14 +14,9 @@ import {
 import type { SqliteConnection } from './sqliteConnection';
 import { isReusableStatement } from './statementCache';
 import { createTestDatabase } from './testDatabase';
+import { sqliteError } from '../../../test/sqlite';
 import { expoSqliteStandIn } from './expoSqliteStandIn';
 import { Country, CountryType, Gender } from './values';
-
-/**
- * SQLite's errors come from better-sqlite3's error class, which the native module binds to the first test
- * file that loads it; in another file it is no instance of that file's Error, so match by message.
- */
-const sqliteError = (text: string) => ({ message: expect.stringContaining(text) as string });
 
 const CREATE_PAIRS = 'CREATE TABLE pairs (id TEXT PRIMARY KEY, origin TEXT NOT NULL)';
 const INSERT_PAIR = 'INSERT INTO pairs VALUES (?, ?)';

@@ -133,7 +133,7 @@ export const companionFormProvider = family(
 );
 
 /** A value the form must hold by now (the save button is enabled only then). */
-function required<T>(value: T | null, what: string): T {
+export function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`The companion form has no ${what}`);
   return value;
 }

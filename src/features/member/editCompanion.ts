@@ -2,13 +2,8 @@ import { CompanionTableCompanion, type Companion } from '@/core/database';
 import { Notifier, notifierFamily } from '@/core/state';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 
-import { clubMemberValidateProvider, companionFormFields } from './companionForm';
+import { clubMemberValidateProvider, companionFormFields, required } from './companionForm';
 import { companionDbRepoProvider, deleteCompanionWithinLimit, saveCompanionWithinLimit } from './companionRepository';
-
-function present<T>(value: T | null, what: string): T {
-  if (value === null) throw new Error(`The companion form has no ${what}`);
-  return value;
-}
 
 /** The busy flag of the add and edit page, and its save and delete. */
 export class EditCompanionScreenNotifier extends Notifier<boolean> {
@@ -54,17 +49,17 @@ export class EditCompanionScreenNotifier extends Notifier<boolean> {
   private holder(): CompanionTableCompanion {
     const f = companionFormFields(this.companion);
     const read = this.ref.read.bind(this.ref);
-    const nationality = present(read(f.nationality).value, 'nationality');
+    const nationality = required(read(f.nationality).value, 'nationality');
     return new CompanionTableCompanion({
       id: this.companion?.id,
-      gender: present(read(f.gender), 'gender'),
-      firstName: present(read(f.firstName).value, 'first name'),
-      lastName: present(read(f.lastName).value, 'last name'),
-      birthday: present(read(f.birthday).value, 'birthday'),
+      gender: required(read(f.gender), 'gender'),
+      firstName: required(read(f.firstName).value, 'first name'),
+      lastName: required(read(f.lastName).value, 'last name'),
+      birthday: required(read(f.birthday).value, 'birthday'),
       nationalityCountryType: nationality.type,
       nationalityCode2: nationality.code2,
-      passportNumber: present(read(f.passportNumber).value, 'passport number'),
-      passportExpireDate: present(read(f.passportExpireDate).value, 'passport expiry date'),
+      passportNumber: required(read(f.passportNumber).value, 'passport number'),
+      passportExpireDate: required(read(f.passportExpireDate).value, 'passport expiry date'),
       // Always given: none when never typed, the empty text when erased.
       memberNumber: read(f.clubMemberNumber).value,
     });
