@@ -6,6 +6,7 @@ import { analyticsPlatformProvider } from '@/core/devices';
 import type { AnalyticsParams } from '@/platform/analytics/types';
 
 import { Logger } from './log';
+import { logSafe } from './logText';
 
 /** The analytics SDK of the default Firebase app (tests override it with a recorder). */
 
@@ -42,7 +43,7 @@ export class AnalyticsLogger {
 
   /** An event asked for by a web page through the bridge. */
   logWebViewEvent(name: string, params?: AnalyticsParams): Promise<void> {
-    logger.info(`Send ${name} event from webview`);
+    logger.info(`Send ${logSafe(name)} event from webview`);
     return this.analytics.logEvent(name, params);
   }
 

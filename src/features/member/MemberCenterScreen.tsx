@@ -8,6 +8,7 @@ import { externalLinksProvider } from '@/core/routing/externalLinks';
 import type { RouteName, RouteWithoutRequiredArgs } from '@/core/routing/routes';
 import { useAsync, useContainer, type Container } from '@/core/state';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import { isWebUrl } from '@/core/urls';
 import { currencyProvider } from '@/features/settings/currency';
 import { AppIcon } from '@/ui/components/icons';
@@ -149,7 +150,7 @@ function MenuRow({ item }: { item: MemberCenterMenuItem }) {
     if (item.url !== undefined) {
       // Only web addresses leave the app; the translation files are data from outside.
       if (isWebUrl(item.url)) container.get(externalLinksProvider).launch(item.url, 'browserTab', TAG);
-      else log(`Not a web address: ${item.url}`, { tag: TAG });
+      else log(`Not a web address: ${logSafe(item.url)}`, { tag: TAG });
     } else if (item.route) {
       container.get(routerProvider).push(item.route);
     }

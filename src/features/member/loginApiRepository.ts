@@ -10,6 +10,7 @@ import { provider, type Ref } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import { buildLinkDeviceMutation, buildUnlinkDeviceMutation } from '@/features/notifications/notificationApiRepository';
 
 import { loginRedirectUri } from './authorize';
@@ -124,7 +125,7 @@ export class LoginApiRepository {
     );
     const answer = result.data?.unlinkFlutterDevice;
     if (answer?.category !== undefined && answer.category !== null) {
-      const text = `FlutterDeviceError: category: ${answer.category}, message: ${answer.message ?? 'null'}`;
+      const text = `FlutterDeviceError: category: ${logSafe(answer.category)}, message: ${logSafe(answer.message ?? 'null')}`;
       log(text, { tag: 'Login' });
       reporter.reportMessage(text, 'info');
     } else if (!result.exception) {

@@ -9,6 +9,7 @@ import { provider, type AsyncValue, type Container } from '@/core/state';
 import { errorReporterProvider, type ErrorReporter } from '@/core/telemetry/errorReporting';
 import { appUrlsProvider } from '@/core/urls';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import { devicePlatform } from '@/platform/device';
 import type { DeviceRecord } from '@/platform/device/types';
 import type { InboxListener, InboxMessage, MarketingCloudSdk, SfmcChannel } from '@/platform/marketingCloud/types';
@@ -256,7 +257,7 @@ export class SalesforceMessageCloudManager {
       const stored = this.notificationDbRepository.getSubscriberKey();
       if (stored) {
         await this.sdk.setContactKey(stored);
-        log(`whenInitApp storedSSkey: ${stored}`, { tag: MANAGER_TAG });
+        log(`whenInitApp storedSSkey: ${logSafe(stored)}`, { tag: MANAGER_TAG });
         return;
       }
       const id = await this.getSdkDeviceId();
@@ -264,7 +265,7 @@ export class SalesforceMessageCloudManager {
       const key = await this.subscriberKeyApi.fetchSubscriberKey(new SubscriberKeyRequest(id, memberNo, action));
       await this.notificationDbRepository.saveSubscriberKey(key);
       await this.sdk.setContactKey(key);
-      log(`whenInitApp subscriberKey: ${key}`, { tag: MANAGER_TAG });
+      log(`whenInitApp subscriberKey: ${logSafe(key)}`, { tag: MANAGER_TAG });
     } catch (error) {
       void this.reporter.reportErrorUnlessUnauthorized(error);
     }
@@ -287,7 +288,7 @@ export class SalesforceMessageCloudManager {
       const key = await this.subscriberKeyApi.fetchSubscriberKey(new SubscriberKeyRequest(id, memberNo, action));
       await this.notificationDbRepository.saveSubscriberKey(key);
       await this.sdk.setContactKey(key);
-      log(`${name} subscriberKey: ${key}`, { tag: MANAGER_TAG });
+      log(`${name} subscriberKey: ${logSafe(key)}`, { tag: MANAGER_TAG });
     } catch (error) {
       void this.reporter.reportErrorUnlessUnauthorized(error);
     }

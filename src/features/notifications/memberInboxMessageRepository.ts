@@ -3,6 +3,7 @@ import { MemberInboxMessagesTableCompanion } from '@/core/database/rows';
 import type { KuvoDatabase } from '@/core/database/kuvoDatabase';
 import { provider } from '@/core/state';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import type { InboxMessage } from '@/platform/marketingCloud/types';
 
 import { salesforceMessageCloudManagerProvider, type SalesforceMessageCloudManager } from './marketingCloud';
@@ -52,7 +53,9 @@ export class MemberInboxMessageRepository {
   /** Links each id once: an id that already has a row keeps it. */
   async linkInboxMessagesToMember(ids: string[], memberNo: string | null): Promise<void> {
     const unique = [...new Set(ids)];
-    log(`linkInboxMessagesToMember: ${memberNo} <> {${unique.join(', ')}}`, { tag: 'MemberInboxMessageRepository' });
+    log(`linkInboxMessagesToMember: ${memberNo} <> {${logSafe(unique.join(', '))}}`, {
+      tag: 'MemberInboxMessageRepository',
+    });
     await this.database.transaction(async (tx) => {
       for (const id of unique) {
         await tx.insert(

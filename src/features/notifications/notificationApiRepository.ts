@@ -7,6 +7,7 @@ import { provider, type Ref } from '@/core/state';
 import { deviceInfoProvider, packageInfoProvider } from '@/core/storage/providers';
 import { errorReporterProvider, type ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log, Logger } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 
 import { Notification } from './notification';
 import { notificationDbRepoProvider } from './notificationDbRepository';
@@ -219,7 +220,7 @@ export class NotificationApiRepository {
         notifications.push(Notification.fromApi(item));
       } catch (error) {
         const uid = isObject(item) ? String(item.uid) : 'null';
-        this.logger.severe(`Parse notification ${uid} from api failed`, error);
+        this.logger.severe(`Parse notification ${logSafe(uid)} from api failed`, error);
       }
     }
     const lastPage = isObject(paginator.paginatorInfo) ? paginator.paginatorInfo.lastPage : undefined;
@@ -236,7 +237,7 @@ export class NotificationApiRepository {
       new AppMutationOptions(READ_MEMBER_NOTIFICATIONS_MUTATION, { uids }, this.reporter),
     );
     if (result.exception) return false;
-    log(`Member notifications [${uids.join(', ')}] marked as read`, { tag: TAG });
+    log(`Member notifications [${logSafe(uids.join(', '))}] marked as read`, { tag: TAG });
     return true;
   }
 

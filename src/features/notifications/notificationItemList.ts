@@ -3,6 +3,7 @@ import { routerProvider } from '@/core/routing/appRouter';
 import { Notifier, notifierProvider, type Container, type Ref } from '@/core/state';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import { appUrlsProvider, isWebUrl, parseUrl } from '@/core/urls';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
 import { WebUriBuilder } from '@/features/web/webUri';
@@ -50,7 +51,7 @@ export async function openUrlInMmbWebView(container: Container, url: string): Pr
  */
 async function openNotificationAddress(container: Container, url: string, inMmb: boolean): Promise<void> {
   if (!isWebUrl(url)) {
-    log(`Ignored a notification address that is not a web address: ${url}`, { tag: TAG });
+    log(`Ignored a notification address that is not a web address: ${logSafe(url)}`, { tag: TAG });
     return;
   }
   if (inMmb && isMmbAddress(container, url)) {

@@ -3,6 +3,7 @@ import { routerProvider, type AppRouter } from '@/core/routing/appRouter';
 import { provider, type Ref } from '@/core/state';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import type { PushMessaging } from '@/platform/pushMessaging/types';
 import type { RemoteMessageCall } from '@/platform/remoteMessage/types';
 
@@ -101,7 +102,7 @@ export class NotificationService {
   /** The native side reports a tapped push: the notification list opens. */
   onRemoteMessageCall(call: RemoteMessageCall): void {
     if (call.method === 'onNotificationTapped') this.openNotificationScreen(this.ref.read(routerProvider));
-    else log(`Ignored a remote message call: ${call.method ?? 'no method'}`, { tag: TAG });
+    else log(`Ignored a remote message call: ${call.method ? logSafe(call.method) : 'no method'}`, { tag: TAG });
   }
 
   /** Over the main screen when it is in the stack, else on a new stack of the main screen and the list. */

@@ -5,6 +5,7 @@ import { externalLinksProvider } from '@/core/routing/externalLinks';
 import { appUrlsProvider, parseUrl } from '@/core/urls';
 import { provider, type Ref } from '@/core/state';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import { ibeWebViewProvider, mmbWebViewProvider } from '@/features/web/webViewProviders';
 import { APP_LINK_SCHEME } from '@/platform/appLinks/types';
 
@@ -60,7 +61,7 @@ export class AppLinksService {
   }
 
   async handleLink(link: string): Promise<void> {
-    log(`Receive app link: ${link}`, { tag: TAG });
+    log(`Receive app link: ${logSafe(link)}`, { tag: TAG });
     const action = readAppLink(link, this.ref.read(appUrlsProvider));
     if (action.kind === 'ignore') {
       log(`Ignored app link (${action.reason})`, { tag: TAG });

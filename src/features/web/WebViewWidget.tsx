@@ -48,7 +48,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
   const state = useWatch(webViewStateProvider(props.target));
   useWatch(kuvoWebViewProvider(props.target));
   const visible = useVisible();
-  const permissionOrigins = useWatch(bridgeOriginsProvider);
+  const siteOrigins = useWatch(bridgeOriginsProvider);
 
   const [w] = useState(
     () =>
@@ -92,8 +92,10 @@ export function WebViewWidget(props: WebViewWidgetProps) {
           userAgent: KUVO_USER_AGENT,
           channels: props.enableBridge ? BRIDGE_CHANNELS : [],
           interactive: ready,
-          permissionOrigins,
+          permissionOrigins: siteOrigins,
           navigationMessageOrigins: props.navigationMessageOrigins,
+          navigationReportOrigins: siteOrigins,
+          onFrameReportDropped: (r) => w.onFrameReportDropped(r),
           onCreated: (c) => void w.onCreated(c),
           onLoadStart: () => w.onLoadStart(),
           onLoadStop: () => w.onLoadStop(),

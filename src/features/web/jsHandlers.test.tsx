@@ -9,7 +9,7 @@ import { createTestDatabase } from '@/core/database/testDatabase';
 import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsPlatformProvider } from '@/core/devices';
-import { onLogLine } from '@/core/telemetry/log';
+import { onLogLine, onLogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider } from '@/features/member/member';
 import { DeviceInfo, OsType } from '@/core/deviceInfo';
 import { recordingAnalytics } from '@/platform/analytics/recording';
@@ -149,6 +149,30 @@ describe('events every page answers', () => {
       expect(replies()).toHaveLength(answered ? 1 : 0);
     },
   );
+
+  it.each([
+    ['a forged second line', 'x\n[Login] Club access token deleted'],
+    ['a megabyte', 'y'.repeat(1_000_000)],
+  ])('keeps a page event name with %s to one short log line', async (_n, name) => {
+    const { send } = setup('IBE');
+    const lines: string[] = [];
+    const stopLines = onLogLine((l) => void lines.push(l.message));
+    // The analytics logger's records are breadcrumbs of error reports as well.
+    const stopRecords = onLogRecord((r) => void lines.push(r.message));
+    try {
+      await send(name);
+      await send('analytics/log', { eventName: name });
+    } finally {
+      stopLines();
+      stopRecords();
+    }
+    expect(lines.some((l) => l.startsWith('IBE : IBE x') || l.startsWith('IBE : IBE yyy'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Send ') && l.endsWith(' event from webview'))).toBe(true);
+    for (const line of lines) {
+      expect(line).not.toMatch(/[\n\r]/);
+      expect(line.length).toBeLessThan(400);
+    }
+  });
 
   it('answers an unknown event, and a page reply to the bell, with null', async () => {
     const { send, replies } = setup('IBE');

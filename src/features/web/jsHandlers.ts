@@ -4,6 +4,7 @@ import { deviceInfoProvider } from '@/core/storage/providers';
 import { analyticsProvider } from '@/core/telemetry/analytics';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import { companionDbRepoProvider } from '@/features/member/companionRepository';
 import { buildAgentJwt } from '@/features/member/deviceJwt';
 import { memberNotifierProvider } from '@/features/member/member';
@@ -57,7 +58,7 @@ class BaseJsHandler implements JsHandler {
   }
 
   private async handle({ message, target }: JsStreamItem): Promise<void> {
-    log(`${this.target} : ${target} ${message.event}`, { tag: TAG });
+    log(`${this.target} : ${target} ${logSafe(message.event)}`, { tag: TAG });
     if (target !== this.target || message.status < 200 || message.status > 299) return;
     try {
       if (message.event === 'analytics/log') {
@@ -74,7 +75,7 @@ class BaseJsHandler implements JsHandler {
       this.reply(message.id, result);
     } catch (error) {
       // The page gets no reply; the web view goes on working.
-      log(`Failed to handle ${message.event}`, { tag: TAG, error });
+      log(`Failed to handle ${logSafe(message.event)}`, { tag: TAG, error });
       this.container.get(errorReporterProvider).reportError(error);
     }
   }

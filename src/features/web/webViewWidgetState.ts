@@ -3,7 +3,9 @@ import { AppEnv } from '@/core/config/appEnv';
 import type { Container } from '@/core/state';
 import { errorReporterProvider, WebViewHttpError } from '@/core/telemetry/errorReporting';
 import { log, Logger } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 import type {
+  DroppedFrameReport,
   WebViewChannelMessage,
   WebViewController,
   WebViewLoadError,
@@ -158,7 +160,7 @@ export class WebViewWidgetState {
   }
 
   onConsoleMessage(message: string): void {
-    this.logger.info('Console message', redactUrl(message));
+    this.logger.info('Console message', logSafe(redactUrl(message)));
   }
 
   onContentProcessTerminated(): void {
@@ -228,6 +230,14 @@ export class WebViewWidgetState {
     if (this.config.reloadOnResume && !this.appleIdSignInActive && this.controller) this.controller.reload();
   }
 
+  /** Web build: the framed page's report was not taken. The address may carry a code: scheme and host only. */
+  onFrameReportDropped(report: DroppedFrameReport): void {
+    const u = parseUrl(report.url);
+    const to = u ? `${u.protocol}//${u.host}` : 'an address that does not parse';
+    const what = report.type === 'navigate' ? 'navigation' : 'page address';
+    this.logger.info(`Dropped a ${what} report from ${logSafe(report.origin)} to ${logSafe(to)}`);
+  }
+
   /** A channel message: only from the main frame of a page of this view's own site. */
   onChannelMessage(message: WebViewChannelMessage): void {
     if (!this.config.enableBridge) return;
@@ -235,7 +245,9 @@ export class WebViewWidgetState {
       !message.isMainFrame ||
       !this.container.get(targetBridgeOriginsProvider(this.config.target)).includes(message.origin)
     ) {
-      this.logger.info(`Dropped a bridge message from ${message.isMainFrame ? message.origin : 'a sub-frame'}`);
+      this.logger.info(
+        `Dropped a bridge message from ${message.isMainFrame ? logSafe(message.origin) : 'a sub-frame'}`,
+      );
       return;
     }
     if (typeof message.data !== 'string') return;

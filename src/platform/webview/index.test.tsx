@@ -11,6 +11,7 @@ function mount() {
     channels: [],
     interactive: true,
     permissionOrigins: [],
+    navigationReportOrigins: [],
     onCreated: () => undefined,
     onLoadStart: (u) => calls.push(`start ${u}`),
     onLoadStop: (u) => calls.push(`stop ${u}`),

@@ -9,8 +9,9 @@ import type { PlatformWebView as PlatformWebViewType, PlatformWebViewProps, WebV
  * script a device web view injects: it defines the channels, reports the page's address, hands link,
  * form and window.open navigations to the URL rules here, and evaluates the scripts sent to it. The
  * app takes bridge texts and reports only from this iframe's own page (not from frames inside it) and
- * tells the page's origin from the browser; scripts are posted to the allowed origins only, so the
- * browser delivers them to no other page.
+ * tells the page's origin from the browser: a page names only an address of its own origin, gets only
+ * its own host's cookies, and only pages of the configured sites hand navigations to the URL rules.
+ * Scripts are posted to the allowed origins only, so the browser delivers them to no other page.
  */
 
 /** What channels.js in the frame's page reports. */
@@ -39,9 +40,9 @@ function isWithin(source: Window, frameWindow: Window | null): boolean {
 }
 
 /** The cookies the app set for a page's host (kept by the cookie stand-in, src/platform/cookies). */
-function cookiesFor(url: string): string[] {
+function cookiesFor(origin: string): string[] {
   try {
-    const host = new URL(url).hostname;
+    const host = new URL(origin).hostname;
     const jar = JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as Record<
       string,
       Record<string, { text: string }>
@@ -51,6 +52,20 @@ function cookiesFor(url: string): string[] {
     return [];
   }
 }
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the frame's page may do (no sandbox flag for pop-ups or the app window): it runs its scripts
+ * and forms on its own origin; new windows and navigations of the app go through the reports below.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 function frameLocation(frame: HTMLIFrameElement | null): Location | undefined {
   try {
@@ -142,19 +157,25 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   };
 
   const onReport = useRef((report: FrameReport, source: Window, origin: string) => {
+    const drop = () => p.current.onFrameReportDropped?.({ type: report.type, origin, url: report.url });
     if (report.type === 'navigate') {
+      // A page of another site could hand over the app's own scheme (a login redirect) or a LINE launch.
+      if (!p.current.navigationReportOrigins.includes(origin)) return drop();
       if (!p.current.onShouldStartLoad({ url: report.url, isForMainFrame: true })) return;
       if (report.proceed !== undefined) source.postMessage({ __kuvoProceed: report.proceed }, origin);
       else controller.loadUrl(report.url);
       return;
     }
+    // A page tells its own address only: the browser says which origin posted, the page says the rest.
+    if (originOf(report.url) !== origin) return drop();
     if (report.type === 'history') {
       p.current.onHistoryUpdate(report.url);
       return;
     }
     clearTimeout(limit.current);
     source.postMessage({ __kuvoUserAgent: p.current.userAgent }, origin);
-    const cookies = cookiesFor(report.url);
+    // The cookies of the page's real host, as a device's cookie store would send them.
+    const cookies = cookiesFor(origin);
     if (cookies.length) source.postMessage({ __kuvoCookies: cookies }, origin);
     const { loaded, done } = page.current;
     page.current = { url: report.url, status: report.status, loaded, done };
@@ -225,6 +246,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         'data-testid': props.testID ? `${props.testID}.frame` : undefined,
         src: props.initialUrl,
         onLoad,
+        sandbox: FRAME_SANDBOX,
         // Device features only for pages of the configured origins.
         allow: props.permissionOrigins.length
           ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${props.permissionOrigins.join(' ')}`).join('; ')

@@ -66,6 +66,21 @@ export interface PlatformWebViewProps {
    * cannot navigate to the app's scheme itself); the address passes `onShouldStartLoad` like a navigation.
    */
   readonly navigationMessageOrigins?: readonly string[];
+  /**
+   * Web build only: origins whose page in this view may hand its link, form and window.open navigations
+   * to `onShouldStartLoad` (a device web view sees every navigation itself).
+   */
+  readonly navigationReportOrigins: readonly string[];
+  /** Web build only: a report of the framed page that was not taken (another origin, or a false address). */
+  onFrameReportDropped?(report: DroppedFrameReport): void;
+}
+
+export interface DroppedFrameReport {
+  readonly type: 'page' | 'history' | 'navigate';
+  /** The origin the browser says posted it. */
+  readonly origin: string;
+  /** The address the page named; may hold anything, so never log it whole. */
+  readonly url: string;
 }
 
 export type PlatformWebView = ComponentType<PlatformWebViewProps>;

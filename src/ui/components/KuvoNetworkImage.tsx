@@ -6,6 +6,7 @@ import { useAppColors } from '@/ui/theme/colors';
 import { useWatch } from '@/core/state';
 import { errorReporterProvider, type ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
+import { logSafe } from '@/core/telemetry/logText';
 
 const placeholderPicture = require('../../../assets/svg/default_image_foreground.svg') as number;
 
@@ -25,7 +26,7 @@ function NetworkImagePlaceholder() {
 /** Reports and logs a failed image once; the placeholder stays in its place. */
 function onNetworkImageFailed(reporter: ErrorReporter, url: string, error: unknown): void {
   void reporter.reportErrorUnlessUnauthorized(error);
-  log(`Load network image failed!\nUrl=${url}`, { tag: 'KuvoNetworkImage', error });
+  log(`Load network image failed!\nUrl=${logSafe(url)}`, { tag: 'KuvoNetworkImage', error });
 }
 
 /** A cached network image stretched to the box; an absent url loads "". */
