@@ -16,6 +16,8 @@ import type { ClipboardPlatform } from '@/platform/clipboard/types';
 import { cookieManager } from '@/platform/cookies';
 import type { CookieManager } from '@/platform/cookies/types';
 import { fontPlatform } from '@/platform/fonts';
+import { installedAppsPlatform } from '@/platform/installedApps';
+import type { InstalledAppsPlatform } from '@/platform/installedApps/types';
 import type { FontPlatform } from '@/platform/fonts/types';
 import { keepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake/types';
@@ -73,6 +75,11 @@ export const datePickerPlatformProvider = provider<DatePickerPlatform>(() => dat
 
 /** Loading the theme's fonts. */
 export const fontPlatformProvider = provider<FontPlatform>(() => fontPlatform, { name: 'fontPlatformProvider' });
+
+/** Questions about the other apps on the device (the LINE check). */
+export const installedAppsPlatformProvider = provider<InstalledAppsPlatform>(() => installedAppsPlatform, {
+  name: 'installedAppsPlatformProvider',
+});
 
 export const keepAwakeProvider = provider<KeepAwake>(() => keepAwake, { name: 'keepAwakeProvider' });
 

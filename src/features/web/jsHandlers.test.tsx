@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { routerProvider } from '@/core/routing/appRouter';
 import { CompanionTableCompanion, CountryType, Gender, kuvoDatabaseProvider, type KuvoDatabase } from '@/core/database';
 import { createTestDatabase } from '@/core/database/testDatabase';
 import { createContainer, overrideWith, overrideWithValue, type Container } from '@/core/state';
 import { deviceInfoProvider } from '@/core/storage/providers';
-import { analyticsPlatformProvider } from '@/core/devices';
+import { analyticsPlatformProvider, installedAppsPlatformProvider } from '@/core/devices';
+import { installedAppsPlatform as webInstalledApps } from '@/platform/installedApps/index.web';
 import { onLogLine, onLogRecord } from '@/core/telemetry/log';
 import { MemberNotifier, memberNotifierProvider } from '@/features/member/member';
 import { DeviceInfo, OsType } from '@/core/deviceInfo';
@@ -290,8 +291,33 @@ describe('IBE and MMB page events', () => {
     ]);
   });
 
-  it('LINE Pay is unavailable when the platform cannot tell', async () => {
-    const { send, replies } = setup('MMB');
+  // The device's own link query (Jest's stand-in for React Native's Linking), and a query that fails.
+  it.each([
+    ['the system says LINE handles its scheme', (url: string) => Promise.resolve(url === 'line://'), true],
+    ['the system says nothing handles it', () => Promise.resolve(false), false],
+    ['the query fails', () => Promise.reject(new Error('no activity')), false],
+  ])('LINE Pay on a device where %s', async (_n, canOpenURL, available) => {
+    const preset = jest.mocked(Linking.canOpenURL).getMockImplementation();
+    jest.mocked(Linking.canOpenURL).mockImplementation(canOpenURL);
+    const lines: string[] = [];
+    const stopLines = onLogLine((l) => void lines.push(l.message));
+    try {
+      const { send, replies } = setup('MMB');
+      await send('line-pay/installation-status');
+      expect(replies()).toEqual([
+        reply('id-line-pay/installation-status', `{"data":{"isLinePayAvailable":${available}}}`),
+      ]);
+      expect(jest.mocked(Linking.canOpenURL).mock.calls).toEqual([['line://']]);
+    } finally {
+      stopLines();
+      jest.mocked(Linking.canOpenURL).mockReset();
+      if (preset) jest.mocked(Linking.canOpenURL).mockImplementation(preset);
+    }
+    expect(lines.includes('Line is not available on this device')).toBe(_n === 'the query fails');
+  });
+
+  it('LINE Pay is unavailable in the browser build, which cannot see the apps', async () => {
+    const { send, replies } = setup('IBE', [overrideWithValue(installedAppsPlatformProvider, webInstalledApps)]);
     await send('line-pay/installation-status');
     expect(replies()).toEqual([reply('id-line-pay/installation-status', '{"data":{"isLinePayAvailable":false}}')]);
   });

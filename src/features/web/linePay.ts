@@ -1,12 +1,16 @@
+import { installedAppsPlatformProvider } from '@/core/devices';
 import { provider } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 
 const LINE_PACKAGE = 'jp.naver.line.android';
+/** The scheme LINE handles, which the app's configuration declares for the link query (app.json). */
+const LINE_LINK = 'line://';
 const MIN_VERSION = [4, 8, 0] as const;
 
 /** What the platform tells about another installed app. */
 interface InstalledAppInfo {
   readonly enabled: boolean;
+  /** Absent when the platform cannot read it (a link query tells only that the app is there). */
   readonly versionName?: string | null;
 }
 
@@ -28,6 +32,9 @@ export async function isLinePayAvailable(lookup: InstalledAppLookup): Promise<bo
   try {
     const info = await lookup(LINE_PACKAGE);
     if (!info?.enabled) return false;
+    // Without a native package-information module the version cannot be read; a LINE that installs on
+    // a phone the app supports is far beyond 4.8.0 (2014).
+    if (!('versionName' in info)) return true;
     return typeof info.versionName === 'string' && atLeastMinimum(info.versionName);
   } catch {
     log('Line is not available on this device', { tag: 'AppCheck' });
@@ -36,10 +43,16 @@ export async function isLinePayAvailable(lookup: InstalledAppLookup): Promise<bo
 }
 
 /**
- * Reading another app's package information needs a native module this build does not carry; the
- * lookup fails, so LINE counts as unavailable.
+ * The system's link query stands in for reading the package: it tells whether an installed, enabled
+ * app handles LINE's scheme (a disabled app handles nothing), not its version.
  */
 export const installedAppLookupProvider = provider<InstalledAppLookup>(
-  () => () => Promise.reject(new Error('No package information module in this build')),
+  (ref) => {
+    const apps = ref.watch(installedAppsPlatformProvider);
+    return async (packageId) => {
+      if (packageId !== LINE_PACKAGE) throw new Error(`No link query for ${packageId}`);
+      return (await apps.canOpenUrl(LINE_LINK)) ? { enabled: true } : null;
+    };
+  },
   { name: 'installedAppLookupProvider' },
 );
