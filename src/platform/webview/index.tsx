@@ -49,6 +49,20 @@ function originOf(url: string): string {
   }
 }
 
+/**
+ * Device permissions (location, camera, microphone) only for a main page of the configured origins.
+ * Android: location is one switch for the whole view; the library grants camera and microphone to any
+ * page once the app holds them, so the app config does not declare them. iOS 15+: media capture for
+ * frames of the main page's own host, denied everywhere else.
+ */
+export function permissionProps(pageUrl: string | undefined, permissionOrigins: readonly string[]) {
+  const allowed = pageUrl !== undefined && !isPlaceholder(pageUrl) && permissionOrigins.includes(originOf(pageUrl));
+  return {
+    geolocationEnabled: allowed,
+    mediaCapturePermissionGrantType: allowed ? 'grantIfSameHostElseDeny' : 'deny',
+  } as const;
+}
+
 /** The embedded web view on the device. */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const ref = useRef<WebView>(null);
@@ -56,6 +70,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     props.initialUrl ? { uri: props.initialUrl } : undefined,
   );
   const nav = useRef<{ url?: string; canGoBack: boolean }>({ canGoBack: false });
+  // The main page's address as soon as a navigation to it is allowed, so its permissions follow at once.
+  const [pageUrl, setPageUrl] = useState(props.initialUrl);
   const clearAfterLoad = useRef(false);
   const secret = useMemo(() => randomUUID(), []);
   const shim = useMemo(() => channelShim(props.channels, secret), [props.channels, secret]);
@@ -67,6 +83,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const controller = useMemo<WebViewController>(
     () => ({
       loadUrl: (uri) => {
+        setPageUrl(uri);
         if (uri === nav.current.url) ref.current?.reload();
         else setSource({ uri });
       },
@@ -114,14 +131,17 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       allowsInlineMediaPlayback
       sharedCookiesEnabled
       thirdPartyCookiesEnabled
-      geolocationEnabled={false}
-      mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"
+      {...permissionProps(pageUrl, props.permissionOrigins)}
       injectedJavaScriptBeforeContentLoaded={shim}
       injectedJavaScript={shim}
       onMessage={onMessage}
-      onShouldStartLoadWithRequest={(r: ShouldStartLoadRequest) =>
-        isPlaceholder(r.url) || p.current.onShouldStartLoad({ url: r.url, isForMainFrame: r.isTopFrame !== false })
-      }
+      onShouldStartLoadWithRequest={(r: ShouldStartLoadRequest) => {
+        if (isPlaceholder(r.url)) return true;
+        const isForMainFrame = r.isTopFrame !== false;
+        const allowed = p.current.onShouldStartLoad({ url: r.url, isForMainFrame });
+        if (allowed && isForMainFrame) setPageUrl(r.url);
+        return allowed;
+      }}
       onLoadStart={(e) => {
         if (e.nativeEvent.loading && !isPlaceholder(e.nativeEvent.url)) p.current.onLoadStart(e.nativeEvent.url);
       }}
@@ -135,6 +155,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       }}
       onNavigationStateChange={(s: WebViewNavigation) => {
         nav.current = { url: s.url, canGoBack: s.canGoBack };
+        setPageUrl(s.url);
         p.current.onHistoryUpdate(s.url);
       }}
       onError={(e: WebViewErrorEvent) => {
