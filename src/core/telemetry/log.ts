@@ -5,6 +5,8 @@
  * (INFO and above) and events (SEVERE). Never log tokens, passwords, JWTs or whole page payloads.
  */
 
+import { logSafe } from './logText';
+
 export const Level = { FINE: 500, CONFIG: 700, INFO: 800, WARNING: 900, SEVERE: 1000 } as const;
 export type LevelName = keyof typeof Level;
 
@@ -96,9 +98,12 @@ export interface LogLine {
 
 export type LogSink = (line: LogLine) => void;
 
+/** An error's message may quote outside text (an address, a page's text): it stays on its line. */
+const ERROR_TEXT_LIMIT = 1000;
+
 const consoleSink: LogSink = ({ message, name, level, error }) => {
   const text = name ? `[${name}] ${message}` : message;
-  const args: unknown[] = error === undefined ? [text] : [text, describe(error)];
+  const args: unknown[] = error === undefined ? [text] : [text, logSafe(describe(error), ERROR_TEXT_LIMIT)];
   if (level >= Level.SEVERE) console.error(...args);
   else if (level >= Level.WARNING) console.warn(...args);
   else console.log(...args);

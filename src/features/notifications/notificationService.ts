@@ -49,7 +49,7 @@ export class FirebaseMessagingManager {
     const initial = await this.messaging.getInitialMessage();
     if (initial) this.router.resetStack(['MainRoute', 'NotificationRoute']);
     this.messaging.onMessageOpened((message) => {
-      log(`message: ${message.messageId}`, { tag: 'FirebaseMessagingManager' });
+      log(`message: ${logSafe(message.messageId)}`, { tag: 'FirebaseMessagingManager' });
       this.router.push('NotificationRoute');
     });
   }
