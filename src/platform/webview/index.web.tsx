@@ -62,8 +62,10 @@ function originOf(url: string): string | undefined {
 }
 
 /**
- * What the frame's page may do (no sandbox flag for pop-ups or the app window): it runs its scripts
- * and forms on its own origin; new windows and navigations of the app go through the reports below.
+ * What the frame's page may do: run its scripts and send its forms as a page of its own origin (its
+ * cookies, storage and the origin checks here need that; the sites are never the app's own origin,
+ * where scripts with the same origin could lift the sandbox). No pop-ups and no navigation of the app
+ * window: new windows and leaving go through the reports below, and so through the URL rules.
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
