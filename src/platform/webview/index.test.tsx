@@ -58,32 +58,57 @@ describe('device permissions of the device web view', () => {
     mediaCapturePermissionGrantType: props.mediaCapturePermissionGrantType,
   });
 
+  function view(initialUrl?: string) {
+    const { current } = mount({
+      initialUrl,
+      permissionOrigins: [IBE],
+      onShouldStartLoad: (r) => !r.url.includes('cancel'),
+    });
+    return {
+      permissions: () => permissions(current()),
+      // What the native view reports, in its order.
+      decide: (url: string, isTopFrame = true) =>
+        act(() => void current().onShouldStartLoadWithRequest!({ url, isTopFrame })),
+      started: (url: string) => act(() => void current().onLoadStart!({ nativeEvent: { url, loading: true } })),
+    };
+  }
+
   it.each([
     ['a configured origin', `${IBE}/booking?x=1`, granted],
     ['another origin', 'https://partner.test/pay', denied],
     ['the configured host on another port', 'https://ibe.test:8443/booking', denied],
     ['the configured host over http', 'http://ibe.test/booking', denied],
     ['a host that only ends like the configured one', 'https://evil-ibe.test/booking', denied],
-    ['no address yet', undefined, denied],
-  ])('for a main page of %s', (_n, initialUrl, expected) => {
-    const { current } = mount({ initialUrl, permissionOrigins: [IBE] });
-    expect(permissions(current())).toEqual(expected);
+    ['the empty page before the first load', 'about:blank', denied],
+  ])('for a main page of %s', (_n, url, expected) => {
+    const v = view(url);
+    v.started(url);
+    expect(v.permissions()).toEqual(expected);
   });
 
-  it('follow the main page to another origin and back, not a frame inside it', () => {
-    const { current } = mount({ initialUrl: `${IBE}/index`, permissionOrigins: [IBE], onShouldStartLoad: () => true });
-    act(() => void current().onShouldStartLoadWithRequest!({ url: 'https://ads.test/frame', isTopFrame: false }));
-    expect(permissions(current())).toEqual(granted);
-    // Off as soon as the page may go, before any of the other site's scripts run.
-    act(() => void current().onShouldStartLoadWithRequest!({ url: 'https://partner.test/pay', isTopFrame: true }));
-    expect(permissions(current())).toEqual(denied);
-    act(() => void current().onNavigationStateChange!({ url: `${IBE}/index`, canGoBack: true }));
-    expect(permissions(current())).toEqual(granted);
+  it('are off before any page has started', () => {
+    expect(view(`${IBE}/index`).permissions()).toEqual(denied);
   });
 
-  it('stay off for a navigation the URL rules cancel', () => {
-    const { current } = mount({ initialUrl: 'https://partner.test/pay', permissionOrigins: [IBE] });
-    act(() => void current().onShouldStartLoadWithRequest!({ url: `${IBE}/index`, isTopFrame: true }));
-    expect(permissions(current())).toEqual(denied);
+  it('go off as soon as the main page may leave for another origin, and on once a configured page has started', () => {
+    const v = view(`${IBE}/index`);
+    v.started(`${IBE}/index`);
+    v.decide('https://ads.test/frame', false);
+    expect(v.permissions()).toEqual(granted);
+    v.decide('https://partner.test/pay');
+    expect(v.permissions()).toEqual(denied);
+    v.started('https://partner.test/pay');
+    // The configured page is only on its way: the partner's page still runs.
+    v.decide(`${IBE}/index`);
+    expect(v.permissions()).toEqual(denied);
+    v.started(`${IBE}/index`);
+    expect(v.permissions()).toEqual(granted);
+  });
+
+  it('stay as they are for a navigation the URL rules cancel', () => {
+    const v = view(`${IBE}/index`);
+    v.started(`${IBE}/index`);
+    v.decide('https://partner.test/cancel');
+    expect(v.permissions()).toEqual(granted);
   });
 });

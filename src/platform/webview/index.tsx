@@ -49,14 +49,22 @@ function originOf(url: string): string {
   }
 }
 
+/** The main page the view shows, and the one a navigation that may go ahead is taking it to. */
+interface MainPages {
+  readonly shown?: string;
+  readonly next?: string;
+}
+
 /**
- * Device permissions (location, camera, microphone) only for a main page of the configured origins.
- * Android: location is one switch for the whole view; the library grants camera and microphone to any
- * page once the app holds them, so the app config does not declare them. iOS 15+: media capture for
- * frames of the main page's own host, denied everywhere else.
+ * Device permissions (location, camera, microphone) only while the main page shown, and the one the
+ * view is going to, are of the configured origins: off as soon as a navigation elsewhere may start, on
+ * once a configured page has started. Android: location is one switch for the whole view; the library
+ * grants camera and microphone to any page once the app holds them, so the app config does not declare
+ * them. iOS 15+: media capture for frames of the main page's own host, denied everywhere else.
  */
-export function permissionProps(pageUrl: string | undefined, permissionOrigins: readonly string[]) {
-  const allowed = pageUrl !== undefined && !isPlaceholder(pageUrl) && permissionOrigins.includes(originOf(pageUrl));
+export function permissionProps({ shown, next }: MainPages, permissionOrigins: readonly string[]) {
+  const permitted = (url: string) => !isPlaceholder(url) && permissionOrigins.includes(originOf(url));
+  const allowed = shown !== undefined && permitted(shown) && (next === undefined || permitted(next));
   return {
     geolocationEnabled: allowed,
     mediaCapturePermissionGrantType: allowed ? 'grantIfSameHostElseDeny' : 'deny',
@@ -70,8 +78,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     props.initialUrl ? { uri: props.initialUrl } : undefined,
   );
   const nav = useRef<{ url?: string; canGoBack: boolean }>({ canGoBack: false });
-  // The main page's address as soon as a navigation to it is allowed, so its permissions follow at once.
-  const [pageUrl, setPageUrl] = useState(props.initialUrl);
+  const [pages, setPages] = useState<MainPages>({ next: props.initialUrl });
+  const goingTo = (next: string) => setPages((p) => ({ ...p, next }));
+  const showing = (shown: string) => setPages({ shown });
   const clearAfterLoad = useRef(false);
   const secret = useMemo(() => randomUUID(), []);
   const shim = useMemo(() => channelShim(props.channels, secret), [props.channels, secret]);
@@ -83,7 +92,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const controller = useMemo<WebViewController>(
     () => ({
       loadUrl: (uri) => {
-        setPageUrl(uri);
+        goingTo(uri);
         if (uri === nav.current.url) ref.current?.reload();
         else setSource({ uri });
       },
@@ -131,7 +140,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       allowsInlineMediaPlayback
       sharedCookiesEnabled
       thirdPartyCookiesEnabled
-      {...permissionProps(pageUrl, props.permissionOrigins)}
+      {...permissionProps(pages, props.permissionOrigins)}
       injectedJavaScriptBeforeContentLoaded={shim}
       injectedJavaScript={shim}
       onMessage={onMessage}
@@ -139,10 +148,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         if (isPlaceholder(r.url)) return true;
         const isForMainFrame = r.isTopFrame !== false;
         const allowed = p.current.onShouldStartLoad({ url: r.url, isForMainFrame });
-        if (allowed && isForMainFrame) setPageUrl(r.url);
+        if (allowed && isForMainFrame) goingTo(r.url);
         return allowed;
       }}
       onLoadStart={(e) => {
+        if (!isPlaceholder(e.nativeEvent.url)) showing(e.nativeEvent.url);
         if (e.nativeEvent.loading && !isPlaceholder(e.nativeEvent.url)) p.current.onLoadStart(e.nativeEvent.url);
       }}
       onLoadEnd={(e) => {
@@ -155,7 +165,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       }}
       onNavigationStateChange={(s: WebViewNavigation) => {
         nav.current = { url: s.url, canGoBack: s.canGoBack };
-        setPageUrl(s.url);
+        showing(s.url);
         p.current.onHistoryUpdate(s.url);
       }}
       onError={(e: WebViewErrorEvent) => {
