@@ -113,7 +113,10 @@ export function companionFormFields(companion: Companion | null) {
   };
 }
 
-const filled = (s: CompanionFieldState<string>) => s.value !== null && s.value !== '';
+/** Whether a text counts as not given: empty, or only spaces. */
+export const isBlankText = (text: string) => /^\s*$/.test(text);
+
+const filled = (s: CompanionFieldState<string>) => s.value !== null && !isBlankText(s.value);
 
 /** Whether the seven required values are present; the member number and the errors play no part. */
 export const companionFormProvider = family(

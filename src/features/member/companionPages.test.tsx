@@ -163,10 +163,14 @@ describe('adding a companion', () => {
     expect(birthday!.title).toBe('出生日期');
   });
 
-  it('turns an emptied name red without a message and the save button off at the same time', async () => {
+  it.each([
+    ['emptied', ''],
+    ['left with only spaces', '   '],
+  ])('turns a name %s red without a message and the save button off at the same time', async (_, text) => {
     const { picker } = await openAdd();
     await fillRequired(picker);
-    fireEvent.changeText(screen.getByTestId('companionForm.lastName'), '');
+    fireEvent.changeText(screen.getByTestId('companionForm.lastName'), text);
+    expect(screen.getByTestId('companionForm.lastName').props.value).toBe(text);
     await waitFor(() => expect(screen.getByTestId('companionForm.lastName.frame').props['aria-invalid']).toBe(true));
     expect(screen.queryByTestId('companionForm.lastName.error')).toBeNull();
     expect(screen.getByTestId('editCompanion.save')).toBeDisabled();
