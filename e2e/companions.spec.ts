@@ -1,3 +1,5 @@
+import enUS from '../assets/translations/en_US.json';
+import { lightTheme } from '../src/ui/theme/theme';
 import { expect, sendAndAwaitReply, test, type AppPage } from './fixtures';
 
 /** Picks a day in the browser stand-in of the date picker. */
@@ -87,6 +89,66 @@ test('a companion is added with the stand-in pickers, listed, handed to the book
   await expect(app.byTestId('companionList.add')).toBeVisible();
   await expect(app.byTestId('companionList.item.1')).toHaveCount(0);
   expect(await ibeCompanionList(app)).toEqual({ data: { companionList: [] } });
+});
+
+/** A "#RRGGBB" theme colour as the browser reports a computed colour. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+async function openAddForm(app: AppPage) {
+  await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
+  await app.navigate('CompanionRoute');
+  await app.byTestId('companionList.add').click();
+  await expect(app.byTestId('companionForm')).toBeVisible();
+}
+
+test('an empty companion form tells hints from entered text and labels the gender choice', async ({ app }) => {
+  await openAddForm(app);
+  const name = app.byTestId('companionForm.firstName');
+  await expect(name).toHaveAttribute('placeholder', enUS.companionFormNameHint);
+  const placeholderColour = () => name.evaluate((e) => getComputedStyle(e, '::placeholder').color);
+  expect(await placeholderColour()).toBe(rgb(lightTheme.hint));
+  await expect(app.byTestId('companionForm.birthday.value')).toHaveCSS('color', rgb(lightTheme.hint));
+  await name.fill('mei');
+  await expect(name).toHaveCSS('color', rgb(lightTheme.text));
+  expect(rgb(lightTheme.text)).not.toBe(rgb(lightTheme.hint));
+
+  // The gender choice is labelled before anything is chosen, and keeps its label after.
+  const gender = app.byTestId('companionForm.gender.field');
+  await expect(gender.getByText(enUS.companionFormGenderLabel, { exact: true })).toBeVisible();
+  await expect(app.byTestId('companionForm.gender.value')).toHaveText('');
+  await choose(app, 'gender', 'female');
+  await expect(app.byTestId('companionForm.gender.value')).toHaveText(enUS.genderTitle.female);
+  await expect(gender.getByText(enUS.companionFormGenderLabel, { exact: true })).toBeVisible();
+});
+
+test.describe('typing inside a companion text field keeps the cursor where it was', () => {
+  // Each step: keys to press (a name in braces) or text to type; "|" in the result marks the cursor.
+  const cases: { field: string; steps: string[]; result: string }[] = [
+    {
+      field: 'firstName',
+      steps: ['smith', '{Home}', 'j', '{End}', '{ArrowLeft}', '{ArrowLeft}', 'ab'],
+      result: 'JSMIAB|TH',
+    },
+    { field: 'lastName', steps: ['lin', '{Home}', "o'", '{ArrowRight}', '2x'], result: 'OLX|IN' },
+    { field: 'passportNumber', steps: ['p3456', '{Home}', '{ArrowRight}', 'x-12'], result: 'PX12|3456' },
+  ];
+  for (const { field, steps, result } of cases) {
+    test(`${field}: ${steps.join(' ')} leaves ${result}`, async ({ app }) => {
+      await openAddForm(app);
+      const input = app.byTestId(`companionForm.${field}`);
+      await input.click();
+      for (const step of steps) {
+        if (step.startsWith('{')) await input.press(step.slice(1, -1));
+        else await input.pressSequentially(step);
+      }
+      await expect(input).toHaveValue(result.replace('|', ''));
+      expect(await input.evaluate((e: HTMLInputElement) => [e.selectionStart, e.selectionEnd])).toEqual([
+        result.indexOf('|'),
+        result.indexOf('|'),
+      ]);
+    });
+  }
 });
 
 test('a guest sees the login prompt on the member centre and reaches the companion list from it', async ({ app }) => {

@@ -56,6 +56,53 @@ test('the login on the onboarding opens the club sign-in; a member who signs in 
   await expect(app.byTestId('onboard')).toHaveCount(0);
 });
 
+/** Which onboarding dot is drawn in the current-page colour. */
+const currentDot = (app: AppPage) =>
+  app.page.evaluate(() =>
+    [0, 1, 2].filter(
+      (i) =>
+        getComputedStyle(document.querySelector(`[data-testid="onboard.dot.${i}"]`)!).backgroundColor ===
+        'rgb(255, 193, 7)',
+    ),
+  );
+
+test('swiping on past the last onboarding page stays on it; the first page does not come back', async ({ app }) => {
+  await app.open({ policyAgreedVersion: '1.0.0' });
+  await expect(app.byTestId('onboard.page.0')).toBeInViewport({ timeout: 15_000 });
+  const carousel = app.byTestId('onboard.carousel');
+  const box = (await carousel.boundingBox())!;
+  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A sideways swipe a page at a time, four times over three pages.
+  for (const page of [1, 2, 2, 2]) {
+    await app.page.mouse.wheel(box.width, 0);
+    await expect(app.byTestId(`onboard.page.${page}`)).toBeInViewport({ ratio: 0.9 });
+    await expect.poll(() => currentDot(app)).toEqual([page]);
+  }
+  await expect(app.byTestId('onboard.page.0')).not.toBeInViewport();
+});
+
+test('closing the club sign-in opened from the onboarding returns to it and stores nothing', async ({ app }) => {
+  await app.open({ policyAgreedVersion: '1.0.0' });
+  await expect(app.byTestId('onboard')).toBeVisible({ timeout: 15_000 });
+  await app.byTestId('onboard.login').click();
+  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  await expect(login.getByTestId('signin.page')).toBeVisible({ timeout: 20_000 });
+  await app.byTestId('appBar.back').click();
+  await expect(app.byTestId('login')).toHaveCount(0);
+  await expect(app.byTestId('onboard')).toBeVisible();
+  await expect(app.byTestId('main.bottomBar')).toHaveCount(0);
+  expect(
+    await app.page.evaluate(() => [
+      localStorage.getItem('kuvo.pref.isFirstInit'),
+      sessionStorage.getItem('kuvo.secure.clubAccessToken'),
+    ]),
+  ).toEqual([null, null]);
+
+  // Still the first launch: a new start shows the onboarding again.
+  await app.page.reload();
+  await expect(app.byTestId('onboard')).toBeVisible({ timeout: 15_000 });
+});
+
 test('an app link opens the MMB tab at its page; links of another host, scheme or segment are ignored', async ({
   app,
   server,

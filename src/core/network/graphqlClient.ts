@@ -139,33 +139,46 @@ export function clubGraphQLClientProvider(options: { authorized?: boolean } = {}
   return clubGraphQLClientFamily(options.authorized ?? false);
 }
 
+/** The club GraphQL client, without the access token unless `authorized` says so. */
+export function readClubGraphQLClient(
+  ref: Pick<Ref, 'read'>,
+  options: { authorized?: boolean } = {},
+): Promise<GraphQLClient> {
+  return ref.read(clubGraphQLClientProvider(options));
+}
+
+/** The booking GraphQL client: no token of its own (see `bookAuthorization`). */
+function createBookGraphQLClient(ref: Ref): Promise<GraphQLClient> {
+  return createGraphQLClient(null, ref.watch(appUrlsProvider).bookGraphQLUrl, {
+    storeDirectory: ref.watch(graphQLStoreDirectoryProvider),
+  });
+}
+
+/** The CMS GraphQL client, with the build's CMS token. */
+function createCmsGraphQLClient(ref: Ref): Promise<GraphQLClient> {
+  return createGraphQLClient(AppEnv.cmsGraphQLToken, ref.watch(appUrlsProvider).cmsGraphQLUrl, {
+    storeDirectory: ref.watch(graphQLStoreDirectoryProvider),
+  });
+}
+
 /**
  * The booking GraphQL client. Its token is a new one for each request (the booking token exchanged just
  * before it), so the one client takes it per operation (`bookAuthorization`) instead of one client per token.
  */
-export const bookGraphQLClientProvider = provider(
-  (ref) =>
-    createGraphQLClient(null, ref.watch(appUrlsProvider).bookGraphQLUrl, {
-      storeDirectory: ref.watch(graphQLStoreDirectoryProvider),
-    }),
-  { name: 'bookGraphQLClientProvider', autoDispose: true },
-);
+export const bookGraphQLClientProvider = provider(createBookGraphQLClient, {
+  name: 'bookGraphQLClientProvider',
+  autoDispose: true,
+});
 
 /** The operation context that sends a booking token with one operation of the booking client. */
 export function bookAuthorization(accessToken: string): { headers: Record<string, string> } {
   return { headers: { Authorization: `Bearer ${accessToken}` } };
 }
 
-export const cmsGraphQLClientProvider = provider(
-  (ref) =>
-    createGraphQLClient(AppEnv.cmsGraphQLToken, ref.watch(appUrlsProvider).cmsGraphQLUrl, {
-      storeDirectory: ref.watch(graphQLStoreDirectoryProvider),
-    }),
-  {
-    name: 'cmsGraphQLClientProvider',
-    autoDispose: true,
-  },
-);
+export const cmsGraphQLClientProvider = provider(createCmsGraphQLClient, {
+  name: 'cmsGraphQLClientProvider',
+  autoDispose: true,
+});
 
 /** The shared store of the GraphQL clients (written directly to clear a result at logout). */
 export function graphQLClientStore(container: Pick<Container, 'get'>): Promise<GraphQLClientStore> {

@@ -12,11 +12,20 @@ type OutsideTarget = 'browserTab' | 'system';
 export class ExternalLinks {
   constructor(private readonly browser: BrowserPlatform) {}
 
-  /** Opens the address; the browser tab refuses anything but a web address with "Invalid URL: " and the text. */
-  async open(url: string, via: OutsideTarget = 'browserTab'): Promise<void> {
-    if (via === 'system') return this.browser.openUrl(url);
+  /** Opens a web address in the browser's in-app tab; anything else fails with "Invalid URL: " and the text. */
+  async openExternalUrl(url: string): Promise<void> {
     if (!isWebUrl(url)) throw new SyntaxError(`Invalid URL: ${url}`);
     await this.browser.openBrowserTab(url);
+  }
+
+  /** Hands the address to the system, which opens it in the app that takes it. */
+  openInSystem(url: string): Promise<void> {
+    return this.browser.openUrl(url);
+  }
+
+  /** Opens the address in the browser tab or through the system. */
+  open(url: string, via: OutsideTarget = 'browserTab'): Promise<void> {
+    return via === 'system' ? this.openInSystem(url) : this.openExternalUrl(url);
   }
 
   /** Opens without waiting; a failure is logged under the tag. */

@@ -1,5 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Companion, Country } from '@/core/database';
 import { Gender } from '@/core/database';
@@ -19,11 +28,12 @@ import { completeNationalityListProvider, nationalityLabel } from './companionAp
 import {
   clubMemberValidateProvider,
   companionFormFields,
+  isBlankText,
   type CompanionDateFieldNotifier,
   type CompanionFieldState,
   type CompanionTextFieldNotifier,
 } from './companionForm';
-import { applyCompanionInputRules, type CompanionTextFieldName } from './companionInputRules';
+import { applyCompanionInputRulesAt, caretAfterEdit, type CompanionTextFieldName } from './companionInputRules';
 
 const FIRST_DATE = () => new Date(1910, 0, 1);
 const LAST_DATE = () => new Date(2100, 0, 1);
@@ -40,6 +50,12 @@ function dateHint(tag: string, today = new Date()): string {
 
 const clampDate = (d: Date, first: Date, last: Date) => (d < first ? first : d > last ? last : d);
 
+/** The cursor after a change, where the platform's event tells it (the browser's input does). */
+function caretOfEvent(e: NativeSyntheticEvent<unknown>): number | null {
+  const end = (e.target as unknown as { selectionEnd?: unknown } | null)?.selectionEnd;
+  return typeof end === 'number' ? end : null;
+}
+
 type TextProvider = NotifierProvider<CompanionTextFieldNotifier, CompanionFieldState<string>>;
 type DateProvider = NotifierProvider<CompanionDateFieldNotifier, CompanionFieldState<Date>>;
 
@@ -50,7 +66,7 @@ function FieldLabel({ text, required, floating }: { text: string; required: bool
   const scale = useScale();
   const style = floating
     ? [theme.textTheme.bodySmall, { color: theme.input.floatingLabelColor }]
-    : [theme.textTheme.bodyMedium, { color: theme.input.hintColor }];
+    : [theme.textTheme.bodyMedium, { color: theme.hint }];
   return (
     <View style={styles.label}>
       <Text style={style}>{text}</Text>
@@ -163,12 +179,15 @@ function CompanionTextField({
   const { value, error } = useWatch(provider);
   const [focused, setFocused] = useState(false);
   const [edited, setEdited] = useState(false);
+  // Set only by an edit, so the cursor stays where the user typed; moving it is the input's own business.
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const typedCaret = useRef<number | null>(null);
   const text = value ?? '';
 
   // The required check runs as the user edits; its result becomes the field's error after the frame.
   useEffect(() => {
     if (!spec.required || !edited) return;
-    container.get(provider.notifier).setError(text === '' ? '' : null);
+    container.get(provider.notifier).setError(isBlankText(text) ? '' : null);
   }, [container, provider, spec.required, edited, text]);
 
   const floating = spec.labelAlwaysFloats || focused || text !== '';
@@ -188,16 +207,24 @@ function CompanionTextField({
           testID={id}
           value={text}
           placeholder={spec.hint ? t(spec.hint) : undefined}
-          placeholderTextColor={theme.input.hintColor}
+          placeholderTextColor={theme.hint}
           autoCapitalize={spec.autoCapitalize}
           autoCorrect={false}
           keyboardType={spec.keyboardType}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          selection={selection}
+          onChange={(e) => (typedCaret.current = caretOfEvent(e))}
           onChangeText={(typed) => {
-            const kept = applyCompanionInputRules(spec.field, typed);
+            const kept = applyCompanionInputRulesAt(
+              spec.field,
+              typed,
+              typedCaret.current ?? caretAfterEdit(text, typed),
+            );
+            typedCaret.current = null;
             onChanging?.();
-            container.get(provider.notifier).setValue(kept);
+            container.get(provider.notifier).setValue(kept.text);
+            setSelection({ start: kept.caret, end: kept.caret });
             setEdited(true);
           }}
           style={[theme.textTheme.bodyMedium, styles.input]}
@@ -250,7 +277,7 @@ function CompanionDateField({
       <Pressable testID={id} accessibilityRole="button" onPress={() => void pick()} style={styles.inputRow}>
         <Text
           testID={`${id}.value`}
-          style={[theme.textTheme.bodyMedium, styles.input, value === null && { color: theme.input.hintColor }]}
+          style={[theme.textTheme.bodyMedium, styles.input, value === null && { color: theme.hint }]}
         >
           {value === null ? dateHint(tag) : formatShortDate(value, tag)}
         </Text>
@@ -268,13 +295,16 @@ function CompanionGenderField({ companion }: { companion: Companion | null }) {
   const gender = useWatch(provider);
   const items = [Gender.male, Gender.female].map((g) => ({ key: g, label: t.dynamic(`genderTitle.${g}`), value: g }));
   return (
-    <DropdownMenu
-      testID="companionForm.gender"
-      items={items}
-      selectedKey={gender}
-      onSelect={(item) => container.get(provider.notifier).set(item.value)}
-      style={{ width: scale.w(120), minHeight: scale.h(40) }}
-    />
+    <View testID="companionForm.gender.field">
+      <FieldLabel text={t('companionFormGenderLabel')} required={false} floating />
+      <DropdownMenu
+        testID="companionForm.gender"
+        items={items}
+        selectedKey={gender}
+        onSelect={(item) => container.get(provider.notifier).set(item.value)}
+        style={{ width: scale.w(120), minHeight: scale.h(40) }}
+      />
+    </View>
   );
 }
 

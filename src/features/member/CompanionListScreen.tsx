@@ -37,11 +37,11 @@ export function CompanionListScreen() {
       {list.state === 'hasData' && (
         <ScrollView contentContainerStyle={{ padding: scale.w(16) }}>
           {list.data.map((c, i) => (
-            <View key={c.id} style={{ marginTop: i === 0 ? 0 : scale.h(8) }}>
+            <View key={c.id} testID={`companionList.slot.${c.id}`} style={{ marginTop: i === 0 ? 0 : scale.h(8) }}>
               <CompanionListItem companion={c} />
             </View>
           ))}
-          <View style={{ marginTop: list.data.length === 0 ? 0 : scale.h(24) }}>
+          <View testID="companionList.slot.add" style={{ marginTop: list.data.length === 0 ? 0 : scale.h(24) }}>
             <AddPassengerTile />
           </View>
         </ScrollView>

@@ -1,5 +1,5 @@
 import { Country, type Companion, type Gender } from '@/core/database';
-import { family, Notifier, notifierFamily } from '@/core/state';
+import { Notifier, notifierFamily, type Ref } from '@/core/state';
 
 import { companionApiRepoProvider } from './companionApiRepository';
 import type { CompanionTextFieldName } from './companionInputRules';
@@ -113,12 +113,20 @@ export function companionFormFields(companion: Companion | null) {
   };
 }
 
-const filled = (s: CompanionFieldState<string>) => s.value !== null && s.value !== '';
+/** Whether a text counts as not given: empty, or only spaces. */
+export const isBlankText = (text: string) => /^\s*$/.test(text);
+
+const filled = (s: CompanionFieldState<string>) => s.value !== null && !isBlankText(s.value);
 
 /** Whether the seven required values are present; the member number and the errors play no part. */
-export const companionFormProvider = family(
-  (ref, companion: Companion | null) => {
-    const f = companionFormFields(companion);
+export class CompanionFormNotifier extends Notifier<boolean> {
+  constructor(private readonly companion: Companion | null) {
+    super();
+  }
+
+  // Only computed: it follows every change of the fields it watches.
+  build(ref: Ref): boolean {
+    const f = companionFormFields(this.companion);
     return (
       ref.watch(f.gender) !== null &&
       filled(ref.watch(f.firstName)) &&
@@ -128,7 +136,11 @@ export const companionFormProvider = family(
       filled(ref.watch(f.passportNumber)) &&
       ref.watch(f.passportExpireDate).value !== null
     );
-  },
+  }
+}
+
+export const companionFormProvider = notifierFamily(
+  (_ref, companion: Companion | null) => new CompanionFormNotifier(companion),
   { name: 'companionFormProvider', autoDispose: true },
 );
 

@@ -1,4 +1,9 @@
-import { applyCompanionInputRules, type CompanionTextFieldName } from './companionInputRules';
+import {
+  applyCompanionInputRules,
+  applyCompanionInputRulesAt,
+  caretAfterEdit,
+  type CompanionTextFieldName,
+} from './companionInputRules';
 
 describe('what the companion text fields keep of the typed text', () => {
   it.each<[CompanionTextFieldName, string, string]>([
@@ -20,5 +25,44 @@ describe('what the companion text fields keep of the typed text', () => {
     ['clubMemberNumber', '9'.repeat(40), '9'.repeat(40)],
   ])('%s: %j leaves %j', (field, typed, kept) => {
     expect(applyCompanionInputRules(field, typed)).toBe(kept);
+  });
+});
+
+describe('where the cursor stays after the input rules', () => {
+  // "|" marks the cursor in the typed text and in what the field keeps.
+  it.each<[CompanionTextFieldName, string, string]>([
+    ['firstName', 'jSMITH|', 'JSMITH|'],
+    ['firstName', 'j|SMITH', 'J|SMITH'],
+    ['firstName', 'JSMIa|TH', 'JSMIA|TH'],
+    // Dropped characters before the cursor move it back; those after it leave it.
+    ['firstName', "o'|neil", 'O|NEIL'],
+    ['firstName', "o|'neil", 'O|NEIL'],
+    ['lastName', 'li2|n', 'LI|N'],
+    ['firstName', 'stra|ße', 'STRA|SSE'],
+    ['firstName', 'straß|e', 'STRASS|E'],
+    ['passportNumber', 'AB-|12', 'AB|12'],
+    ['passportNumber', '|ab12', '|AB12'],
+    // A cut text keeps the cursor inside it.
+    ['passportNumber', 'A'.repeat(15) + 'B|', 'A'.repeat(15) + '|'],
+    ['clubMemberNumber', '12a|3', '12|3'],
+  ])('%s: %j keeps %j', (field, typed, kept) => {
+    const caret = typed.indexOf('|');
+    const edit = applyCompanionInputRulesAt(field, typed.replace('|', ''), caret);
+    expect(edit.text.slice(0, edit.caret) + '|' + edit.text.slice(edit.caret)).toBe(kept);
+  });
+});
+
+describe('the cursor after an edit, when the platform does not say', () => {
+  it.each([
+    ['SMITH', 'jSMITH', 1],
+    ['JSMITH', 'JSMIaTH', 5],
+    ['JSMITH', 'JSMITHx', 7],
+    ['JSMITH', 'JSTH', 2],
+    ['', 'mei', 3],
+    ['MEI', '', 0],
+    // A paste over the middle leaves the cursor after the pasted text.
+    ['ABCDEF', 'ABxyzEF', 5],
+  ])('%j to %j: at %d', (previous, typed, caret) => {
+    expect(caretAfterEdit(previous, typed)).toBe(caret);
   });
 });

@@ -1,5 +1,6 @@
 /** @jest-environment ./test/rn-env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   CompanionTableCompanion,
@@ -17,6 +18,7 @@ import { datePickerPlatformProvider } from '@/core/devices';
 import { overrideWithValue, type Override } from '@/core/state';
 import { appSupportDirProvider } from '@/core/storage/providers';
 import { fakeDatePicker } from '@/platform/datePicker/fake';
+import { screenScale } from '@/ui/theme/scale';
 import { setUpTestBackend } from '../../../test/backend';
 import { renderWithProviders, returningUser } from '../../../test/render';
 
@@ -115,6 +117,31 @@ async function openAdd(options: Parameters<typeof openList>[0] = {}) {
   return app;
 }
 
+describe('the companion list', () => {
+  // The test window is 750 × 1334.
+  const { h } = screenScale(750, 1334);
+  const gapAbove = (id: string) =>
+    StyleSheet.flatten(screen.getByTestId(`companionList.slot.${id}`).props.style).marginTop;
+
+  it.each([
+    ['an empty table: only the add tile, with no gap above it', 0, [], 0],
+    ['one companion: its row, then 24 units to the add tile', 1, [0], 24],
+    ['three companions: 8 units between rows, 24 to the add tile', 3, [0, 8, 8], 24],
+  ])('%s', async (_, count, rowGaps, tileGap) => {
+    const database = createTestDatabase();
+    for (let i = 0; i < count; i++) {
+      await database.insertOnConflictUpdate(database.companionTable, stored({ firstName: `MEI${'I'.repeat(i)}` }));
+    }
+    await openList({ database });
+    if (count > 0) await screen.findByTestId(`companionList.item.${count}`);
+    expect(screen.queryAllByTestId(/^companionList\.item\.\d+$/).map((e) => e.props.testID)).toEqual(
+      Array.from({ length: count }, (_, i) => `companionList.item.${i + 1}`),
+    );
+    expect(Array.from({ length: count }, (_, i) => gapAbove(String(i + 1)))).toEqual(rowGaps.map(h));
+    expect(gapAbove('add')).toBe(h(tileGap));
+  });
+});
+
 describe('adding a companion', () => {
   it('starts empty, enables saving only with the seven required values, stores them and lists the new row', async () => {
     const { database, picker } = await openAdd();
@@ -163,10 +190,14 @@ describe('adding a companion', () => {
     expect(birthday!.title).toBe('出生日期');
   });
 
-  it('turns an emptied name red without a message and the save button off at the same time', async () => {
+  it.each([
+    ['emptied', ''],
+    ['left with only spaces', '   '],
+  ])('turns a name %s red without a message and the save button off at the same time', async (_, text) => {
     const { picker } = await openAdd();
     await fillRequired(picker);
-    fireEvent.changeText(screen.getByTestId('companionForm.lastName'), '');
+    fireEvent.changeText(screen.getByTestId('companionForm.lastName'), text);
+    expect(screen.getByTestId('companionForm.lastName').props.value).toBe(text);
     await waitFor(() => expect(screen.getByTestId('companionForm.lastName.frame').props['aria-invalid']).toBe(true));
     expect(screen.queryByTestId('companionForm.lastName.error')).toBeNull();
     expect(screen.getByTestId('editCompanion.save')).toBeDisabled();

@@ -23,7 +23,7 @@ const mmbPage = () => `${new URL(urls().mmbBaseUrl).origin}/mmb/order`;
 const ibePage = () => `${new URL(urls().ibeBaseUrl).origin}/ibe/flight-result`;
 
 describe('AppLinksService', () => {
-  async function start(initial: string | null = null) {
+  async function start(initial: string | null = null, { ibeViewCreated = true } = {}) {
     const links = fakeAppLinkPlatform(initial);
     const ibeView = new FakeWebViewController();
     const mmbView = new FakeWebViewController();
@@ -32,7 +32,8 @@ describe('AppLinksService', () => {
       overrides: [
         ...backend.overrides,
         overrideWithValue(appLinksProvider, links.platform),
-        overrideWithValue(ibeWebViewProvider, ibeView),
+        // Without a controller in its provider, the IBE web view has not registered yet.
+        overrideWithValue(ibeWebViewProvider, ibeViewCreated ? ibeView : null),
         overrideWithValue(mmbWebViewProvider, mmbView),
       ],
     });
@@ -59,6 +60,19 @@ describe('AppLinksService', () => {
     act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
     await waitFor(() => expect(router.currentRouteName()).toBe('IbeRoute'));
     await waitFor(() => expect(ibeView.loaded).toEqual([ibePage()]));
+  });
+
+  it('with the IBE web view not created yet, only switches to the IBE tab', async () => {
+    const { links, router, ibeView, mmbView } = await start(null, { ibeViewCreated: false });
+    act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
+    await waitFor(() => expect(router.currentRouteName()).toBe('HomeRoute'));
+    links.send(`kuvo://line-pay/ibe/${ibePage()}`);
+    await waitFor(() => expect(router.currentRouteName()).toBe('IbeRoute'));
+    // The first link ended cleanly: a later one still opens its page.
+    links.send(`kuvo://line-pay/mmb/${mmbPage()}`);
+    await waitFor(() => expect(mmbView.loaded).toEqual([mmbPage()]));
+    expect(ibeView.loaded).toEqual([]);
+    expect(lines().filter((l) => l.startsWith('AppLinks: App link failed'))).toEqual([]);
   });
 
   it('logs and ignores links for another host, scheme or segment', async () => {

@@ -2,15 +2,27 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
+  accentColorOf,
   AppColors,
   AppTextStyles,
   appColors,
   appColorsOf,
+  brandColorOf,
+  brandDarkColorOf,
   cssColor,
+  darkTextColorOf,
+  dividerColorOf,
+  errorColorOf,
+  errorLightColorOf,
   lerpArgb,
+  lightGreyColorOf,
   mutedColorOf,
   separatorColorOf,
+  subtleTextColorOf,
+  surfaceColorOf,
   useAppTheme,
+  warmGreyColorOf,
+  type AppColorSource,
   type AppThemeData,
 } from './colors';
 import { AppThemeProvider } from './AppTheme';
@@ -72,6 +84,27 @@ describe('theme accessors', () => {
       </ScreenScaleProvider>,
     );
     expect(screen.getByText(`${cssColor(0xff4a4a4a)}|${cssColor(0xffe6e7e8)}`)).toBeOnTheScreen();
+  });
+
+  it.each<[string, (source: AppColorSource, opacity?: number) => string, number]>([
+    ['brandColorOf', brandColorOf, 0xfffaa836],
+    ['brandDarkColorOf', brandDarkColorOf, 0xffeb9136],
+    ['mutedColorOf', mutedColorOf, 0xff4a4a4a],
+    ['subtleTextColorOf', subtleTextColorOf, 0xff8c8c8c],
+    ['lightGreyColorOf', lightGreyColorOf, 0xffbcbec0],
+    ['darkTextColorOf', darkTextColorOf, 0xff595954],
+    ['dividerColorOf', dividerColorOf, 0xfff4f4f4],
+    ['surfaceColorOf', surfaceColorOf, 0xffffffff],
+    ['separatorColorOf', separatorColorOf, 0xffe6e7e8],
+    ['errorColorOf', errorColorOf, 0xffff3939],
+    ['errorLightColorOf', errorLightColorOf, 0xffff6a6a],
+    ['warmGreyColorOf', warmGreyColorOf, 0xffac9e94],
+    ['accentColorOf', accentColorOf, 0xffb469a3],
+  ])('%s gives its colour from a theme or from its palette, with an optional opacity', (_, accessor, argb) => {
+    const theme: AppThemeData = { textTheme: {}, extensions: [appColors], scaffoldBackground: '#fff' };
+    expect(accessor(theme)).toBe(cssColor(argb));
+    expect(accessor(appColors)).toBe(cssColor(argb));
+    expect(accessor(theme, 0.3)).toBe(cssColor(argb, 0.3));
   });
 
   it('fail on a theme without the palette', () => {

@@ -143,10 +143,28 @@ export function useAppColors(): AppColors {
   return appColorsOf(useAppTheme());
 }
 
-const pick = (name: AppColorName) => (theme: AppThemeData) => appColorsOf(theme).css(name);
+/** Where a colour is read from: the theme above a view, or the palette already taken from it. */
+export type AppColorSource = AppThemeData | AppColors;
+
+const paletteOf = (source: AppColorSource) => (source instanceof AppColors ? source : appColorsOf(source));
+
+/** One colour of the palette in CSS form, with an optional extra opacity (0 to 1). */
+const pick = (name: AppColorName) => (source: AppColorSource, opacity?: number) => paletteOf(source).css(name, opacity);
+
+// One accessor per colour that screens read; mutedSecondary, lightGreySecondary and highlight have none.
+export const brandColorOf = pick('brand');
+export const brandDarkColorOf = pick('brandDark');
 export const mutedColorOf = pick('muted');
+export const subtleTextColorOf = pick('subtleText');
+export const lightGreyColorOf = pick('lightGrey');
+export const darkTextColorOf = pick('darkText');
+export const dividerColorOf = pick('divider');
 export const surfaceColorOf = pick('surface');
 export const separatorColorOf = pick('separator');
+export const errorColorOf = pick('error');
+export const errorLightColorOf = pick('errorLight');
+export const warmGreyColorOf = pick('warmGrey');
+export const accentColorOf = pick('accent');
 
 const TEXT_THEME_ORDER: readonly TextThemeName[] = [
   'displayLarge',
