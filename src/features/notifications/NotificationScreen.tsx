@@ -16,23 +16,16 @@ import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
-import { dateFormat, languageTag, type AppLocale } from '@/core/locale';
 
 import {
   notificationItemListNotifierProvider,
   notificationItemListProvider,
   onNotificationItemTap,
 } from './notificationItemList';
-import { NotificationItemType, type NotificationItemViewModel } from './notificationItems';
+import { formatNotificationDate, NotificationItemType, type NotificationItemViewModel } from './notificationItems';
 
 const CHEVRON = 0xf82d;
 const TAG_ICON = 0xe3a5;
-
-/** The date in the locale's numeric year-month-day form, in the device's time zone; "" without one. */
-export function formatNotificationDate(createdAt: Date | null, locale: AppLocale): string {
-  if (!createdAt) return '';
-  return dateFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(createdAt);
-}
 
 // One component for every separator: an inline one would be a new type on each render and remount them all.
 function ItemDivider() {
