@@ -22,7 +22,12 @@ import {
   notificationItemListProvider,
   onNotificationItemTap,
 } from './notificationItemList';
-import { formatNotificationDate, NotificationItemType, type NotificationItemViewModel } from './notificationItems';
+import {
+  formatNotificationDate,
+  NotificationItemType,
+  type NotificationItemViewModel,
+  type NotificationPageResult,
+} from './notificationItems';
 
 const CHEVRON = 0xf82d;
 const TAG_ICON = 0xe3a5;
@@ -132,12 +137,30 @@ export function NotificationListView() {
   const colors = useAppColors();
   const list = useKeptAsync(notificationItemListProvider);
   const [refreshing, setRefreshing] = useState(false);
-  // One request per page: the end of the list is reached again while the page loads.
-  const askedAt = useRef(-1);
+  // The value the last page was asked for from: one request per value, as the end is reached again while
+  // the page loads.
+  const askedFrom = useRef<NotificationPageResult | undefined>(undefined);
+  const shown = list.state === 'hasData' ? list.data : undefined;
+
+  const askMore = useCallback(
+    (from: NotificationPageResult) => {
+      askedFrom.current = from;
+      fetchMore(container);
+    },
+    [container],
+  );
+
+  // A page that added nothing (empty, or only items already listed) leaves the list as long as it was,
+  // and the list reports its end again only once it grows: ask for the next one straight away.
+  useEffect(() => {
+    const from = askedFrom.current;
+    if (!shown || !from || from === shown || !shown.hasMore) return;
+    if (shown.notificationItems.length === from.notificationItems.length) askMore(shown);
+  }, [shown, askMore]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    askedAt.current = -1;
+    askedFrom.current = undefined;
     container
       .get(notificationItemListNotifierProvider)
       .refresh()
@@ -167,9 +190,7 @@ export function NotificationListView() {
   }
   const { notificationItems: items, hasMore } = list.data;
   const onEnd = () => {
-    if (!hasMore || askedAt.current === items.length) return;
-    askedAt.current = items.length;
-    fetchMore(container);
+    if (hasMore && askedFrom.current !== list.data) askMore(list.data);
   };
   return (
     <FlatList
