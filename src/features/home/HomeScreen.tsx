@@ -41,8 +41,9 @@ export function HomeScreen() {
 
 /**
  * The sections in one scrolling column. The spinner shows only until every source has loaded once;
- * after that each section renders its own state, so one failed source never hides the others, and a
- * pull-to-refresh reloads all of them together.
+ * after that each section renders its own state, never the first load's error (D28): a failed source
+ * shows its section's empty form beside the sections that loaded, and pull-to-refresh, which reloads
+ * all of them together, tries it again.
  */
 function HomeBody() {
   const container = useContainer();
