@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { AppLogo } from '@/ui/components/AppLogo';
+import { PullToRefresh } from '@/ui/components/pullToRefresh';
 import { TabAppBar } from '@/ui/components/TabAppBar';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
@@ -82,7 +83,7 @@ function HomeBody() {
     <ScrollView
       testID="home.scroll"
       style={{ flex: 1 }}
-      refreshControl={<RefreshControl testID="home.refresh" refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<PullToRefresh testID="home.refresh" refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <BannerCarousel onOpenLink={onOpenLink} />
       <UpcomingFlightSection />

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appIconBadgeProvider } from '@/core/devices';
@@ -10,6 +10,7 @@ import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { useKeptAsync } from '@/features/home/useKeptAsync';
 import { DotIndicator } from '@/ui/components/DotIndicator';
 import { AppIcon, Glyph } from '@/ui/components/icons';
+import { PullToRefresh } from '@/ui/components/pullToRefresh';
 import { EmptyMessageView } from '@/ui/components/StatusViews';
 import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
@@ -175,7 +176,7 @@ export function NotificationListView() {
       </View>
     );
   }
-  const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  const refresh = <PullToRefresh testID="notifications.refresh" refreshing={refreshing} onRefresh={onRefresh} />;
   if (list.state === 'hasError' || list.data.notificationItems.length === 0) {
     return (
       <FlatList
