@@ -61,9 +61,9 @@ class HomeScreenNotifier extends Notifier<Promise<void>> {
   }
 
   /**
-   * Pull-to-refresh: restarts every source before waiting for any of them. The sections show their own
-   * states, a failed source its section's empty form (D28), so this is also how a failed source is tried
-   * again, with the input that failed it.
+   * Pull-to-refresh: restarts every source together, none waiting for another. The sections show their
+   * own states, a failed source its section's empty form, so this is also how a failed source is tried
+   * again, together with the input that failed it.
    */
   async refreshHome(): Promise<void> {
     const container = this.ref.container;
