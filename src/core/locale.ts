@@ -108,7 +108,9 @@ export function dateFormat(tag: string, options: Intl.DateTimeFormatOptions): In
   const key = `${tag} ${JSON.stringify(options)}`;
   let format = dateFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(tag, { ...options, calendar: 'gregory' });
+    // Both the locale extension and the option: engines that know only one of them still take it.
+    const gregorian = /-u-/i.test(tag) ? tag : `${tag}-u-ca-gregory`;
+    format = new Intl.DateTimeFormat(gregorian, { ...options, calendar: 'gregory' });
     dateFormats.set(key, format);
   }
   return format;
