@@ -67,3 +67,11 @@ for (const by of ['mouse', 'touch'] as const) {
     await expect(app.byTestId('home.refresh.indicator')).toHaveCount(0);
   });
 }
+
+test('in Thai the low-fare dates are Gregorian, in the Thai day-month order', async ({ app }) => {
+  await app.openAsReturningUser({ locale: 'th-TH', currency: 'TWD' });
+  const tile = app.byTestId('home.lowFare.route.0');
+  await expect(tile).toContainText('1/1/2031', { timeout: 20_000 });
+  await expect(tile).toContainText('5/1/2031');
+  await expect(tile).not.toContainText('2574');
+});
