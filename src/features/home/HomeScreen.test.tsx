@@ -22,6 +22,7 @@ import { warmUpWith } from '../../../test/warmUp';
 
 import { HomeScreen } from './HomeScreen';
 import { homeScreenNotifierProvider } from './homeScreenProvider';
+import { lowFareRoutesProvider } from './lowFareRoutes';
 
 const backend = setUpTestBackend({ graphQLStorePrefix: 'home-screen', apiTimeoutSeconds: 3 });
 
@@ -177,6 +178,13 @@ describe('HomeScreen', () => {
     await refresh(container);
     expect(await screen.findByTestId(c.loaded)).toBeOnTheScreen();
     expect(screen.queryByTestId(c.section)).toBeNull();
+  });
+
+  it('a failed low-fare load shows the empty form under the title, the other sections their content', async () => {
+    await renderHome([overrideWith(lowFareRoutesProvider, () => Promise.reject(new Error('routes unreadable')))]);
+    expect(within(screen.getByTestId('home.lowFare')).getByText('No data yet')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^home\.promotion\.\d+$/)).toHaveLength(3);
   });
 
   it('a shortcut link that is no URI empties only the shortcuts section', async () => {
