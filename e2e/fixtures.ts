@@ -129,3 +129,26 @@ export async function sendAndAwaitReply(frame: FrameLocator, event: string) {
   await expect(reply).toHaveCount(1, { timeout: 10_000 });
   return reply;
 }
+
+/**
+ * Drags a scroll view down from near its top, as a finger or a mouse would: the web build's stand-in for
+ * the pull-to-refresh gesture.
+ */
+export async function pullDown(app: AppPage, testId: string, by: 'mouse' | 'touch') {
+  const box = (await app.byTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + 40;
+  const steps = Array.from({ length: 10 }, (_s, i) => from + (i + 1) * 30);
+  if (by === 'mouse') {
+    await app.page.mouse.move(x, from);
+    await app.page.mouse.down();
+    for (const y of steps) await app.page.mouse.move(x, y);
+    await app.page.mouse.up();
+    return;
+  }
+  const cdp = await app.page.context().newCDPSession(app.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (const y of steps) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,4 +1,4 @@
-import { expect, test, type AppPage } from './fixtures';
+import { expect, pullDown, test, type AppPage } from './fixtures';
 
 const CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
 
@@ -48,4 +48,30 @@ test('the home sources load in parallel: every one is asked for before any has a
   };
   await expect.poll(asked, { timeout: 30_000 }).toEqual({ banners: true, routes: true, graphQLQueries: 3 });
   await expect(app.byTestId('home.loading')).toBeVisible();
+});
+
+for (const by of ['mouse', 'touch'] as const) {
+  test(`after a failed CMS load, a pull by ${by} loads the sections`, async ({ app }) => {
+    app.server.control.addFault({ path: '/cms/*', status: 500 });
+    await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+    await expect(app.page.getByText('No data yet')).toBeVisible({ timeout: 20_000 });
+    await expect(app.byTestId('home.banners')).toHaveCount(0);
+
+    app.server.control.faults.length = 0;
+    // Answers slow enough to see the indicator spin while the sources load again.
+    app.server.control.addFault({ path: '/cms/*', delayMs: 1_500 });
+    await pullDown(app, 'home.scroll', by);
+    await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
+    await expectHomeContent(app);
+    await expect(app.page.getByText('No data yet')).toHaveCount(0);
+    await expect(app.byTestId('home.refresh.indicator')).toHaveCount(0);
+  });
+}
+
+test('in Thai the low-fare dates are Gregorian, in the Thai day-month order', async ({ app }) => {
+  await app.openAsReturningUser({ locale: 'th-TH', currency: 'TWD' });
+  const tile = app.byTestId('home.lowFare.route.0');
+  await expect(tile).toContainText('1/1/2031', { timeout: 20_000 });
+  await expect(tile).toContainText('5/1/2031');
+  await expect(tile).not.toContainText('2574');
 });

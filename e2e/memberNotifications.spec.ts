@@ -1,6 +1,6 @@
 import type { ScriptedInboxMessage } from '../test/devserver';
 
-import { expect, test, toastOf, type AppPage } from './fixtures';
+import { expect, pullDown, test, toastOf, type AppPage } from './fixtures';
 
 const CHEN = '2000100011';
 const TANAKA = '2000100022';
@@ -142,4 +142,14 @@ test('the merged list asks both of its sources before either has answered: they 
   };
   await expect.poll(asked, { timeout: 30_000 }).toEqual({ club: true, inbox: true });
   await expect(app.byTestId('notifications.loading')).toBeVisible();
+});
+
+test('after the first page failed to load, a pull on the notification list loads it', async ({ app }) => {
+  app.server.control.memberNotifications.refuse();
+  await app.openAsMember(CHEN);
+  await app.byTestId('notificationBell').click();
+  await expect(app.page.getByText('No notifications yet')).toBeVisible({ timeout: 20_000 });
+  await pullDown(app, 'notifications.list', 'touch');
+  await expect(rows(app).first()).toBeVisible({ timeout: 20_000 });
+  await expect(app.page.getByText('No notifications yet')).toHaveCount(0);
 });

@@ -113,6 +113,8 @@ export interface ClubDevicesControl {
 
 export interface MemberNotificationsControl {
   script(memberNo: string, items: unknown[]): void;
+  /** Page n answers pages[n - 1] as given (empty, or repeating other pages' items); lastPage = pages.length. */
+  scriptPages(memberNo: string, pages: unknown[][]): void;
   add(memberNo: string, item: unknown): void;
   items(memberNo: string): { uid: string; isRead: boolean }[];
   refuse(times?: number): void;

@@ -23,6 +23,9 @@
 //   control.clubDevices.refuse(op, times = 1)           the next `times` calls of op ("create", "update",
 //                                                       "link", "unlink") answer a GraphQL error
 //   control.memberNotifications.script(memberNo, items) replaces the member's notifications
+//   control.memberNotifications.scriptPages(memberNo, pages)  answers page n with pages[n - 1] as given
+//                                                       (empty pages and repeats of other pages' items
+//                                                       too); lastPage is the number of pages
 //   control.memberNotifications.add(memberNo, item)     adds one at the top (the newest)
 //   control.memberNotifications.items(memberNo)         the member's notifications now (read flags included)
 //   control.memberNotifications.refuse(times = 1)       the next `times` memberNotifications pages answer an
@@ -129,6 +132,7 @@ exports.register = (app, ctx) => {
   const records = new Map();
   const refusals = new Map();
   const scripted = new Map();
+  const paged = new Map();
   let pageRefusals = 0;
   const devices = {
     records,
@@ -139,10 +143,16 @@ exports.register = (app, ctx) => {
   };
   const notifications = {
     script(memberNo, items) {
+      paged.delete(memberNo);
       scripted.set(
         memberNo,
         items.map((i) => ({ ...i })),
       );
+    },
+    scriptPages(memberNo, pages) {
+      const copies = pages.map((page) => page.map((i) => ({ ...i })));
+      scripted.set(memberNo, copies.flat());
+      paged.set(memberNo, copies);
     },
     add(memberNo, item) {
       notifications.items(memberNo).unshift({ ...item });
@@ -161,6 +171,7 @@ exports.register = (app, ctx) => {
     records.clear();
     refusals.clear();
     scripted.clear();
+    paged.clear();
     devices.calls = [];
     pageRefusals = 0;
   });
@@ -234,12 +245,22 @@ exports.register = (app, ctx) => {
           throw new GraphQLError('memberNotifications refused');
         }
       }
+      const origin = originOf(context);
+      const pages = paged.get(member.memberNo);
+      if (pages && (isRead === undefined || isRead === null)) {
+        const current = Math.max(1, page ?? 1);
+        const data = (pages[current - 1] ?? []).map((n) => withOrigin(n, origin));
+        const total = pages.reduce((sum, p) => sum + p.length, 0);
+        return {
+          paginatorInfo: { currentPage: current, lastPage: Math.max(1, pages.length), perPage: PAGE_SIZE, total },
+          data,
+        };
+      }
       const all = notifications
         .items(member.memberNo)
         .filter((n) => isRead === undefined || isRead === null || n.isRead === isRead);
       const lastPage = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
       const current = Math.max(1, page ?? 1);
-      const origin = originOf(context);
       return {
         paginatorInfo: { currentPage: current, lastPage, perPage: PAGE_SIZE, total: all.length },
         data: all.slice((current - 1) * PAGE_SIZE, current * PAGE_SIZE).map((n) => withOrigin(n, origin)),

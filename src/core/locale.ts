@@ -100,13 +100,17 @@ const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 /**
  * The date formatter of a language tag with these options, built once and kept: building an Intl formatter
- * costs far more than using one, and lists format a date per row and render.
+ * costs far more than using one, and lists format a date per row and render. Always in the Gregorian
+ * calendar, in the locale's own pattern: the stored dates and the booking pages are Gregorian, while some
+ * locales (Thai) default to another era.
  */
 export function dateFormat(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = `${tag} ${JSON.stringify(options)}`;
   let format = dateFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(tag, options);
+    // Both the locale extension and the option: engines that know only one of them still take it.
+    const gregorian = /-u-/i.test(tag) ? tag : `${tag}-u-ca-gregory`;
+    format = new Intl.DateTimeFormat(gregorian, { ...options, calendar: 'gregory' });
     dateFormats.set(key, format);
   }
   return format;

@@ -3,12 +3,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { parseLocale } from '@/core/locale';
-import { overrideWithValue, type Container, type Override } from '@/core/state';
+import { cookieManagerProvider, secureStorageProvider } from '@/core/devices';
+import { overrideWith, overrideWithValue, type Container, type Override } from '@/core/state';
+import { SecureKeys } from '@/core/storage/preferenceKeys';
 import { appSupportDirProvider } from '@/core/storage/providers';
+import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
+import { memberProvider } from '@/features/member/member';
 import { appLocaleProvider } from '@/features/settings/appLocale';
 import { currencyProvider } from '@/features/settings/currency';
 import { kuvoWebViewNotifierProvider } from '@/features/web/jsBridge';
+import { memoryCookieManager } from '@/platform/cookies/memory';
+import { memorySecureStore } from '@/platform/secureStore/memory';
 import { FakeWebViewController } from '@/platform/webview/fake';
 import { setUpTestBackend } from '../../../test/backend';
 import { renderWithProviders } from '../../../test/render';
@@ -16,17 +22,18 @@ import { warmUpWith } from '../../../test/warmUp';
 
 import { HomeScreen } from './HomeScreen';
 import { homeScreenNotifierProvider } from './homeScreenProvider';
+import { lowFareRoutesProvider } from './lowFareRoutes';
 
 const backend = setUpTestBackend({ graphQLStorePrefix: 'home-screen', apiTimeoutSeconds: 3 });
 
 async function renderHome(extra: Override[] = []): Promise<Container> {
   const { state: container } = await renderWithProviders(<HomeScreen />, {
     overrides: [
-      ...extra,
       ...backend.overrides,
       overrideWithValue(appSupportDirProvider, `/test/home-screen-support-${backend.testNumber}`),
       overrideWithValue(appLocaleProvider, parseLocale('en_US')!),
       overrideWithValue(deviceIdJwtProvider, Promise.resolve('device-jwt')),
+      ...extra,
     ],
   });
   await screen.findByTestId('home.scroll');
@@ -38,6 +45,22 @@ async function renderHome(extra: Override[] = []): Promise<Container> {
 }
 
 warmUpWith(renderHome);
+
+const CHEN = '2000100011';
+const UPCOMING = 'home.upcomingFlight';
+
+/** A member whose club login is stored on the device. */
+function signedIn(memberNo: string): Override[] {
+  const token = ClubAccessToken.fromJson(backend.control.oauth.issueTokens(memberNo));
+  return [
+    overrideWithValue(
+      secureStorageProvider,
+      memorySecureStore({ [SecureKeys.clubAccessToken]: JSON.stringify(token.toJson()) }),
+    ),
+    overrideWithValue(cookieManagerProvider, memoryCookieManager()),
+    overrideWithValue(memberProvider, Promise.resolve(true)),
+  ];
+}
 
 const routeTiles = () => screen.queryAllByTestId(/^home\.lowFare\.route\.\d+$/);
 const routeRequests = () => backend.control.requests.filter((r) => r.path === '/cms/api/app-home-routes');
@@ -124,6 +147,44 @@ describe('HomeScreen', () => {
     backend.control.reset();
     await refresh(container);
     await waitFor(() => expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3));
+  });
+
+  it.each([
+    {
+      name: 'the member profile',
+      section: 'home.search',
+      loaded: `${UPCOMING}.card`,
+      setUp: () => {
+        backend.control.bookOrders.assign(CHEN, ['upcoming']);
+        backend.control.addFault({ path: '/club/api/app/me/profiles', status: 500, times: 1 });
+        return signedIn(CHEN);
+      },
+    },
+    {
+      name: 'the device JWT',
+      section: 'home.shortcuts.empty',
+      loaded: 'home.shortcut.0',
+      setUp: () => {
+        let builds = 0;
+        const jwt = () => (builds++ === 0 ? Promise.reject(new Error('no signing key')) : Promise.resolve('jwt'));
+        return [overrideWith(deviceIdJwtProvider, jwt)];
+      },
+    },
+  ])('a source that fails through $name shows its empty form beside the rest; a pull loads it', async (c) => {
+    const container = await renderHome(c.setUp());
+    expect(await screen.findByTestId(c.section)).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
+    expect(routeTiles()).toHaveLength(10);
+    await refresh(container);
+    expect(await screen.findByTestId(c.loaded)).toBeOnTheScreen();
+    expect(screen.queryByTestId(c.section)).toBeNull();
+  });
+
+  it('a failed low-fare load shows the empty form under the title, the other sections their content', async () => {
+    await renderHome([overrideWith(lowFareRoutesProvider, () => Promise.reject(new Error('routes unreadable')))]);
+    expect(within(screen.getByTestId('home.lowFare')).getByText('No data yet')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^home\.banner\.\d+$/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^home\.promotion\.\d+$/)).toHaveLength(3);
   });
 
   it('a shortcut link that is no URI empties only the shortcuts section', async () => {

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { AppLogo } from '@/ui/components/AppLogo';
+import { PullToRefresh } from '@/ui/components/pullToRefresh';
 import { TabAppBar } from '@/ui/components/TabAppBar';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
@@ -41,8 +42,9 @@ export function HomeScreen() {
 
 /**
  * The sections in one scrolling column. The spinner shows only until every source has loaded once;
- * after that each section renders its own state, so one failed source never hides the others, and a
- * pull-to-refresh reloads all of them together.
+ * after that each section renders its own state, never the first load's error (D28): a failed source
+ * shows its section's empty form beside the sections that loaded, and pull-to-refresh, which reloads
+ * all of them together, tries it again.
  */
 function HomeBody() {
   const container = useContainer();
@@ -81,7 +83,7 @@ function HomeBody() {
     <ScrollView
       testID="home.scroll"
       style={{ flex: 1 }}
-      refreshControl={<RefreshControl testID="home.refresh" refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<PullToRefresh testID="home.refresh" refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <BannerCarousel onOpenLink={onOpenLink} />
       <UpcomingFlightSection />

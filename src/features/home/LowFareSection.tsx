@@ -91,9 +91,9 @@ function LowFareRoutesList({ onRouteTap }: { onRouteTap: (route: LowFareRoute) =
       </View>
     );
   }
-  if (state.state === 'hasError') return null;
-  const { routes } = state.data;
-  if (routes.length === 0) {
+  // A failed load shows the empty form, as every home section does.
+  const routes = state.state === 'hasData' ? state.data.routes : [];
+  if (state.state === 'hasError' || routes.length === 0) {
     return (
       <View testID="home.lowFare.empty" style={{ marginTop: scale.h(16) }}>
         <EmptyMessageView text={t('noData')} />

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { analyticsPlatformProvider } from '@/core/devices';
@@ -55,11 +55,11 @@ const orderOf = (...segments: ReturnType<typeof segment>[]) =>
     orderSegments: segments,
   });
 
-async function renderCard(order: LatestFlightOrder) {
+async function renderCard(order: LatestFlightOrder, locale = 'en-US') {
   const router = new RecordingRouter();
   const analytics = recordingAnalytics();
   const result = await renderWithProviders(<UpcomingFlightCard order={order} />, {
-    device: ['en-US'],
+    device: [locale],
     overrides: [
       overrideWithValue(clockProvider, { now: () => NOW }),
       overrideWithValue(routerProvider, router),
@@ -208,5 +208,18 @@ describe('upcoming flight card', () => {
     const { router } = await renderCard(orderOf(segment('1', 72)));
     fireEvent.press(screen.getByTestId('home.upcomingFlight.bookOtherTickets'));
     expect(router.navigated).toEqual(['IbeRoute']);
+  });
+
+  // The link refreshes the card; it says so plainly, not as the update dialog's call to update the app now.
+  it.each([
+    ['zh-TW', '更新'],
+    ['en-US', 'Update'],
+    ['ja-JP', '更新'],
+    ['ko-KR', '업데이트'],
+    ['th-TH', 'อัปเดต'],
+    ['vi-VN', 'Cập nhật'],
+  ])('%s: the refresh link reads %s', async (locale, label) => {
+    await renderCard(orderOf(segment('1', 72)), locale);
+    expect(within(screen.getByTestId('home.upcomingFlight.refresh')).getByText(label)).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appIconBadgeProvider } from '@/core/devices';
@@ -10,29 +10,28 @@ import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { useKeptAsync } from '@/features/home/useKeptAsync';
 import { DotIndicator } from '@/ui/components/DotIndicator';
 import { AppIcon, Glyph } from '@/ui/components/icons';
+import { PullToRefresh } from '@/ui/components/pullToRefresh';
 import { EmptyMessageView } from '@/ui/components/StatusViews';
 import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
-import { dateFormat, languageTag, type AppLocale } from '@/core/locale';
 
 import {
   notificationItemListNotifierProvider,
   notificationItemListProvider,
   onNotificationItemTap,
 } from './notificationItemList';
-import { NotificationItemType, type NotificationItemViewModel } from './notificationItems';
+import {
+  formatNotificationDate,
+  NotificationItemType,
+  type NotificationItemViewModel,
+  type NotificationPageResult,
+} from './notificationItems';
 
 const CHEVRON = 0xf82d;
 const TAG_ICON = 0xe3a5;
-
-/** The date in the locale's numeric year-month-day form, in the device's time zone; "" without one. */
-export function formatNotificationDate(createdAt: Date | null, locale: AppLocale): string {
-  if (!createdAt) return '';
-  return dateFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(createdAt);
-}
 
 // One component for every separator: an inline one would be a new type on each render and remount them all.
 function ItemDivider() {
@@ -139,12 +138,30 @@ export function NotificationListView() {
   const colors = useAppColors();
   const list = useKeptAsync(notificationItemListProvider);
   const [refreshing, setRefreshing] = useState(false);
-  // One request per page: the end of the list is reached again while the page loads.
-  const askedAt = useRef(-1);
+  // The value the last page was asked for from: one request per value, as the end is reached again while
+  // the page loads.
+  const askedFrom = useRef<NotificationPageResult | undefined>(undefined);
+  const shown = list.state === 'hasData' ? list.data : undefined;
+
+  const askMore = useCallback(
+    (from: NotificationPageResult) => {
+      askedFrom.current = from;
+      fetchMore(container);
+    },
+    [container],
+  );
+
+  // A page that added nothing (empty, or only items already listed) leaves the list as long as it was,
+  // and the list reports its end again only once it grows: ask for the next one straight away.
+  useEffect(() => {
+    const from = askedFrom.current;
+    if (!shown || !from || from === shown || !shown.hasMore) return;
+    if (shown.notificationItems.length === from.notificationItems.length) askMore(shown);
+  }, [shown, askMore]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    askedAt.current = -1;
+    askedFrom.current = undefined;
     container
       .get(notificationItemListNotifierProvider)
       .refresh()
@@ -159,7 +176,7 @@ export function NotificationListView() {
       </View>
     );
   }
-  const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  const refresh = <PullToRefresh testID="notifications.refresh" refreshing={refreshing} onRefresh={onRefresh} />;
   if (list.state === 'hasError' || list.data.notificationItems.length === 0) {
     return (
       <FlatList
@@ -174,9 +191,7 @@ export function NotificationListView() {
   }
   const { notificationItems: items, hasMore } = list.data;
   const onEnd = () => {
-    if (!hasMore || askedAt.current === items.length) return;
-    askedAt.current = items.length;
-    fetchMore(container);
+    if (hasMore && askedFrom.current !== list.data) askMore(list.data);
   };
   return (
     <FlatList

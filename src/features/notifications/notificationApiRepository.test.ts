@@ -1,6 +1,8 @@
 /** @jest-environment ./test/node-env.js */
 import { clubSessionProvider, loggedOutClubSession } from '@/core/clubSession';
-import { createContainer, overrideWithValue } from '@/core/state';
+import { clubGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { runAppMutation } from '@/core/network/mutation';
+import { createContainer, overrideWithValue, type Container } from '@/core/state';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { deviceInfoProvider, packageInfoProvider, sharedPreferencesProvider } from '@/core/storage/providers';
@@ -19,10 +21,10 @@ const backend = setUpTestBackend({ graphQLStorePrefix: 'notification-api' });
 
 const DEVICE = new DeviceInfo(OsType.android, 'sf-abc', 'Pixel 8', '14', 'google', true);
 
-async function repository(
+async function setUp(
   preferences: Record<string, boolean | string> = { isPushNotificationActivated: true },
   options: { memberNo?: string } = {},
-): Promise<NotificationApiRepository> {
+): Promise<{ container: Container; repo: NotificationApiRepository }> {
   const entries = Object.fromEntries(
     Object.entries(preferences).map(([k, v]) => [
       k,
@@ -43,8 +45,10 @@ async function repository(
     }),
     overrideWithValue(clubSessionProvider, { ...loggedOutClubSession, accessToken: Promise.resolve(token) }),
   ]);
-  return container.get(notificationApiRepoProvider);
+  return { container, repo: container.get(notificationApiRepoProvider) };
 }
+
+const repository = async (...args: Parameters<typeof setUp>) => (await setUp(...args)).repo;
 
 const calls = () => backend.control.clubDevices.calls;
 
@@ -117,12 +121,28 @@ describe('device record', () => {
     expect(backend.lines.map((l) => l.message)).toContain('Mutation failed!');
   });
 
-  it('link and unlink documents carry their variables', () => {
-    const reporter = createContainer(backend.overrides).get(errorReporterProvider);
-    expect(buildLinkDeviceMutation('sf-abc', 'en-US', reporter).variables).toEqual({
-      input: { deviceUuid: 'sf-abc', locale: 'en-US' },
+  it('the link document reaches the club with its input and links the member; the unlink undoes it', async () => {
+    const { container, repo } = await setUp({ isPushNotificationActivated: true }, { memberNo: '2000100011' });
+    await repo.createDevice('t');
+    const reporter = container.get(errorReporterProvider);
+    const member = await container.get(clubGraphQLClientProvider({ authorized: true }));
+    const link = await runAppMutation(member, buildLinkDeviceMutation('sf-abc', 'en-US', reporter));
+    expect(link.exception).toBeUndefined();
+    expect(calls()[1]).toEqual({ op: 'link', input: { deviceUuid: 'sf-abc', locale: 'en-US' } });
+    expect(backend.control.clubDevices.records.get('sf-abc')).toMatchObject({
+      memberNo: '2000100011',
+      locale: 'en-US',
     });
-    expect(buildUnlinkDeviceMutation('sf-abc', reporter).variables).toEqual({ deviceId: 'sf-abc' });
+
+    const guest = await container.get(clubGraphQLClientProvider());
+    const unlink = await runAppMutation<{ unlinkFlutterDevice: unknown }>(
+      guest,
+      buildUnlinkDeviceMutation('sf-abc', reporter),
+    );
+    expect(unlink.exception).toBeUndefined();
+    expect(calls()[2]).toEqual({ op: 'unlink', input: { deviceUuid: 'sf-abc' } });
+    expect(unlink.data?.unlinkFlutterDevice).toMatchObject({ deviceUuid: 'sf-abc' });
+    expect(backend.control.clubDevices.records.get('sf-abc')).toMatchObject({ memberNo: null });
   });
 });
 

@@ -1,3 +1,4 @@
+import { dateFormat, languageTag, type AppLocale } from '@/core/locale';
 import { valueText } from '@/core/value';
 import type { InboxMessage } from '@/platform/marketingCloud/types';
 
@@ -154,4 +155,10 @@ export function markItemsRead(
   uids: ReadonlySet<string>,
 ): NotificationItemViewModel[] {
   return items.map((item) => (!item.isRead && uids.has(item.uid) ? item.copyWithRead() : item));
+}
+
+/** The date in the locale's numeric year-month-day form, in the device's time zone; "" without one. */
+export function formatNotificationDate(createdAt: Date | null, locale: AppLocale): string {
+  if (!createdAt) return '';
+  return dateFormat(languageTag(locale), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(createdAt);
 }

@@ -1,5 +1,6 @@
 import type { RenderRules } from '@ronradtke/react-native-markdown-display';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '@/ui/components/AppLogo';
@@ -14,6 +15,7 @@ import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { useAsync, useContainer, type Container } from '@/core/state';
 
+import { dartTokenColors, highlightDart } from './dartHighlight';
 import { onboardDbRepoProvider } from './onboarding';
 import { policyDbRepoProvider, policyProvider } from './policy';
 
@@ -76,8 +78,29 @@ const textProps = (s: TextStyle | undefined) => ({
   color: s?.color,
 });
 
+/** A code block of the policy: its text highlighted as Dart, whatever language the block names. */
+function DartCodeBlock({ code, blockStyle, textStyle }: { code: string; blockStyle: unknown; textStyle: TextStyle }) {
+  return (
+    <View testID="policy.code" style={blockStyle as ViewStyle}>
+      <Text selectable style={[textStyle, { color: dartTokenColors.plain }]}>
+        {highlightDart(code.replace(/\n$/, '')).map((token, i) => (
+          <Text key={i} style={{ color: dartTokenColors[token.kind] }}>
+            {token.text}
+          </Text>
+        ))}
+      </Text>
+    </View>
+  );
+}
+
 // Text can be selected; ordered lists count from 1 whatever number the text starts them at.
-const policyRules: RenderRules = {
+const policyRules = (codeText: TextStyle): RenderRules => ({
+  fence: (node, _children, _parent, styles) => (
+    <DartCodeBlock key={node.key} code={node.content} blockStyle={styles._VIEW_SAFE_fence} textStyle={codeText} />
+  ),
+  code_block: (node, _children, _parent, styles) => (
+    <DartCodeBlock key={node.key} code={node.content} blockStyle={styles._VIEW_SAFE_fence} textStyle={codeText} />
+  ),
   textgroup: (node, children, _parent, styles) => (
     <Text key={node.key} selectable style={styles.textgroup}>
       {children}
@@ -96,7 +119,7 @@ const policyRules: RenderRules = {
       </View>
     );
   },
-};
+});
 
 function PolicyMarkdown({ text }: { text: string }) {
   const { Markdown } = markdownKit();
@@ -105,10 +128,11 @@ function PolicyMarkdown({ text }: { text: string }) {
   const theme = useAppTheme() as AppTheme;
   const body = textProps(theme.textTheme.bodyMedium);
   const block = { marginTop: 0, marginBottom: scale.h(16) };
+  const rules = useMemo(() => policyRules({ fontSize: 16, fontFamily: theme.codeFontFamily }), [theme.codeFontFamily]);
   return (
     <ScrollView testID="policy.text" contentContainerStyle={{ padding: scale.w(16) }}>
       <Markdown
-        rules={policyRules}
+        rules={rules}
         // The policy is our own text; its links are not followed from the agreement page.
         onLinkPress={() => false}
         style={{

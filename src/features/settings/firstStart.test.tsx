@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, type Override } from '@/core/state';
 import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { onLogLine } from '@/core/telemetry/log';
+import { appColors } from '@/ui/theme/colors';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { loginSecureDbRepositoryProvider } from '@/features/member/loginStores';
@@ -14,6 +16,15 @@ import { PolicyAgreementScreen } from './PolicyAgreementScreen';
 import { POLICY_VERSION, policyAssetFor, PolicyFileRepository, policyFileRepoProvider } from './policy';
 
 jest.setTimeout(20_000);
+
+/** The markdown renderer's default light theme (One Light), by token kind. */
+const ONE_LIGHT = {
+  comment: 'hsl(230, 4%, 64%)',
+  keyword: 'hsl(301, 63%, 40%)',
+  string: 'hsl(119, 34%, 47%)',
+  number: 'hsl(35, 99%, 36%)',
+  function: 'hsl(221, 87%, 60%)',
+};
 
 describe('policy texts', () => {
   it.each([
@@ -113,6 +124,38 @@ describe('PolicyAgreementScreen', () => {
     expect(within(text).getByText('2.')).toBeOnTheScreen();
     expect(within(text).queryByText('3.')).toBeNull();
     expect(within(text).getByText('•')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a block marked dart', '```dart\n', '```'],
+    ['a block of another language', '```js\n', '```'],
+    ['a block without a language', '```\n', '```'],
+    ['an indented block', '', ''],
+  ])('highlights %s as Dart in the light theme, on the divider colour', async (_name, open, close) => {
+    const code = [
+      '// greets',
+      '@override',
+      "final greeting = 'Hello';",
+      'class Agreement {',
+      '  void agree() => print(42);',
+      '}',
+    ];
+    const body = open ? `${open}${code.join('\n')}\n${close}` : code.map((l) => `    ${l}`).join('\n');
+    const repo = new PolicyFileRepository({ 'assets/markdown/policy_zh_TW.md': `Text\n\n${body}\n` });
+    await renderWithProviders(<PolicyAgreementScreen />, {
+      overrides: [overrideWithValue(policyFileRepoProvider, repo)],
+    });
+    const block = await screen.findByTestId('policy.code');
+    const colourOf = (text: string) => StyleSheet.flatten(within(block).getByText(text).props.style).color;
+    expect(colourOf('// greets')).toBe(ONE_LIGHT.comment);
+    expect(colourOf('@override')).toBe(ONE_LIGHT.function);
+    expect(colourOf('final')).toBe(ONE_LIGHT.keyword);
+    expect(colourOf("'Hello'")).toBe(ONE_LIGHT.string);
+    expect(colourOf('Agreement')).toBe(ONE_LIGHT.number);
+    expect(colourOf('print')).toBe(ONE_LIGHT.function);
+    expect(colourOf('42')).toBe(ONE_LIGHT.number);
+    expect(colourOf('=>')).toBe(ONE_LIGHT.function);
+    expect(StyleSheet.flatten(block.props.style).backgroundColor).toBe(appColors.css('divider'));
   });
 });
 
