@@ -14,7 +14,7 @@ import { outcomeToastsProvider } from '@/ui/components/outcomeToasts';
 
 import type { ClubAccessToken } from './clubAccessToken';
 import { deviceIdJwtProvider } from './deviceJwt';
-import { armExpiryTimer } from './expiryTimer';
+import { ExpiryTimer } from './expiryTimer';
 import { InvalidProfileAnswerError, loginApiRepoProvider } from './loginApiRepository';
 import { loginServiceProvider } from './loginService';
 import { loginSecureDbRepositoryProvider } from './loginStores';
@@ -217,7 +217,7 @@ export const accessTokenServiceProvider = provider((ref) => new AccessTokenServi
 export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
   private loggedIn = false;
   private current: ClubAccessToken | null = null;
-  private cancelTimer: (() => void) | undefined;
+  private readonly timer = new ExpiryTimer();
   private buildCount = 0;
 
   build(ref: Ref): Promise<string | null> {
@@ -237,8 +237,7 @@ export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
   }
 
   private stopTimer() {
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.timer.cancel();
   }
 
   private isLive(build: number) {
@@ -257,8 +256,7 @@ export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
   }
 
   private arm(token: ClubAccessToken, build: number) {
-    this.stopTimer();
-    this.cancelTimer = armExpiryTimer(token.expiresDateTime, () => {
+    this.timer.arm(token.expiresDateTime, () => {
       if (!this.isLive(build)) return;
       this.state = this.loadToken(build);
     });

@@ -124,6 +124,20 @@ async function logIn(s: Setup, member = CHEN): Promise<string> {
   return redirect;
 }
 
+/** Token answers that have expired when they arrive: each would make the expiry timer fire at once. */
+const expiredAnswers: [string, () => number | string][] = [
+  ['that expires at once (0 s)', () => 0],
+  ['with a negative lifetime', () => -60],
+  ['whose expiry date-time has passed', () => new Date(Date.now() - 1000).toISOString()],
+];
+
+const tokenAnswer = (expiresIn: number | string) => ({
+  token_type: 'Bearer',
+  expires_in: expiresIn,
+  access_token: 'AT-expired',
+  refresh_token: 'RT-expired',
+});
+
 describe('login', () => {
   it('signs a member in: token stored, cookie set, logged in, profile read, toast and analytics', async () => {
     const s = await setup();
@@ -189,6 +203,13 @@ describe('login', () => {
           body: { token_type: 'Bearer', expires_in: 3600, access_token: 'fake' },
         }),
     ],
+    ...expiredAnswers.map(
+      ([name, expires]): [string, (r: string) => string, (s: Setup) => void] => [
+        `a token answer ${name}`,
+        (r) => r,
+        () => backend.control.addFault({ path: TOKEN_PATH, status: 200, body: tokenAnswer(expires()) }),
+      ],
+    ),
     [
       'a code used before',
       async (r) => {
@@ -292,6 +313,22 @@ describe('the club token over time', () => {
     expect(requests('/club/api/app/auth/logout')).toHaveLength(0);
     expect(s.toasts).toEqual(['loginSuccess', 'logoutSuccess']);
   });
+
+  it.each(expiredAnswers)(
+    'a refresh answered with a token %s is a failed refresh: one request, logged out',
+    async (_name, expires) => {
+      const s = await setup();
+      await logIn(s);
+      const before = requests(TOKEN_PATH).length;
+      backend.control.addFault({ path: TOKEN_PATH, status: 200, body: tokenAnswer(expires()) });
+      expect(await s.container.get(accessTokenServiceProvider).refreshClubAccessToken()).toBeNull();
+      expect(await s.container.get(memberProvider)).toBe(false);
+      expect(storedToken(s)).toBeUndefined();
+      expect(await s.container.get(accessTokenProvider)).toBeNull();
+      expect(requests(TOKEN_PATH)).toHaveLength(before + 1);
+      expect(s.toasts).toEqual(['loginSuccess', 'logoutSuccess']);
+    },
+  );
 
   it('with no stored token a refresh sends nothing and logs nobody out', async () => {
     const s = await setup();
