@@ -203,13 +203,11 @@ describe('login', () => {
           body: { token_type: 'Bearer', expires_in: 3600, access_token: 'fake' },
         }),
     ],
-    ...expiredAnswers.map(
-      ([name, expires]): [string, (r: string) => string, (s: Setup) => void] => [
-        `a token answer ${name}`,
-        (r) => r,
-        () => backend.control.addFault({ path: TOKEN_PATH, status: 200, body: tokenAnswer(expires()) }),
-      ],
-    ),
+    ...expiredAnswers.map(([name, expires]): [string, (r: string) => string, (s: Setup) => void] => [
+      `a token answer ${name}`,
+      (r) => r,
+      () => backend.control.addFault({ path: TOKEN_PATH, status: 200, body: tokenAnswer(expires()) }),
+    ]),
     [
       'a code used before',
       async (r) => {
