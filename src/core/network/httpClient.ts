@@ -133,6 +133,8 @@ function describeFailure(error: unknown): string {
 
 const REFRESH_WAIT_WITHOUT_TIMEOUT_MS = 60_000;
 
+const TRANSPORT_HEADERS = ['Content-Length', 'Transfer-Encoding', 'Host', 'Connection'];
+
 /** Waits for the token refresh at most the request time-out (60 s when none); the refresh is not cancelled. */
 async function awaitRefreshedToken(ref: Ref): Promise<string | null> {
   const refresh = ref
@@ -185,6 +187,9 @@ async function handleApiError(error: unknown, ref: Ref, options: CreateAxiosDefa
       throw error;
     }
     const headers = AxiosHeaders.from(config.headers);
+    // The first attempt's transport headers describe its body; the retry's body is written anew (its
+    // token may be of another length), so the adapter sets them again.
+    for (const name of TRANSPORT_HEADERS) headers.delete(name);
     headers.set('Authorization', `Bearer ${token}`);
     config.headers = headers;
     try {

@@ -18,6 +18,7 @@ import { viaMountPath } from '../../../test/devserver';
 import { loginRedirectUri } from './authorize';
 import { clubSessionOverride } from './clubSession';
 import { ClubAccessToken } from './clubAccessToken';
+import { loginApiRepoProvider } from './loginApiRepository';
 import { loginServiceProvider } from './loginService';
 import {
   accessTokenProvider,
@@ -342,6 +343,22 @@ describe('the club token over time', () => {
     expect(storedToken(s)).toBeUndefined();
     expect(backend.reports.reports.filter((r) => r.kind === 'exception')).toHaveLength(1);
     expect(JSON.stringify(backend.reports.reports) + JSON.stringify(backend.lines)).not.toContain('leaked-secret');
+  });
+});
+
+describe('the booking token exchange', () => {
+  it('after a 401 the retry carries the whole body with the renewed token, also when it is longer', async () => {
+    const s = await setup();
+    await logIn(s);
+    const first = await s.container.get(accessTokenProvider);
+    // An expiry ("exp") with one digit more makes the renewed token longer.
+    backend.control.oauth.set({ expiresInSeconds: 9_000_000_000 });
+    backend.control.addFault({ path: '/book/api/app/auth/login-by-club-oauth', status: 401, times: 1 });
+    const booking = await s.container.get(loginApiRepoProvider).loginByClubOauth();
+    const renewed = await s.container.get(accessTokenProvider);
+    expect(renewed!.length).not.toBe(first!.length);
+    expect(booking.accessToken).toEqual(expect.any(String));
+    expect(backend.control.bookOrders.exchanges).toEqual([renewed]);
   });
 });
 
