@@ -13,6 +13,8 @@ import { memorySecureStore } from '@/platform/secureStore/memory';
 import { outcomeToastsProvider } from '@/ui/components/outcomeToasts';
 import type { Translator } from '@/ui/i18n/translations';
 
+import { sfLazyAuthRefresherProvider } from '@/features/notifications/marketingCloud';
+
 import { setUpTestBackend } from '../../../test/backend';
 import { viaMountPath } from '../../../test/devserver';
 import { loginRedirectUri } from './authorize';
@@ -440,7 +442,73 @@ describe('the login-state check', () => {
   });
 });
 
+/** Whatever a test's log lines, log records and error reports say, errors with their stacks and causes. */
+function everythingToldOutside(): string {
+  const describe = (e: unknown): string => {
+    if (!(e instanceof Error)) return e === undefined ? '' : JSON.stringify(e);
+    return `${e.name}: ${e.message}\n${e.stack ?? ''}\n${describe(e.cause)}`;
+  };
+  return [
+    ...backend.lines.map((l) => `${l.message} ${describe(l.error)} ${l.stackTrace ?? ''}`),
+    ...backend.records.map((r) => `${r.message} ${describe(r.error)} ${r.stackTrace ?? ''}`),
+    ...backend.reports.reports.map((r) =>
+      r.kind === 'exception' ? `${describe(r.error)} ${JSON.stringify(r.context ?? {})}` : r.message,
+    ),
+  ].join('\n');
+}
+
 describe('secrets', () => {
+  // The JSON parser's message quotes the body around the fault: here the secret's first characters.
+  const SECRET = 'LEAKSECRET0123456789';
+  const notJson = (key: string) => `{"token_type":"Bearer","expires_in":3600,"${key}":${SECRET}}`;
+
+  it.each([
+    {
+      answer: 'the token answer of a login',
+      loggedIn: false,
+      path: TOKEN_PATH,
+      body: notJson('refresh_token'),
+      run: async (s: Setup) => {
+        const redirect = await signIn(await startLogin(s), CHEN);
+        await s.container.get(memberNotifierProvider).completeLogin(redirect);
+      },
+    },
+    {
+      answer: 'the token answer of a refresh',
+      loggedIn: true,
+      path: TOKEN_PATH,
+      body: notJson('refresh_token'),
+      run: async (s: Setup) => {
+        expect(await s.container.get(accessTokenServiceProvider).refreshClubAccessToken()).toBeNull();
+      },
+    },
+    {
+      answer: 'the profile answer',
+      loggedIn: true,
+      path: PROFILE_PATH,
+      body: `{"data":{"memberNo":${SECRET}}}`,
+      run: (s: Setup) => s.container.get(memberNotifierProvider).refreshLoginState(),
+    },
+    {
+      answer: 'the marketing-cloud token answer',
+      loggedIn: false,
+      path: '/sfmc-auth/services/oauth2/token',
+      body: notJson('access_token'),
+      run: (s: Setup) => s.container.get(sfLazyAuthRefresherProvider).prefetchToken(),
+    },
+  ])(
+    '$answer that is not JSON is logged and reported without a word of its body',
+    async ({ path, body, run, loggedIn }) => {
+      const s = await setup();
+      if (loggedIn) await logIn(s);
+      backend.control.addFault({ path, malformed: body, times: 1 });
+      await run(s);
+      const told = everythingToldOutside();
+      expect(told).toContain('The answer is not valid JSON');
+      expect(told).not.toContain(SECRET.slice(0, 6));
+    },
+  );
+
   it('no log line, log record or error report of a login-refresh-logout run carries a token, code, verifier or password', async () => {
     const s = await setup();
     const loginUri = await startLogin(s);
