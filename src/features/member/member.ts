@@ -132,12 +132,14 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
   /**
    * Checks that a stored login still works with a profile request. Only an answer that shows it no
    * longer does (401/403 the refresh could not cure, or no profile in a successful answer) logs out;
-   * being offline or a server failure keeps the member logged in.
+   * being offline or a server failure keeps the member logged in. A profile read here replaces a failed
+   * `memberProfileProvider` value.
    */
   async refreshLoginState({ serverLogout = true }: { serverLogout?: boolean } = {}): Promise<void> {
     if (!(await this.state)) return;
     try {
-      await this.ref.read(loginApiRepoProvider).fetchMemberProfile();
+      const profile = await this.ref.read(loginApiRepoProvider).fetchMemberProfile();
+      this.ref.read(memberProfileProvider.notifier).checked(profile);
     } catch (error) {
       if (!showsLoginEnded(error)) {
         log('Login state check failed; the login is kept', { tag: TAG, error });
@@ -279,13 +281,31 @@ export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
 
 export const accessTokenProvider = notifierProvider(() => new AccessTokenNotifier(), { name: 'accessTokenProvider' });
 
-/** Who is logged in: fetched once per login, none while logged out. */
-export const memberProfileProvider = provider<Promise<MemberProfile | null>>(
-  async (ref) => {
+/**
+ * Who is logged in: fetched once per login, none while logged out. A fetch that failed stays the value
+ * until a later login check reads the profile (`MemberProfileNotifier.checked`), so one failure does not
+ * leave the inbox, the unread flag and the notification list without a member for the whole run.
+ */
+export class MemberProfileNotifier extends Notifier<Promise<MemberProfile | null>> {
+  private failed: Promise<MemberProfile | null> | undefined;
+
+  build(ref: Ref): Promise<MemberProfile | null> {
     const member = ref.watch(memberProvider);
     const api = ref.watch(loginApiRepoProvider);
-    if (!(await member)) return null;
-    return api.fetchMemberProfile();
-  },
-  { name: 'memberProfileProvider' },
-);
+    const profile = (async () => ((await member) ? api.fetchMemberProfile() : null))();
+    this.failed = undefined;
+    profile.catch(() => {
+      if (this.state === profile) this.failed = profile;
+    });
+    return profile;
+  }
+
+  /** A login check read the profile: it takes the place of a fetch that failed (nothing else changes). */
+  checked(profile: MemberProfile): void {
+    if (this.failed !== undefined && this.failed === this.state) this.state = Promise.resolve(profile);
+  }
+}
+
+export const memberProfileProvider = notifierProvider(() => new MemberProfileNotifier(), {
+  name: 'memberProfileProvider',
+});

@@ -3,7 +3,7 @@ import { AppEnv } from '@/core/config/appEnv';
 import { analyticsPlatformProvider, cookieManagerProvider, secureStorageProvider } from '@/core/devices';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { AppRouter, routerProvider } from '@/core/routing/appRouter';
-import { createContainer, overrideWithValue, type Container } from '@/core/state';
+import { asyncValueOf, createContainer, overrideWithValue, type Container } from '@/core/state';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { SecureKeys } from '@/core/storage/preferenceKeys';
 import { appSupportDirProvider, deviceInfoProvider, sharedPreferencesProvider } from '@/core/storage/providers';
@@ -432,6 +432,31 @@ describe('the login-state check', () => {
     await s.container.get(memberNotifierProvider).refreshLoginState({ serverLogout: false });
     expect(await s.container.get(memberProvider)).toBe(false);
     expect(s.toasts).toEqual(['loginSuccess', 'logoutSuccess']);
+  });
+
+  it('a profile that failed twice (check and fetch) is back after the next check, for every watcher', async () => {
+    const answer = backend.control.oauth.issueTokens(CHEN.memberNo);
+    const s = await setup({
+      [SecureKeys.clubAccessToken]: JSON.stringify(ClubAccessToken.fromJson(answer).toJson()),
+    });
+    backend.control.addFault({ path: PROFILE_PATH, drop: true, times: 2 });
+    const seen: string[] = [];
+    s.container.sub(asyncValueOf(memberProfileProvider), () => {
+      const v = s.container.get(asyncValueOf(memberProfileProvider));
+      seen.push(v.state === 'hasData' ? `data ${v.data?.memberNo}` : v.state);
+    });
+    await s.container.get(memberNotifierProvider).refreshLoginState({ serverLogout: false });
+    await expect(s.container.get(memberProfileProvider)).rejects.toBeTruthy();
+    expect(requests(PROFILE_PATH)).toHaveLength(2);
+
+    await s.container.get(memberNotifierProvider).refreshLoginState();
+    expect(await s.container.get(memberProfileProvider)).toEqual(new MemberProfile(CHEN.memberNo, 'Mei-Ling', 'Chen'));
+    expect(seen.at(-1)).toBe(`data ${CHEN.memberNo}`);
+    // A check while the profile is there changes nothing for its watchers.
+    const heard = seen.length;
+    await s.container.get(memberNotifierProvider).refreshLoginState();
+    expect(seen).toHaveLength(heard);
+    expect(await s.container.get(memberProvider)).toBe(true);
   });
 
   it('sends nothing while logged out', async () => {
