@@ -245,7 +245,7 @@ export function createApiHttpClient(baseUrl: string, ref: Ref, options: ApiHttpC
       synchronous: true,
       onError: (error) => handleApiError(error, ref, clientOptions),
     },
-    { onResponse: cache.onFulfilled, onError: cache.onRejected },
+    { onRequest: cache.onRequest, synchronous: true, onResponse: cache.onFulfilled, onError: cache.onRejected },
   ]);
   return client;
 }

@@ -52,8 +52,17 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
     return this.ref.read(outcomeToastsProvider);
   }
 
-  /** Opens the club's login page; returns once the page is pushed. */
+  /** A login page is being opened (from the start of `login` until its route is pushed). */
+  private openingLoginPage = false;
+
+  /** Opens the club's login page; returns once the page is pushed. One login page at a time. */
   async login(): Promise<void> {
+    const router = this.ref.read(routerProvider);
+    if (this.openingLoginPage || router.stackRouteNames().includes('LoginRoute')) {
+      log('A login page is open already', { tag: TAG });
+      return;
+    }
+    this.openingLoginPage = true;
     try {
       const locale = this.ref.read(appLocaleProvider);
       const authorizeUri = await this.ref.read(loginServiceProvider).buildAuthorizeUri(locale);
@@ -61,7 +70,7 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
       const loginUri = new WebUriBuilder(authorizeUri).withDeviceId(deviceJwt).build();
       // The login page must never see an earlier login's cookie.
       await this.ref.read(webViewCookieRepoProvider).deleteAllCookies();
-      this.ref.read(routerProvider).push('LoginRoute', { loginUri });
+      router.push('LoginRoute', { loginUri });
     } catch (error) {
       const code = platformErrorCode(error);
       if (code === 'CANCELED') {
@@ -72,7 +81,23 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
         log('Login failed!', { tag: TAG, error });
       }
       this.state = Promise.resolve(false);
+    } finally {
+      this.openingLoginPage = false;
     }
+  }
+
+  /**
+   * Before a new login's token is stored: the token may be another member's, so whoever is logged in
+   * leaves first (the logout steps without the club call), and every authorised answer kept so far is
+   * dropped; a login whose drop fails fails, so no answer of one member is served to another.
+   */
+  private async endPreviousSession(): Promise<void> {
+    if (await this.state.catch(() => false)) {
+      await this.logout({ serverLogout: false, showToast: false });
+      // Watchers (the marketing-cloud key) see the logout before the next member arrives.
+      await this.ref.read(memberProfileProvider).catch(() => null);
+    }
+    await purgeMemberCaches(this.ref.container);
   }
 
   /** Finishes a login from the page's redirect; the outcome reaches the user as a toast. */
@@ -86,7 +111,7 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
     try {
       if (verdict !== 'accepted') throw new Error('Auth Code is not match');
       this.ref.read(sessionGenerationProvider).advance();
-      const token = await service.exchangeCode();
+      const token = await service.exchangeCode(() => this.endPreviousSession());
       await this.ref.read(webViewCookieRepoProvider).setClubAppJwtCookie(token);
       this.state = Promise.resolve(true);
       await this.ref.read(accessTokenProvider);

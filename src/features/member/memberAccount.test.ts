@@ -36,13 +36,27 @@ const backend = setUpTestBackend({ graphQLStorePrefix: 'member-account' });
 const CHEN = { memberNo: '2000100011', password: 'dev-pass-chen' };
 const TANAKA = { memberNo: '2000100022', password: 'dev-pass-tanaka' };
 
-/** Records the routes pushed instead of needing a mounted navigator. */
+/** Records the routes pushed and keeps their stack instead of needing a mounted navigator. */
 class RecordingRouter extends AppRouter {
   readonly pushed: { route: string; params?: Record<string, unknown> }[] = [];
+  readonly stack: string[] = [];
   override push(route: Parameters<AppRouter['push']>[0], params?: Record<string, unknown>) {
     this.pushed.push({ route, params });
+    this.stack.push(route);
+  }
+  override pop() {
+    this.stack.pop();
+  }
+  override stackRouteNames(): string[] {
+    return [...this.stack];
+  }
+  override currentRouteName(): string | undefined {
+    return this.stack.at(-1);
   }
 }
+
+// The router of the current test: the login page closes when it hands the app its redirect.
+let currentRouter: RecordingRouter | undefined;
 
 let runs = 0;
 const containers: Container[] = [];
@@ -58,6 +72,7 @@ async function setup(stored: Record<string, string> = {}) {
   const cookies = memoryCookieManager();
   const analytics = recordingAnalytics();
   const router = new RecordingRouter();
+  currentRouter = router;
   const container = createContainer([
     overrideWithValue(sharedPreferencesProvider, prefs),
     overrideWithValue(appSupportDirProvider, `/test/member-account-${++runs}`),
@@ -111,6 +126,7 @@ async function signIn(appLoginUri: string, member: { memberNo: string; password:
   const html = await done.text();
   if (!html.includes('signin-redirect')) throw new Error(`sign-in: ${done.status} ${html.slice(0, 300)}`);
   const json = /<script id="signin-redirect" type="application\/json">(.*?)<\/script>/s.exec(html)?.[1];
+  if (currentRouter?.currentRouteName() === 'LoginRoute') currentRouter.pop();
   return (JSON.parse(json!) as { url: string }).url;
 }
 
@@ -249,6 +265,60 @@ describe('login', () => {
       expect(await s.container.get(accessTokenProvider)).toBeNull();
       expect(await s.container.get(memberProfileProvider)).toBeNull();
       expect(backend.lines.map((l) => l.message)).toContain('Login failed!');
+    },
+  );
+
+  it('opens one login page at a time: requests together, or while it is open, open no second one', async () => {
+    const s = await setup();
+    const notifier = s.container.get(memberNotifierProvider);
+    await Promise.all([1, 2, 3, 4, 5].map(() => notifier.login()));
+    await notifier.login();
+    expect(s.router.stack).toEqual(['LoginRoute']);
+    // Closed, the next request opens a page again.
+    s.router.pop();
+    await notifier.login();
+    expect(s.router.pushed.map((p) => p.route)).toEqual(['LoginRoute', 'LoginRoute']);
+  });
+
+  it.each([
+    { profile: 'answers', fault: undefined, outcome: 'the second member is logged in' },
+    { profile: 'fails once', fault: { drop: true, times: 1 }, outcome: 'the login fails and ends logged out' },
+  ])(
+    'a login of another member while one is logged in ends that session first; the profile $profile: $outcome',
+    async ({ fault }) => {
+      const s = await setup();
+      await logIn(s, CHEN);
+      const chenToken = await s.container.get(accessTokenProvider);
+      const profiles: (string | null)[] = [];
+      s.container.sub(asyncValueOf(memberProfileProvider), () => {
+        const v = s.container.get(asyncValueOf(memberProfileProvider));
+        if (v.state === 'hasData') profiles.push(v.data?.memberNo ?? null);
+      });
+      await until(() => profiles.length === 1, 'the first member on the watch');
+      profiles.length = 0;
+      s.analytics.calls.length = 0;
+      s.toasts.length = 0;
+      const redirect = await signIn(await startLogin(s), TANAKA);
+      if (fault) backend.control.addFault({ path: PROFILE_PATH, ...fault });
+      await s.container.get(memberNotifierProvider).completeLogin(redirect);
+      await until(() => s.toasts.length === (fault ? 3 : 1), 'the outcome');
+
+      expect(profiles).not.toContain(CHEN.memberNo);
+      expect(profiles[0]).toBeNull();
+      expect(s.analytics.calls).not.toContainEqual({ kind: 'setUserId', id: CHEN.memberNo });
+      expect(s.analytics.calls[0]).toEqual({ kind: 'setUserId', id: null });
+      expect(await jwtCookie(s)).not.toBe(chenToken);
+      // No club logout: the new member's token is the one stored when the club would hear of it.
+      expect(requests('/club/api/app/auth/logout')).toHaveLength(fault ? 1 : 0);
+      if (fault) {
+        // The profile is needed for the analytics user id, which comes after the success toast.
+        expect(s.toasts).toEqual(['loginSuccess', 'loginFailed', 'logoutSuccess']);
+        expect(await s.container.get(memberProvider)).toBe(false);
+      } else {
+        expect(s.toasts).toEqual(['loginSuccess']);
+        expect(profiles.at(-1)).toBe(TANAKA.memberNo);
+        expect(s.analytics.calls.at(-2)).toEqual({ kind: 'setUserId', id: TANAKA.memberNo });
+      }
     },
   );
 
