@@ -401,6 +401,19 @@ describe('the club token over time', () => {
     },
   );
 
+  it('an expired stored token still counts as logged in; reading it renews it', async () => {
+    const answer = backend.control.oauth.issueTokens(CHEN.memberNo);
+    const expired = ClubAccessToken.fromJson({ ...answer, expires_in: new Date(Date.now() - 60_000).toISOString() });
+    const s = await setup({ [SecureKeys.clubAccessToken]: JSON.stringify(expired.toJson()) });
+    expect(await s.container.get(memberProvider)).toBe(true);
+    const current = await s.container.get(accessTokenProvider);
+    expect(current).not.toBeNull();
+    expect(current).not.toBe(answer.access_token);
+    expect(requests(TOKEN_PATH)).toHaveLength(1);
+    expect(await s.container.get(memberProvider)).toBe(true);
+    expect(ClubAccessToken.fromJson(JSON.parse(storedToken(s)!)).accessToken).toBe(current);
+  });
+
   it('with no stored token a refresh sends nothing and logs nobody out', async () => {
     const s = await setup();
     expect(await s.container.get(accessTokenServiceProvider).refreshClubAccessToken()).toBeNull();
