@@ -35,6 +35,8 @@ async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string):
 test('a member signs in from the IBE page, the token is renewed by its timer, a refused renewal logs out, the next member starts clean', async ({
   app,
 }) => {
+  // Two renewals by the timer, which fires at most once per 30 s.
+  test.setTimeout(120_000);
   const pageErrors: string[] = [];
   app.page.on('console', (m) => pageErrors.push(m.text()));
   await app.openAsReturningUser();
