@@ -26,7 +26,10 @@ function createControl() {
       for (const r of control.resetHooks) r();
     },
     resetHooks: [],
-    /** fault: { method?, path (exact, or a prefix ending in "*"), status?, body?, delayMs?, drop?, malformed?, times? } */
+    /**
+     * fault: { method?, path (exact, or a prefix ending in "*"), status?, body?, delayMs?, drop?, malformed?, times? };
+     * malformed: true sends a cut JSON body, a text sends that text as the JSON body.
+     */
     addFault(fault) {
       control.faults.push({ times: Infinity, ...fault });
     },
@@ -92,7 +95,7 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
       return res
         .status(f.status || 200)
         .type('application/json')
-        .send('{"data": [unterminated');
+        .send(typeof f.malformed === 'string' ? f.malformed : '{"data": [unterminated');
     // A site's page fails as a page, whose web-view script reports the status to the app.
     if (f.status && req.site && f.body === undefined)
       return res

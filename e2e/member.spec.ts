@@ -1,5 +1,6 @@
 import type { FrameLocator } from '@playwright/test';
 
+import { encodePreferences, PREFERENCE_STORAGE_PREFIX } from '../src/core/storage/preferenceKeys';
 import { clubJwtCookie, expect, test, toastOf, type AppPage } from './fixtures';
 
 const oauth = (app: AppPage) => app.server.control.oauth;
@@ -34,6 +35,8 @@ async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string):
 test('a member signs in from the IBE page, the token is renewed by its timer, a refused renewal logs out, the next member starts clean', async ({
   app,
 }) => {
+  // Two renewals by the timer, which fires at most once per 30 s.
+  test.setTimeout(120_000);
   const pageErrors: string[] = [];
   app.page.on('console', (m) => pageErrors.push(m.text()));
   await app.openAsReturningUser();
@@ -70,9 +73,10 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
     .toBe(true);
   await expect(app.byTestId('toast')).not.toHaveText(toastOf('logoutSuccess'));
 
-  // A renewal the club refuses logs the member out: token and cookie are gone.
+  // A renewal the club refuses logs the member out: token and cookie are gone. The timer fires at most
+  // once per 30 s, so this renewal comes 30 s after the first.
   oauth(app).set({ refuseRefresh: true });
-  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
+  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 50_000 });
   await expect.poll(() => clubJwtCookie(app)).toBeNull();
   expect(await app.page.evaluate(() => sessionStorage.getItem('kuvo.secure.clubAccessToken'))).toBeNull();
 
@@ -92,4 +96,73 @@ test('start-up with a stored login reads the profile before the main screen show
   expect(profiles.length).toBeGreaterThanOrEqual(1);
   expect(profiles[0]!.headers.authorization).toBe(`Bearer ${answer.access_token}`);
   expect(await clubJwtCookie(app)).toBe(answer.access_token);
+});
+
+test('a second member signing in from the IBE page never sees the first: one login page, nothing of the first member left', async ({
+  app,
+}) => {
+  const chen = await app.openAsMember(CHEN);
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await expect(app.byTestId('memberCenter.profile.number')).toContainText(CHEN, { timeout: 20_000 });
+
+  const ibe = await openIbe(app);
+  // Five requests at once, from the page's own script, and one more once the login page shows.
+  const send = ibe.locator('#send-member-auth-login');
+  await send.evaluate((button: HTMLElement) => {
+    for (let i = 0; i < 5; i++) button.click();
+  });
+  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  await expect(login.getByTestId(`signin.member.${TANAKA}`)).toBeVisible({ timeout: 20_000 });
+  await send.evaluate((button: HTMLElement) => button.click());
+  await expect(app.byTestId('login')).toHaveCount(1);
+
+  // The second member's first profile request fails: no stored answer of the first may stand in for it.
+  app.server.control.addFault({ path: '/club/api/app/me/profiles', drop: true, times: 1 });
+  await login.getByTestId(`signin.member.${TANAKA}`).click();
+  await expect(app.byTestId('login')).toHaveCount(0);
+  await expect
+    .poll(
+      () =>
+        requests(app, 'GET', '/club/api/app/me/profiles').filter(
+          (r) => !r.headers.authorization?.endsWith(chen.access_token),
+        ).length,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThanOrEqual(1);
+  await expect(app.byTestId('toast')).toHaveText(/./, { timeout: 20_000 });
+
+  // The first member's session ended on the device first: unlinked, and no marketing-cloud key of theirs.
+  expect(app.server.control.clubDevices.calls.map((c) => c.op)).toContain('unlink');
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await expect(
+    app
+      .byTestId('memberCenter.profile.number')
+      .filter({ hasText: TANAKA })
+      .or(app.byTestId('memberCenter.visitorHint')),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(app.page.getByText(CHEN)).toHaveCount(0);
+  const storedKey = await app.page.evaluate(
+    (key) => localStorage.getItem(key),
+    `${PREFERENCE_STORAGE_PREFIX}sfmcSubscriberKey`,
+  );
+  expect(storedKey ?? '').not.toContain(`sk-member-${CHEN}`);
+});
+
+test('a stored login the club refuses at start-up leaves the device with a guest marketing-cloud key', async ({
+  app,
+}) => {
+  app.server.control.addFault({ path: '/club/api/app/me/profiles', status: 401 });
+  oauth(app).set({ refuseRefresh: true });
+  await app.openAsMember(CHEN, { sfmcSubscriberKey: `sk-member-${CHEN}` });
+  await expect(app.byTestId('main.tab.IbeRoute')).toBeVisible({ timeout: 20_000 });
+
+  await expect.poll(() => app.server.control.sfmc.subscriberRequests.map((r) => r.body.action)).toEqual(['guest']);
+  const request = app.server.control.sfmc.subscriberRequests[0]!.body;
+  expect(request.memberID).toBeNull();
+  const guestKey = encodePreferences({ sfmcSubscriberKey: `sk-device-${String(request.deviceID)}` }).sfmcSubscriberKey;
+  await expect
+    .poll(() => app.page.evaluate((key) => localStorage.getItem(key), `${PREFERENCE_STORAGE_PREFIX}sfmcSubscriberKey`))
+    .toBe(guestKey);
 });

@@ -7,7 +7,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
-  malformed?: boolean;
+  /** A body that is not JSON, sent as "application/json": a cut one, or the text given. */
+  malformed?: boolean | string;
   /** How many requests it hits (every one unless told). */
   times?: number;
 }

@@ -148,7 +148,12 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
   await guarded(7, 'appLinks', () => c.get(appLinksServiceProvider));
   await guarded(8, 'deviceLocales', () => c.get(deviceLocaleProvider));
   await guarded(9, 'defaultCurrency', () => initDefaultCurrency(c));
-  await guarded(10, 'accessToken', () => c.get(accessTokenProvider));
+  // Whether a login was stored: when start-up ends it (steps 10 and 11), the marketing-cloud key goes too.
+  let loggedInAtStart = false;
+  await guarded(10, 'accessToken', async () => {
+    loggedInAtStart = await c.get(memberProvider);
+    await c.get(accessTokenProvider);
+  });
   await guarded(11, 'refreshLoginState', () =>
     c.get(memberNotifierProvider).refreshLoginState({ serverLogout: false }),
   );
@@ -161,7 +166,9 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
   await guarded(14, 'memberProfile', async () => {
     memberNo = (await c.get(memberProfileProvider))?.memberNo ?? null;
   });
-  await guarded(15, 'marketingCloudStart', () => c.get(salesforceMessageCloudManagerProvider).whenInitApp(memberNo));
+  await guarded(15, 'marketingCloudStart', () =>
+    c.get(salesforceMessageCloudManagerProvider).whenInitApp(memberNo, { loginEnded: loggedInAtStart && !loggedIn }),
+  );
   await guarded(16, 'memberProfileListener', async () => {
     const profile = asyncValueOf(memberProfileProvider);
     // The value of this moment is no change: wait until it has settled before listening.

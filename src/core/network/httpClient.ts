@@ -1,7 +1,9 @@
 import axios, {
+  AxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
+  type AxiosResponseTransformer,
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -34,6 +36,29 @@ interface HttpClientSetup {
   reporter: ErrorReporter;
 }
 
+const defaultResponseTransforms = ([] as AxiosResponseTransformer[]).concat(axios.defaults.transformResponse ?? []);
+
+/**
+ * axios's own answer decoding, except that an answer that is not JSON fails with a message of ours: the
+ * JSON parser's message quotes the body around the fault, and token and profile answers carry secrets.
+ */
+const decodeWithoutQuotingBody: AxiosResponseTransformer = function (
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers,
+  status,
+) {
+  try {
+    return defaultResponseTransforms.reduce<unknown>((d, t) => t.call(this, d, headers, status), data);
+  } catch (error) {
+    if (!(error instanceof Error) || (error.name !== 'SyntaxError' && !(error.cause instanceof SyntaxError))) {
+      throw error;
+    }
+    const response = (this as { response?: AxiosResponse }).response;
+    throw new AxiosError('The answer is not valid JSON', AxiosError.ERR_BAD_RESPONSE, this, null, response);
+  }
+};
+
 /**
  * Client options: base URL without one trailing "/", the time-out (axios has one limit for the whole
  * request; 0 means none), JSON answers decoded. The content type is left to axios (a map body goes out
@@ -50,6 +75,7 @@ export function httpClientOptions(
     responseType: 'json',
     // A body that is not JSON is a failed request, not a text answer (which would also be cached).
     transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
+    transformResponse: [decodeWithoutQuotingBody],
     ...(contentType ? { headers: { 'Content-Type': contentType } } : {}),
   };
 }
@@ -133,6 +159,8 @@ function describeFailure(error: unknown): string {
 
 const REFRESH_WAIT_WITHOUT_TIMEOUT_MS = 60_000;
 
+const TRANSPORT_HEADERS = ['Content-Length', 'Transfer-Encoding', 'Host', 'Connection'];
+
 /** Waits for the token refresh at most the request time-out (60 s when none); the refresh is not cancelled. */
 async function awaitRefreshedToken(ref: Ref): Promise<string | null> {
   const refresh = ref
@@ -185,6 +213,9 @@ async function handleApiError(error: unknown, ref: Ref, options: CreateAxiosDefa
       throw error;
     }
     const headers = AxiosHeaders.from(config.headers);
+    // The first attempt's transport headers describe its body; the retry's body is written anew (its
+    // token may be of another length), so the adapter sets them again.
+    for (const name of TRANSPORT_HEADERS) headers.delete(name);
     headers.set('Authorization', `Bearer ${token}`);
     config.headers = headers;
     try {
@@ -214,7 +245,7 @@ export function createApiHttpClient(baseUrl: string, ref: Ref, options: ApiHttpC
       synchronous: true,
       onError: (error) => handleApiError(error, ref, clientOptions),
     },
-    { onResponse: cache.onFulfilled, onError: cache.onRejected },
+    { onRequest: cache.onRequest, synchronous: true, onResponse: cache.onFulfilled, onError: cache.onRejected },
   ]);
   return client;
 }

@@ -5,7 +5,7 @@ import { graphQLClientStore } from './graphqlClient';
 import { responseCacheStore } from './responseCache';
 
 /**
- * At logout: drops every cached REST response of a request that carried a bearer token and the stored
+ * At login and logout: drops every cached REST response of a request that carried a bearer token and the stored
  * results of the authorised club GraphQL client, so the next member never sees this member's data.
  */
 export async function purgeMemberCaches(container: Pick<Container, 'get'>): Promise<void> {

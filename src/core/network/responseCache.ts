@@ -7,7 +7,10 @@ import { openKeyValueStore, type KeyValueStore } from './keyValueStore';
 /**
  * The REST response cache: every GET goes to the network; every response the client accepts is stored
  * under the request's full URL whatever its cache headers say; a failed GET is answered with the stored
- * response however old, except after a 401, a 403 or a cancelled request.
+ * response however old, except after a 401, a 403 or a cancelled request. Responses of authorised
+ * requests are dropped at every login and logout (`purgeAuthorized`); an authorised request sent before
+ * the last purge neither stores its answer nor is answered from the store, so no member's answer ever
+ * reaches another member.
  *
  * Written as one small interceptor instead of axios-cache-interceptor: the failure path must be able to
  * skip the cache for one request (the token refresh, logout calls) and a retried request's response must
@@ -28,6 +31,9 @@ interface StoredResponse {
 const RESPONSE_CACHE_BOX = 'httpResponseCache';
 
 class ResponseCacheStore {
+  /** Counts purges: an authorised request sent before the last one belongs to a login that has ended. */
+  purges = 0;
+
   constructor(private readonly box: KeyValueStore) {}
 
   async read(key: string): Promise<StoredResponse | undefined> {
@@ -46,6 +52,7 @@ class ResponseCacheStore {
 
   /** Drops every response stored for a request that carried a bearer token. */
   async purgeAuthorized(): Promise<number> {
+    this.purges += 1;
     const all = await this.box.getAll();
     const doomed: string[] = [];
     for (const [key, text] of all) {
@@ -100,10 +107,23 @@ function cacheKey(config: InternalAxiosRequestConfig): string {
 
 const isGet = (config: InternalAxiosRequestConfig | undefined) => (config?.method ?? 'get').toLowerCase() === 'get';
 
+const isAuthorized = (config: InternalAxiosRequestConfig) => config.headers.has('Authorization');
+
 export function responseCacheInterceptor(store: ResponseCacheStore) {
+  // The purge count when each request was sent.
+  const sentAt = new WeakMap<object, number>();
+  /** An authorised request sent before the last purge: its answer is an earlier login's. */
+  const ofEndedLogin = (config: InternalAxiosRequestConfig) =>
+    isAuthorized(config) && sentAt.get(config) !== store.purges;
   return {
+    onRequest: (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+      sentAt.set(config, store.purges);
+      return config;
+    },
+
     onFulfilled: async (response: AxiosResponse): Promise<AxiosResponse> => {
       if (bypass.has(response) || fromCache.has(response) || !isGet(response.config)) return response;
+      if (ofEndedLogin(response.config)) return response;
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(response.headers)) if (typeof v === 'string') headers[k] = v;
       try {
@@ -112,7 +132,7 @@ export function responseCacheInterceptor(store: ResponseCacheStore) {
           statusText: response.statusText,
           headers,
           data: response.data,
-          authorized: response.config.headers.has('Authorization'),
+          authorized: isAuthorized(response.config),
           storedAt: Date.now(),
         });
       } catch (error) {
@@ -126,6 +146,7 @@ export function responseCacheInterceptor(store: ResponseCacheStore) {
       if (axios.isCancel(error) || error.code === 'ERR_CANCELED') throw error;
       const status = (error as AxiosError).response?.status;
       if (status === 401 || status === 403) throw error;
+      if (ofEndedLogin(error.config)) throw error;
       let stored: StoredResponse | undefined;
       try {
         stored = await store.read(cacheKey(error.config));

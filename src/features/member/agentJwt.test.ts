@@ -28,8 +28,17 @@ describe('the agent JWT', () => {
     expect(signature).toBe(expected);
   });
 
-  it('is built anew on every call', async () => {
-    expect(await buildAgentJwt(false, 1000)).not.toBe(await buildAgentJwt(false, 1001));
+  it('is built anew on every call, from the clock of that call', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const first = await buildAgentJwt();
+      clock.mockReturnValue(1_001_000);
+      const second = await buildAgentJwt();
+      expect([part(first, 1).iat, part(second, 1).iat]).toEqual([1000, 1001]);
+      expect(second).not.toBe(first);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('is, byte for byte, the token of a fixed vector computed with Node', async () => {

@@ -303,6 +303,36 @@ describe('the failed-request line and reports', () => {
 });
 
 describe('logout purge', () => {
+  const path = '/club/api/__echo/late';
+  const purgeWhileInFlight = async (container: Container, pending: Promise<unknown>, sent: number) => {
+    while (requestsTo(path).length < sent) await new Promise((r) => setTimeout(r, 5));
+    await responseCacheStore(container.get(appSupportDirProvider)).purgeAuthorized();
+    return pending;
+  };
+
+  it('an authorised answer to a request sent before a purge is not stored', async () => {
+    const { container } = setup({ loggedIn: true });
+    const client = await clubClient(container);
+    backend.control.addFault({ path, delayMs: 300, times: 1 });
+    await purgeWhileInFlight(container, client.get('/__echo/late'), 1);
+    backend.control.addFault({ path, drop: true });
+    await expect(client.get('/__echo/late')).rejects.toBeTruthy();
+  });
+
+  it('an authorised request sent before a purge is not answered from the cache when it fails', async () => {
+    const { container } = setup({ loggedIn: true });
+    const client = await clubClient(container);
+    backend.control.addFault({ path, delayMs: 300, drop: true, times: 1 });
+    const early = client.get('/__echo/late').then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await purgeWhileInFlight(container, Promise.resolve(), 1);
+    // An answer stored after the purge (the next login's) must not answer the earlier request.
+    await client.get('/__echo/late');
+    expect(await early).toBe('failed');
+  });
+
   it('drops the responses of authorised requests and keeps the others', async () => {
     const { container } = setup({ loggedIn: true });
     const authorised = await clubClient(container, true);

@@ -1,4 +1,4 @@
-import { armExpiryTimer, MAX_TIMER_DELAY_MS } from './expiryTimer';
+import { armExpiryTimer, ExpiryTimer, MAX_TIMER_DELAY_MS, MIN_EXPIRY_INTERVAL_MS } from './expiryTimer';
 
 const DAY = 86_400_000;
 
@@ -35,5 +35,37 @@ describe('the expiry timer', () => {
     cancel();
     jest.advanceTimersByTime(30 * DAY);
     expect(fired).not.toHaveBeenCalled();
+  });
+
+  describe('armed again at every renewal', () => {
+    it.each([
+      ['already expired', -60_000],
+      ['expiring now', 0],
+      ['a few milliseconds ahead', 5],
+      ['one second ahead', 1_000],
+    ])('with tokens %s it fires at most once per 30 s, and keeps firing', (_name, lifetime) => {
+      const timer = new ExpiryTimer();
+      const fired: number[] = [];
+      const renew = () => {
+        fired.push(Date.now());
+        timer.arm(new Date(Date.now() + lifetime), renew);
+      };
+      timer.arm(new Date(Date.now() + lifetime), renew);
+      jest.advanceTimersByTime(5 * 60_000);
+      const gaps = fired.slice(1).map((t, i) => t - fired[i]!);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(MIN_EXPIRY_INTERVAL_MS);
+      expect(fired.length).toBeGreaterThanOrEqual(10);
+    });
+
+    it('waits for a token of a normal lifetime as it is: an hour after the last renewal, not later', () => {
+      const timer = new ExpiryTimer();
+      const fired = jest.fn();
+      timer.arm(new Date(Date.now()), () => timer.arm(new Date(Date.now() + 3_600_000), fired));
+      jest.advanceTimersByTime(0);
+      jest.advanceTimersByTime(3_600_000 - 1);
+      expect(fired).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(fired).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -44,3 +44,38 @@ export function armExpiryTimer(at: Date, onExpiry: () => void, clock: TimerClock
     clock.clearTimeout(handle);
   };
 }
+
+/** The shortest time between two expiries, whatever lifetimes the server gives. */
+export const MIN_EXPIRY_INTERVAL_MS = 30_000;
+
+/**
+ * The club token's expiry timer. Each renewal arms it again; it never fires sooner than
+ * `MIN_EXPIRY_INTERVAL_MS` after it last fired, so tokens that expire at once cannot make it renew them
+ * in a loop.
+ */
+export class ExpiryTimer {
+  private cancelArmed: (() => void) | undefined;
+  private lastFired: number | undefined;
+
+  constructor(private readonly clock: TimerClock = systemClock) {}
+
+  arm(at: Date, onExpiry: () => void): void {
+    this.cancel();
+    const earliest = this.lastFired === undefined ? -Infinity : this.lastFired + MIN_EXPIRY_INTERVAL_MS;
+    const when = new Date(Math.max(at.getTime(), earliest));
+    this.cancelArmed = armExpiryTimer(
+      when,
+      () => {
+        this.cancelArmed = undefined;
+        this.lastFired = this.clock.now();
+        onExpiry();
+      },
+      this.clock,
+    );
+  }
+
+  cancel(): void {
+    this.cancelArmed?.();
+    this.cancelArmed = undefined;
+  }
+}

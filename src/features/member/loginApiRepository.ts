@@ -33,6 +33,20 @@ const clubTokenBody: AxiosRequestTransformer = function (this: unknown, _data: u
   return JSON.stringify({ 'oauth-token': bearer });
 };
 
+/** A token answer whose expiry is not in the future: arming a timer for it would renew it in a loop. */
+export class ExpiredTokenAnswerError extends Error {
+  constructor() {
+    super('The token answer has already expired');
+    this.name = 'ExpiredTokenAnswerError';
+  }
+}
+
+function tokenFromAnswer(data: unknown): ClubAccessToken {
+  const token = ClubAccessToken.fromJson(data);
+  if (token.expiresDateTime.getTime() <= Date.now()) throw new ExpiredTokenAnswerError();
+  return token;
+}
+
 /** A profile answer that came back but does not hold a profile: the login no longer works. */
 export class InvalidProfileAnswerError extends Error {
   constructor(cause: unknown) {
@@ -65,7 +79,7 @@ export class LoginApiRepository {
       code_verifier: codeVerifier,
     });
     log('Club access token successfully obtained', { tag: 'Login' });
-    return ClubAccessToken.fromJson(response.data);
+    return tokenFromAnswer(response.data);
   }
 
   async requestTokenByRefreshToken(refreshToken: string): Promise<ClubAccessToken> {
@@ -75,7 +89,7 @@ export class LoginApiRepository {
       grant_type: 'refresh_token',
     });
     log('Obtain new club access token success', { tag: 'Login' });
-    return ClubAccessToken.fromJson(response.data);
+    return tokenFromAnswer(response.data);
   }
 
   /** Ends the login at the club; a failure is logged and goes no further. */

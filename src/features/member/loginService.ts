@@ -93,9 +93,10 @@ export class LoginService {
     return 'accepted';
   }
 
-  /** Exchanges the accepted code for a token and stores it. */
-  async exchangeCode(): Promise<ClubAccessToken> {
+  /** Exchanges the accepted code for a token and stores it, after `beforeSave` has run. */
+  async exchangeCode(beforeSave: () => Promise<void> = () => Promise.resolve()): Promise<ClubAccessToken> {
     const token = await this.ref.read(loginApiRepoProvider).requestTokenByCode(this.code, this.codeVerifier);
+    await beforeSave();
     await this.ref.read(loginSecureDbRepositoryProvider).saveToken(token);
     return token;
   }

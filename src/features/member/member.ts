@@ -14,7 +14,7 @@ import { outcomeToastsProvider } from '@/ui/components/outcomeToasts';
 
 import type { ClubAccessToken } from './clubAccessToken';
 import { deviceIdJwtProvider } from './deviceJwt';
-import { armExpiryTimer } from './expiryTimer';
+import { ExpiryTimer } from './expiryTimer';
 import { InvalidProfileAnswerError, loginApiRepoProvider } from './loginApiRepository';
 import { loginServiceProvider } from './loginService';
 import { loginSecureDbRepositoryProvider } from './loginStores';
@@ -52,8 +52,17 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
     return this.ref.read(outcomeToastsProvider);
   }
 
-  /** Opens the club's login page; returns once the page is pushed. */
+  /** A login page is being opened (from the start of `login` until its route is pushed). */
+  private openingLoginPage = false;
+
+  /** Opens the club's login page; returns once the page is pushed. One login page at a time. */
   async login(): Promise<void> {
+    const router = this.ref.read(routerProvider);
+    if (this.openingLoginPage || router.stackRouteNames().includes('LoginRoute')) {
+      log('A login page is open already', { tag: TAG });
+      return;
+    }
+    this.openingLoginPage = true;
     try {
       const locale = this.ref.read(appLocaleProvider);
       const authorizeUri = await this.ref.read(loginServiceProvider).buildAuthorizeUri(locale);
@@ -61,7 +70,7 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
       const loginUri = new WebUriBuilder(authorizeUri).withDeviceId(deviceJwt).build();
       // The login page must never see an earlier login's cookie.
       await this.ref.read(webViewCookieRepoProvider).deleteAllCookies();
-      this.ref.read(routerProvider).push('LoginRoute', { loginUri });
+      router.push('LoginRoute', { loginUri });
     } catch (error) {
       const code = platformErrorCode(error);
       if (code === 'CANCELED') {
@@ -72,7 +81,23 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
         log('Login failed!', { tag: TAG, error });
       }
       this.state = Promise.resolve(false);
+    } finally {
+      this.openingLoginPage = false;
     }
+  }
+
+  /**
+   * Before a new login's token is stored: the token may be another member's, so whoever is logged in
+   * leaves first (the logout steps without the club call), and every authorised answer kept so far is
+   * dropped; a login whose drop fails fails, so no answer of one member is served to another.
+   */
+  private async endPreviousSession(): Promise<void> {
+    if (await this.state.catch(() => false)) {
+      await this.logout({ serverLogout: false, showToast: false });
+      // Watchers (the marketing-cloud key) see the logout before the next member arrives.
+      await this.ref.read(memberProfileProvider).catch(() => null);
+    }
+    await purgeMemberCaches(this.ref.container);
   }
 
   /** Finishes a login from the page's redirect; the outcome reaches the user as a toast. */
@@ -86,7 +111,7 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
     try {
       if (verdict !== 'accepted') throw new Error('Auth Code is not match');
       this.ref.read(sessionGenerationProvider).advance();
-      const token = await service.exchangeCode();
+      const token = await service.exchangeCode(() => this.endPreviousSession());
       await this.ref.read(webViewCookieRepoProvider).setClubAppJwtCookie(token);
       this.state = Promise.resolve(true);
       await this.ref.read(accessTokenProvider);
@@ -132,12 +157,14 @@ export class MemberNotifier extends Notifier<Promise<boolean>> {
   /**
    * Checks that a stored login still works with a profile request. Only an answer that shows it no
    * longer does (401/403 the refresh could not cure, or no profile in a successful answer) logs out;
-   * being offline or a server failure keeps the member logged in.
+   * being offline or a server failure keeps the member logged in. A profile read here replaces a failed
+   * `memberProfileProvider` value.
    */
   async refreshLoginState({ serverLogout = true }: { serverLogout?: boolean } = {}): Promise<void> {
     if (!(await this.state)) return;
     try {
-      await this.ref.read(loginApiRepoProvider).fetchMemberProfile();
+      const profile = await this.ref.read(loginApiRepoProvider).fetchMemberProfile();
+      this.ref.read(memberProfileProvider.notifier).checked(profile);
     } catch (error) {
       if (!showsLoginEnded(error)) {
         log('Login state check failed; the login is kept', { tag: TAG, error });
@@ -217,7 +244,7 @@ export const accessTokenServiceProvider = provider((ref) => new AccessTokenServi
 export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
   private loggedIn = false;
   private current: ClubAccessToken | null = null;
-  private cancelTimer: (() => void) | undefined;
+  private readonly timer = new ExpiryTimer();
   private buildCount = 0;
 
   build(ref: Ref): Promise<string | null> {
@@ -237,8 +264,7 @@ export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
   }
 
   private stopTimer() {
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.timer.cancel();
   }
 
   private isLive(build: number) {
@@ -257,8 +283,7 @@ export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
   }
 
   private arm(token: ClubAccessToken, build: number) {
-    this.stopTimer();
-    this.cancelTimer = armExpiryTimer(token.expiresDateTime, () => {
+    this.timer.arm(token.expiresDateTime, () => {
       if (!this.isLive(build)) return;
       this.state = this.loadToken(build);
     });
@@ -281,13 +306,31 @@ export class AccessTokenNotifier extends Notifier<Promise<string | null>> {
 
 export const accessTokenProvider = notifierProvider(() => new AccessTokenNotifier(), { name: 'accessTokenProvider' });
 
-/** Who is logged in: fetched once per login, none while logged out. */
-export const memberProfileProvider = provider<Promise<MemberProfile | null>>(
-  async (ref) => {
+/**
+ * Who is logged in: fetched once per login, none while logged out. A fetch that failed stays the value
+ * until a later login check reads the profile (`MemberProfileNotifier.checked`), so one failure does not
+ * leave the inbox, the unread flag and the notification list without a member for the whole run.
+ */
+export class MemberProfileNotifier extends Notifier<Promise<MemberProfile | null>> {
+  private failed: Promise<MemberProfile | null> | undefined;
+
+  build(ref: Ref): Promise<MemberProfile | null> {
     const member = ref.watch(memberProvider);
     const api = ref.watch(loginApiRepoProvider);
-    if (!(await member)) return null;
-    return api.fetchMemberProfile();
-  },
-  { name: 'memberProfileProvider' },
-);
+    const profile = (async () => ((await member) ? api.fetchMemberProfile() : null))();
+    this.failed = undefined;
+    profile.catch(() => {
+      if (this.state === profile) this.failed = profile;
+    });
+    return profile;
+  }
+
+  /** A login check read the profile: it takes the place of a fetch that failed (nothing else changes). */
+  checked(profile: MemberProfile): void {
+    if (this.failed !== undefined && this.failed === this.state) this.state = Promise.resolve(profile);
+  }
+}
+
+export const memberProfileProvider = notifierProvider(() => new MemberProfileNotifier(), {
+  name: 'memberProfileProvider',
+});

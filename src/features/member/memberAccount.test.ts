@@ -3,7 +3,7 @@ import { AppEnv } from '@/core/config/appEnv';
 import { analyticsPlatformProvider, cookieManagerProvider, secureStorageProvider } from '@/core/devices';
 import { DeviceInfo } from '@/core/deviceInfo';
 import { AppRouter, routerProvider } from '@/core/routing/appRouter';
-import { createContainer, overrideWithValue, type Container } from '@/core/state';
+import { asyncValueOf, createContainer, overrideWithValue, type Container } from '@/core/state';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { SecureKeys } from '@/core/storage/preferenceKeys';
 import { appSupportDirProvider, deviceInfoProvider, sharedPreferencesProvider } from '@/core/storage/providers';
@@ -13,11 +13,14 @@ import { memorySecureStore } from '@/platform/secureStore/memory';
 import { outcomeToastsProvider } from '@/ui/components/outcomeToasts';
 import type { Translator } from '@/ui/i18n/translations';
 
+import { sfLazyAuthRefresherProvider } from '@/features/notifications/marketingCloud';
+
 import { setUpTestBackend } from '../../../test/backend';
 import { viaMountPath } from '../../../test/devserver';
 import { loginRedirectUri } from './authorize';
 import { clubSessionOverride } from './clubSession';
 import { ClubAccessToken } from './clubAccessToken';
+import { loginApiRepoProvider } from './loginApiRepository';
 import { loginServiceProvider } from './loginService';
 import {
   accessTokenProvider,
@@ -33,13 +36,27 @@ const backend = setUpTestBackend({ graphQLStorePrefix: 'member-account' });
 const CHEN = { memberNo: '2000100011', password: 'dev-pass-chen' };
 const TANAKA = { memberNo: '2000100022', password: 'dev-pass-tanaka' };
 
-/** Records the routes pushed instead of needing a mounted navigator. */
+/** Records the routes pushed and keeps their stack instead of needing a mounted navigator. */
 class RecordingRouter extends AppRouter {
   readonly pushed: { route: string; params?: Record<string, unknown> }[] = [];
+  readonly stack: string[] = [];
   override push(route: Parameters<AppRouter['push']>[0], params?: Record<string, unknown>) {
     this.pushed.push({ route, params });
+    this.stack.push(route);
+  }
+  override pop() {
+    this.stack.pop();
+  }
+  override stackRouteNames(): string[] {
+    return [...this.stack];
+  }
+  override currentRouteName(): string | undefined {
+    return this.stack.at(-1);
   }
 }
+
+// The router of the current test: the login page closes when it hands the app its redirect.
+let currentRouter: RecordingRouter | undefined;
 
 let runs = 0;
 const containers: Container[] = [];
@@ -55,6 +72,7 @@ async function setup(stored: Record<string, string> = {}) {
   const cookies = memoryCookieManager();
   const analytics = recordingAnalytics();
   const router = new RecordingRouter();
+  currentRouter = router;
   const container = createContainer([
     overrideWithValue(sharedPreferencesProvider, prefs),
     overrideWithValue(appSupportDirProvider, `/test/member-account-${++runs}`),
@@ -108,6 +126,7 @@ async function signIn(appLoginUri: string, member: { memberNo: string; password:
   const html = await done.text();
   if (!html.includes('signin-redirect')) throw new Error(`sign-in: ${done.status} ${html.slice(0, 300)}`);
   const json = /<script id="signin-redirect" type="application\/json">(.*?)<\/script>/s.exec(html)?.[1];
+  if (currentRouter?.currentRouteName() === 'LoginRoute') currentRouter.pop();
   return (JSON.parse(json!) as { url: string }).url;
 }
 
@@ -123,6 +142,20 @@ async function logIn(s: Setup, member = CHEN): Promise<string> {
   await s.container.get(memberNotifierProvider).completeLogin(redirect);
   return redirect;
 }
+
+/** Token answers that have expired when they arrive: each would make the expiry timer fire at once. */
+const expiredAnswers: [string, () => number | string][] = [
+  ['that expires at once (0 s)', () => 0],
+  ['with a negative lifetime', () => -60],
+  ['whose expiry date-time has passed', () => new Date(Date.now() - 1000).toISOString()],
+];
+
+const tokenAnswer = (expiresIn: number | string) => ({
+  token_type: 'Bearer',
+  expires_in: expiresIn,
+  access_token: 'AT-expired',
+  refresh_token: 'RT-expired',
+});
 
 describe('login', () => {
   it('signs a member in: token stored, cookie set, logged in, profile read, toast and analytics', async () => {
@@ -189,6 +222,11 @@ describe('login', () => {
           body: { token_type: 'Bearer', expires_in: 3600, access_token: 'fake' },
         }),
     ],
+    ...expiredAnswers.map(([name, expires]): [string, (r: string) => string, (s: Setup) => void] => [
+      `a token answer ${name}`,
+      (r) => r,
+      () => backend.control.addFault({ path: TOKEN_PATH, status: 200, body: tokenAnswer(expires()) }),
+    ]),
     [
       'a code used before',
       async (r) => {
@@ -227,6 +265,60 @@ describe('login', () => {
       expect(await s.container.get(accessTokenProvider)).toBeNull();
       expect(await s.container.get(memberProfileProvider)).toBeNull();
       expect(backend.lines.map((l) => l.message)).toContain('Login failed!');
+    },
+  );
+
+  it('opens one login page at a time: requests together, or while it is open, open no second one', async () => {
+    const s = await setup();
+    const notifier = s.container.get(memberNotifierProvider);
+    await Promise.all([1, 2, 3, 4, 5].map(() => notifier.login()));
+    await notifier.login();
+    expect(s.router.stack).toEqual(['LoginRoute']);
+    // Closed, the next request opens a page again.
+    s.router.pop();
+    await notifier.login();
+    expect(s.router.pushed.map((p) => p.route)).toEqual(['LoginRoute', 'LoginRoute']);
+  });
+
+  it.each([
+    { profile: 'answers', fault: undefined, outcome: 'the second member is logged in' },
+    { profile: 'fails once', fault: { drop: true, times: 1 }, outcome: 'the login fails and ends logged out' },
+  ])(
+    'a login of another member while one is logged in ends that session first; the profile $profile: $outcome',
+    async ({ fault }) => {
+      const s = await setup();
+      await logIn(s, CHEN);
+      const chenToken = await s.container.get(accessTokenProvider);
+      const profiles: (string | null)[] = [];
+      s.container.sub(asyncValueOf(memberProfileProvider), () => {
+        const v = s.container.get(asyncValueOf(memberProfileProvider));
+        if (v.state === 'hasData') profiles.push(v.data?.memberNo ?? null);
+      });
+      await until(() => profiles.length === 1, 'the first member on the watch');
+      profiles.length = 0;
+      s.analytics.calls.length = 0;
+      s.toasts.length = 0;
+      const redirect = await signIn(await startLogin(s), TANAKA);
+      if (fault) backend.control.addFault({ path: PROFILE_PATH, ...fault });
+      await s.container.get(memberNotifierProvider).completeLogin(redirect);
+      await until(() => s.toasts.length === (fault ? 3 : 1), 'the outcome');
+
+      expect(profiles).not.toContain(CHEN.memberNo);
+      expect(profiles[0]).toBeNull();
+      expect(s.analytics.calls).not.toContainEqual({ kind: 'setUserId', id: CHEN.memberNo });
+      expect(s.analytics.calls[0]).toEqual({ kind: 'setUserId', id: null });
+      expect(await jwtCookie(s)).not.toBe(chenToken);
+      // No club logout: the new member's token is the one stored when the club would hear of it.
+      expect(requests('/club/api/app/auth/logout')).toHaveLength(fault ? 1 : 0);
+      if (fault) {
+        // The profile is needed for the analytics user id, which comes after the success toast.
+        expect(s.toasts).toEqual(['loginSuccess', 'loginFailed', 'logoutSuccess']);
+        expect(await s.container.get(memberProvider)).toBe(false);
+      } else {
+        expect(s.toasts).toEqual(['loginSuccess']);
+        expect(profiles.at(-1)).toBe(TANAKA.memberNo);
+        expect(s.analytics.calls.at(-2)).toEqual({ kind: 'setUserId', id: TANAKA.memberNo });
+      }
     },
   );
 
@@ -293,6 +385,35 @@ describe('the club token over time', () => {
     expect(s.toasts).toEqual(['loginSuccess', 'logoutSuccess']);
   });
 
+  it.each(expiredAnswers)(
+    'a refresh answered with a token %s is a failed refresh: one request, logged out',
+    async (_name, expires) => {
+      const s = await setup();
+      await logIn(s);
+      const before = requests(TOKEN_PATH).length;
+      backend.control.addFault({ path: TOKEN_PATH, status: 200, body: tokenAnswer(expires()) });
+      expect(await s.container.get(accessTokenServiceProvider).refreshClubAccessToken()).toBeNull();
+      expect(await s.container.get(memberProvider)).toBe(false);
+      expect(storedToken(s)).toBeUndefined();
+      expect(await s.container.get(accessTokenProvider)).toBeNull();
+      expect(requests(TOKEN_PATH)).toHaveLength(before + 1);
+      expect(s.toasts).toEqual(['loginSuccess', 'logoutSuccess']);
+    },
+  );
+
+  it('an expired stored token still counts as logged in; reading it renews it', async () => {
+    const answer = backend.control.oauth.issueTokens(CHEN.memberNo);
+    const expired = ClubAccessToken.fromJson({ ...answer, expires_in: new Date(Date.now() - 60_000).toISOString() });
+    const s = await setup({ [SecureKeys.clubAccessToken]: JSON.stringify(expired.toJson()) });
+    expect(await s.container.get(memberProvider)).toBe(true);
+    const current = await s.container.get(accessTokenProvider);
+    expect(current).not.toBeNull();
+    expect(current).not.toBe(answer.access_token);
+    expect(requests(TOKEN_PATH)).toHaveLength(1);
+    expect(await s.container.get(memberProvider)).toBe(true);
+    expect(ClubAccessToken.fromJson(JSON.parse(storedToken(s)!)).accessToken).toBe(current);
+  });
+
   it('with no stored token a refresh sends nothing and logs nobody out', async () => {
     const s = await setup();
     expect(await s.container.get(accessTokenServiceProvider).refreshClubAccessToken()).toBeNull();
@@ -307,6 +428,22 @@ describe('the club token over time', () => {
     expect(storedToken(s)).toBeUndefined();
     expect(backend.reports.reports.filter((r) => r.kind === 'exception')).toHaveLength(1);
     expect(JSON.stringify(backend.reports.reports) + JSON.stringify(backend.lines)).not.toContain('leaked-secret');
+  });
+});
+
+describe('the booking token exchange', () => {
+  it('after a 401 the retry carries the whole body with the renewed token, also when it is longer', async () => {
+    const s = await setup();
+    await logIn(s);
+    const first = await s.container.get(accessTokenProvider);
+    // An expiry ("exp") with one digit more makes the renewed token longer.
+    backend.control.oauth.set({ expiresInSeconds: 9_000_000_000 });
+    backend.control.addFault({ path: '/book/api/app/auth/login-by-club-oauth', status: 401, times: 1 });
+    const booking = await s.container.get(loginApiRepoProvider).loginByClubOauth();
+    const renewed = await s.container.get(accessTokenProvider);
+    expect(renewed!.length).not.toBe(first!.length);
+    expect(booking.accessToken).toEqual(expect.any(String));
+    expect(backend.control.bookOrders.exchanges).toEqual([renewed]);
   });
 });
 
@@ -380,6 +517,31 @@ describe('the login-state check', () => {
     expect(s.toasts).toEqual(['loginSuccess', 'logoutSuccess']);
   });
 
+  it('a profile that failed twice (check and fetch) is back after the next check, for every watcher', async () => {
+    const answer = backend.control.oauth.issueTokens(CHEN.memberNo);
+    const s = await setup({
+      [SecureKeys.clubAccessToken]: JSON.stringify(ClubAccessToken.fromJson(answer).toJson()),
+    });
+    backend.control.addFault({ path: PROFILE_PATH, drop: true, times: 2 });
+    const seen: string[] = [];
+    s.container.sub(asyncValueOf(memberProfileProvider), () => {
+      const v = s.container.get(asyncValueOf(memberProfileProvider));
+      seen.push(v.state === 'hasData' ? `data ${v.data?.memberNo}` : v.state);
+    });
+    await s.container.get(memberNotifierProvider).refreshLoginState({ serverLogout: false });
+    await expect(s.container.get(memberProfileProvider)).rejects.toBeTruthy();
+    expect(requests(PROFILE_PATH)).toHaveLength(2);
+
+    await s.container.get(memberNotifierProvider).refreshLoginState();
+    expect(await s.container.get(memberProfileProvider)).toEqual(new MemberProfile(CHEN.memberNo, 'Mei-Ling', 'Chen'));
+    expect(seen.at(-1)).toBe(`data ${CHEN.memberNo}`);
+    // A check while the profile is there changes nothing for its watchers.
+    const heard = seen.length;
+    await s.container.get(memberNotifierProvider).refreshLoginState();
+    expect(seen).toHaveLength(heard);
+    expect(await s.container.get(memberProvider)).toBe(true);
+  });
+
   it('sends nothing while logged out', async () => {
     const s = await setup();
     await s.container.get(memberNotifierProvider).refreshLoginState();
@@ -388,7 +550,73 @@ describe('the login-state check', () => {
   });
 });
 
+/** Whatever a test's log lines, log records and error reports say, errors with their stacks and causes. */
+function everythingToldOutside(): string {
+  const describe = (e: unknown): string => {
+    if (!(e instanceof Error)) return e === undefined ? '' : JSON.stringify(e);
+    return `${e.name}: ${e.message}\n${e.stack ?? ''}\n${describe(e.cause)}`;
+  };
+  return [
+    ...backend.lines.map((l) => `${l.message} ${describe(l.error)} ${l.stackTrace ?? ''}`),
+    ...backend.records.map((r) => `${r.message} ${describe(r.error)} ${r.stackTrace ?? ''}`),
+    ...backend.reports.reports.map((r) =>
+      r.kind === 'exception' ? `${describe(r.error)} ${JSON.stringify(r.context ?? {})}` : r.message,
+    ),
+  ].join('\n');
+}
+
 describe('secrets', () => {
+  // The JSON parser's message quotes the body around the fault: here the secret's first characters.
+  const SECRET = 'LEAKSECRET0123456789';
+  const notJson = (key: string) => `{"token_type":"Bearer","expires_in":3600,"${key}":${SECRET}}`;
+
+  it.each([
+    {
+      answer: 'the token answer of a login',
+      loggedIn: false,
+      path: TOKEN_PATH,
+      body: notJson('refresh_token'),
+      run: async (s: Setup) => {
+        const redirect = await signIn(await startLogin(s), CHEN);
+        await s.container.get(memberNotifierProvider).completeLogin(redirect);
+      },
+    },
+    {
+      answer: 'the token answer of a refresh',
+      loggedIn: true,
+      path: TOKEN_PATH,
+      body: notJson('refresh_token'),
+      run: async (s: Setup) => {
+        expect(await s.container.get(accessTokenServiceProvider).refreshClubAccessToken()).toBeNull();
+      },
+    },
+    {
+      answer: 'the profile answer',
+      loggedIn: true,
+      path: PROFILE_PATH,
+      body: `{"data":{"memberNo":${SECRET}}}`,
+      run: (s: Setup) => s.container.get(memberNotifierProvider).refreshLoginState(),
+    },
+    {
+      answer: 'the marketing-cloud token answer',
+      loggedIn: false,
+      path: '/sfmc-auth/services/oauth2/token',
+      body: notJson('access_token'),
+      run: (s: Setup) => s.container.get(sfLazyAuthRefresherProvider).prefetchToken(),
+    },
+  ])(
+    '$answer that is not JSON is logged and reported without a word of its body',
+    async ({ path, body, run, loggedIn }) => {
+      const s = await setup();
+      if (loggedIn) await logIn(s);
+      backend.control.addFault({ path, malformed: body, times: 1 });
+      await run(s);
+      const told = everythingToldOutside();
+      expect(told).toContain('The answer is not valid JSON');
+      expect(told).not.toContain(SECRET.slice(0, 6));
+    },
+  );
+
   it('no log line, log record or error report of a login-refresh-logout run carries a token, code, verifier or password', async () => {
     const s = await setup();
     const loginUri = await startLogin(s);

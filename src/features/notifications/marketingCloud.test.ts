@@ -40,7 +40,14 @@ describe('the marketing-cloud clients', () => {
     expect(contentType(client)).toBe(type);
   });
 
-  it('the refresher keeps a 30-minute token lifetime', () => {
-    expect(container().get(sfLazyAuthRefresherProvider).tokenLifetimeMs).toBe(30 * 60 * 1000);
+  it("the provider's refresher holds its token for 30 minutes and renews it a millisecond later", async () => {
+    const start = Date.UTC(2026, 0, 1);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const refresher = container().get(sfLazyAuthRefresherProvider);
+    await refresher.prefetchToken();
+    clock.mockReturnValue(start + 30 * 60 * 1000);
+    expect(refresher.isExpired).toBe(false);
+    clock.mockReturnValue(start + 30 * 60 * 1000 + 1);
+    expect(refresher.isExpired).toBe(true);
   });
 });

@@ -249,11 +249,16 @@ export class SalesforceMessageCloudManager {
     await this.channel.invokeMethod('configureSDK', undefined);
   }
 
-  /** Start-up: configures the SDK and sets the stored subscriber key, or fetches one. Errors are reported. */
-  async whenInitApp(memberNo: string | null): Promise<void> {
+  /**
+   * Start-up: configures the SDK and sets the stored subscriber key, or fetches one. When start-up has
+   * ended the stored login (`loginEnded`), the stored key is that member's: the device gets a guest's
+   * instead, as at a logout later in the run. Errors are reported.
+   */
+  async whenInitApp(memberNo: string | null, { loginEnded = false }: { loginEnded?: boolean } = {}): Promise<void> {
     log(`whenInitApp: ${memberNo}`, { tag: MANAGER_TAG });
     try {
       await this.configureSdk();
+      if (loginEnded) await this.notificationDbRepository.removeSubscriberKey();
       const stored = this.notificationDbRepository.getSubscriberKey();
       if (stored) {
         await this.sdk.setContactKey(stored);
@@ -368,6 +373,9 @@ export async function onMemberProfileChanged(
  * member number compared is that of the last value the profile settled on.
  */
 export class MemberProfileChangeListener {
+  // One change at a time: a logout's key request answered after the next login's must not win.
+  private queue: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly container: Container,
     private memberNo: string | null,
@@ -378,11 +386,12 @@ export class MemberProfileChangeListener {
     if (next.state === 'hasError') return Promise.reject(next.error as Error);
     const previousMemberNo = this.memberNo;
     this.memberNo = next.data?.memberNo ?? null;
-    return onMemberProfileChanged(
-      this.container.get(salesforceMessageCloudManagerProvider),
-      previousMemberNo,
-      this.memberNo,
+    const nextMemberNo = this.memberNo;
+    const run = this.queue.then(() =>
+      onMemberProfileChanged(this.container.get(salesforceMessageCloudManagerProvider), previousMemberNo, nextMemberNo),
     );
+    this.queue = run.catch(() => undefined);
+    return run;
   };
 }
 

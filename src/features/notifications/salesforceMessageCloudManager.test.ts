@@ -102,14 +102,16 @@ describe('whenInitApp', () => {
   });
 
   it.each([
-    { stored: undefined, memberNo: null, action: 'guest', key: 'sk-device-dev-1' },
-    { stored: '', memberNo: null, action: 'guest', key: 'sk-device-dev-1' },
-    { stored: undefined, memberNo: '2000100011', action: 'login', key: 'sk-member-2000100011' },
+    { stored: undefined, memberNo: null, loginEnded: false, action: 'guest', key: 'sk-device-dev-1' },
+    { stored: '', memberNo: null, loginEnded: false, action: 'guest', key: 'sk-device-dev-1' },
+    { stored: undefined, memberNo: '2000100011', loginEnded: false, action: 'login', key: 'sk-member-2000100011' },
+    // Start-up logged the member out: the member's stored key is not the device's any more.
+    { stored: 'sk-member-2000100011', memberNo: null, loginEnded: true, action: 'guest', key: 'sk-device-dev-1' },
   ])(
-    'stored key $stored, member $memberNo: a key for action $action is fetched, stored and set',
-    async ({ stored, memberNo, action, key }) => {
+    'stored key $stored, member $memberNo, login ended $loginEnded: a key for action $action is fetched, stored and set',
+    async ({ stored, memberNo, loginEnded, action, key }) => {
       const { fake, manager, storedKey } = await setUp({ stored, deviceIds: ['dev-1'] });
-      await manager.whenInitApp(memberNo);
+      await manager.whenInitApp(memberNo, { loginEnded });
       expect(keyRequests()).toEqual([{ deviceID: 'dev-1', memberID: memberNo, action }]);
       expect(storedKey()).toBe(key);
       expect(fake.callsOf('setContactKey').map((c) => c.args[0])).toEqual([key]);
@@ -170,6 +172,20 @@ describe('login and logout', () => {
     const { manager } = await setUp({ deviceIds: ['dev-4'] });
     await onMemberProfileChanged(manager, previous, next);
     expect(keyRequests()).toEqual(request ? [{ deviceID: 'dev-4', ...request }] : []);
+  });
+
+  it('the profile listener takes one change at a time: a slow logout key never overwrites the next login', async () => {
+    backend.control.addFault({ path: '/sfmc-auth/instance/*', delayMs: 200, times: 1 });
+    const { container, storedKey } = await setUp({ deviceIds: ['dev-5'] });
+    const listener = new MemberProfileChangeListener(container, '2000100011');
+    const none: AsyncValue<MemberProfile | null> = { state: 'hasData', data: null };
+    const tanaka: AsyncValue<MemberProfile | null> = {
+      state: 'hasData',
+      data: new MemberProfile('2000100022', 'G', 'S'),
+    };
+    await Promise.all([listener.onChange(tanaka, none), listener.onChange(none, tanaka)]);
+    expect(keyRequests().map((r) => r.action)).toEqual(['logout', 'login']);
+    expect(storedKey()).toBe('sk-member-2000100022');
   });
 
   it('the profile listener compares settled values: a reload of the same member is no login', async () => {
