@@ -20,7 +20,8 @@ import { warmUpWith } from '../../../test/warmUp';
 import { IbeTabScreen, MmbTabScreen } from './BookingTabScreen';
 import { ibeUriProvider, mmbUriProvider, relocalizeUrl } from './webUri';
 import { mmbWebViewNotifierProvider } from './webViewProviders';
-import { webViewPlatformProvider } from '@/core/devices';
+import { keepAwakeProvider, webViewPlatformProvider } from '@/core/devices';
+import { recordingKeepAwake } from '@/platform/keepAwake/recording';
 
 const backend = setUpTestBackend();
 const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFile;
@@ -220,5 +221,22 @@ describe('the IBE web view', () => {
     expect(platform.views).toHaveLength(1);
     expect(platform.views[0]!.controller.loaded[0]).toBe(replacedBy?.() ?? view.controller.loaded[0]);
     expect(platform.views[0] === view).toBe(!replacedBy);
+  });
+
+  // The waiting room keeps the screen on; the page going ends that, whatever it showed.
+  it.each([
+    {
+      goes: 'a new language replaces the page',
+      end: (app: App) => app.state.get(appLocaleNotifierProvider).setLocale(parseLocale('en-US')!),
+    },
+    { goes: 'the tab goes', end: (app: App) => Promise.resolve(app.unmount()) },
+  ])('lets the screen turn off when $goes', async ({ end }) => {
+    const keep = recordingKeepAwake();
+    const { view, app } = await renderMmb([overrideWithValue(keepAwakeProvider, keep)], IbeTabScreen);
+    const waitingRoom = `${new URL(ibeBase()).origin}/waiting-room`;
+    act(() => view.props.onHistoryUpdate(waitingRoom));
+    await waitFor(() => expect([...keep.active]).toEqual(['IBEWebViewWidget']));
+    await act(() => end(app));
+    await waitFor(() => expect(keep.active.size).toBe(0));
   });
 });
