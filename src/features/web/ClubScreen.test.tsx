@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { AppState } from 'react-native';
 
 import { appUrlsOf } from '@/core/config/origin';
-import { webViewPlatformProvider } from '@/core/devices';
+import { backKeyProvider, webViewPlatformProvider } from '@/core/devices';
 import { reachabilityProvider } from '@/core/network/reachability';
 import { overrideWithValue, type Container, type Override } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
+import { fakeBackKey } from '@/platform/backKey/fake';
 import { fakeWebViewPlatform } from '@/platform/webview/fake';
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 
@@ -162,6 +163,29 @@ describe('leaving the club page', () => {
     fireEvent.press(screen.getByTestId('appBar.back'));
     await waitFor(() => expect(app.router.currentRouteName()).toBe('MemberCenterRoute'));
     expect(view.controller.loaded).toEqual([clubOrigin() + start]);
+  });
+
+  it("the device's back key leaves the same way, and then goes on in the navigator", async () => {
+    const key = fakeBackKey();
+    const app = await startApp([overrideWithValue(backKeyProvider, key.backKey)]);
+    const { view, visit } = await openClub(app);
+    // One press at a time, as a hand does: the page's back action ends before the next.
+    const press = async () => {
+      let took = false;
+      await act(async () => void (took = key.press()));
+      return took;
+    };
+    visit(`${clubOrigin()}/profile`);
+    expect(await press()).toBe(true);
+    expect(view.controller.loaded).toEqual([startUrl(), startUrl()]);
+    visit(startUrl());
+    await press();
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('MemberCenterRoute'));
+    // No page takes it on the member center: the tabs go back to Home.
+    expect(await press()).toBe(true);
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
+    // On Home nothing takes it, and the app would be left.
+    expect(await press()).toBe(false);
   });
 
   it('without a page shown yet, back leaves for the member center', async () => {
