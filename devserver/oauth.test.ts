@@ -56,7 +56,7 @@ function authorizeUrl(challenge: string, overrides: Record<string, string | stri
   };
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) for (const one of v === undefined ? [] : [v].flat()) q.append(k, one);
-  return `${server.url}/club-web/oauth/v1/authorize?${q}`;
+  return `${server.url}/club-web/index/oauth/v1/authorize?${q}`;
 }
 
 // A form body as text: this realm's URLSearchParams is not the one Node's fetch knows.
@@ -426,7 +426,7 @@ describe('switches', () => {
 
 describe('shared faults and the request log', () => {
   it.each([
-    ['GET', '/club-web/oauth/v1/authorize'],
+    ['GET', '/club-web/index/oauth/v1/authorize'],
     ['POST', '/oauth/oauth-api/v1/token'],
     ['GET', '/club/api/app/me/profiles'],
     ['POST', '/club/api/app/auth/logout'],

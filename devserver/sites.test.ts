@@ -68,10 +68,10 @@ describe('stand-in sites', () => {
       code_challenge_method: 'S256',
       state: 'state-1',
     });
-    const onSite = await get(server.sites.club, `/oauth/v1/authorize?${query}`);
+    const onSite = await get(server.sites.club, `/index/oauth/v1/authorize?${query}`);
     expect(onSite.status).toBe(302);
     expect(onSite.location).toMatch(/^\/login\?txn=/);
-    const mounted = await get(server.url, `/club-web/oauth/v1/authorize?${query}`);
+    const mounted = await get(server.url, `/club-web/index/oauth/v1/authorize?${query}`);
     expect(mounted.location).toMatch(/^\/club-web\/login\?txn=/);
     const login = await get(server.sites.club, onSite.location!);
     expect(login.body).toContain('<form method="post" action="login">');

@@ -4,8 +4,10 @@
 // come from fixtures/club-members.json; tokens are issued through ../clubAccounts.js, so the club REST and
 // GraphQL routes take them. Client id and redirect scheme are the build's settings (scripts/build-env.js).
 //
-// (Paths as mounted: on the club site's own host they are /oauth/v1/authorize and /login, see ../sites.js.)
-// GET  /club-web/oauth/v1/authorize  wants response_type "code", the client id, redirect_uri exactly
+// (Paths as mounted: on the club site's own host they are /index/oauth/v1/authorize and /login, see
+// ../sites.js. The authorize address lies below the club web base address of the settings, as the app
+// builds it: "/index" in the development settings, where the club's start page is.)
+// GET  /club-web/index/oauth/v1/authorize  wants response_type "code", the client id, redirect_uri exactly
 //      "<loginRedirectScheme>://com.wendomar.kuvoapp/login-redirect", code_challenge_method "S256", a
 //      43-character base64url code_challenge, a state, and only known scopes ("mobile", "loginBook"). A bad
 //      request gets a 400 error page (data-testid "signin.error"), never a redirect. A good one goes (302)
@@ -186,6 +188,7 @@ exports.register = (app, ctx) => {
   const settings = loadSettings();
   const clientId = settings.oauthClientId;
   const redirectUri = `${settings.loginRedirectScheme}://com.wendomar.kuvoapp/login-redirect`;
+  const clubBasePath = new URL(settings.clubWebBaseUrl).pathname.replace(/\/+$/, '');
 
   const signIns = new Map(); // txn -> { redirectUri, state, challenge, expiresAt }
   const codes = new Map(); // code -> { clientId, redirectUri, challenge, memberNo, expiresAt, used, grantId }
@@ -261,7 +264,7 @@ exports.register = (app, ctx) => {
   };
   const expiredPage = (res) => res.status(400).type('html').send(errorPage('This sign-in has expired.'));
 
-  app.get('/club-web/oauth/v1/authorize', (req, res) => {
+  app.get(`/club-web${clubBasePath}/oauth/v1/authorize`, (req, res) => {
     noStore(res);
     const problem = authorizeProblem(req.query, { clientId, redirectUri });
     if (problem) return res.status(400).type('html').send(errorPage(problem));

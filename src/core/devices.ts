@@ -7,6 +7,8 @@ import type { AppIconBadge } from '@/platform/appIconBadge/types';
 import { appLinkPlatform } from '@/platform/appLinks';
 import type { AppLinkPlatform } from '@/platform/appLinks/types';
 import type { AnalyticsPlatform } from '@/platform/analytics/types';
+import { backKey } from '@/platform/backKey';
+import type { BackKey } from '@/platform/backKey/types';
 import { browserPlatform } from '@/platform/browser';
 import { datePickerPlatform } from '@/platform/datePicker';
 import type { DatePickerPlatform } from '@/platform/datePicker/types';
@@ -59,6 +61,9 @@ export const animationPlatformProvider = provider<AnimationPlatform>(() => anima
 export const appLinksProvider = provider<AppLinkPlatform>(() => appLinkPlatform, { name: 'appLinksProvider' });
 
 /** The browser tab and the system's handler of addresses. */
+/** The device's back key; in the browser, its back and Escape. */
+export const backKeyProvider = provider<BackKey>(() => backKey, { name: 'backKeyProvider' });
+
 export const browserPlatformProvider = provider<BrowserPlatform>(() => browserPlatform, {
   name: 'browserPlatformProvider',
 });

@@ -1,5 +1,9 @@
 import { NavigationContainer, DefaultTheme, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { backKeyProvider } from '@/core/devices';
+import { useContainer } from '@/core/state';
 
 import { lightTheme } from '@/ui/theme/theme';
 
@@ -30,6 +34,18 @@ export function AppNavigator({
 }) {
   // The router object is not a React ref; the compiler's rule only sees the name of its field.
   const { navigator, onReady } = router;
+  const container = useContainer();
+  // A back press no page takes goes back in the navigator. React Navigation does so itself on Android;
+  // the browser build has only this. The pages with a back action of their own come after the splash,
+  // so theirs are added later and run first.
+  useEffect(() => {
+    const fallback = container.get(backKeyProvider).addListener(() => {
+      if (!navigator.isReady() || !navigator.canGoBack()) return false;
+      navigator.goBack();
+      return true;
+    });
+    return () => fallback.remove();
+  }, [container, navigator]);
   return (
     <NavigationContainer
       ref={navigator}

@@ -13,6 +13,7 @@ import { isWebUrl } from '@/core/urls';
 import { currencyProvider } from '@/features/settings/currency';
 import { AppIcon } from '@/ui/components/icons';
 import { TabAppBar } from '@/ui/components/TabAppBar';
+import { NotificationBellButton } from '@/features/notifications/NotificationBellButton';
 import type { TranslationKey } from '@/ui/i18n/assets';
 import { localeDisplayName, useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
@@ -287,6 +288,7 @@ export function MemberCenterScreen() {
               {t('memberCenterScreenTitle')}
             </Text>
           }
+          actions={<NotificationBellButton testID="memberCenter.notificationBell" />}
         />
       </SafeAreaView>
       <ScrollView

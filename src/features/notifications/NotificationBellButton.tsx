@@ -12,8 +12,11 @@ import { unreadNotificationProvider } from './unreadNotification';
 
 const BELL = 0xe44f;
 
-/** The bell of the tab pages: a dot while anything is unread (none while loading or failed). */
-export function NotificationBellButton() {
+/**
+ * The bell of the tab pages: a dot while anything is unread (none while loading or failed). Each tab's
+ * bar has one and the tabs stay mounted together, so each bell has a testID of its page.
+ */
+export function NotificationBellButton({ testID = 'notificationBell' }: { testID?: string }) {
   const container = useContainer();
   const t = useT();
   const scale = useScale();
@@ -23,7 +26,7 @@ export function NotificationBellButton() {
   const dot = unread.state === 'hasData' && unread.data;
   return (
     <Pressable
-      testID="notificationBell"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={t('notificationScreenTitle')}
       onPress={() => container.get(routerProvider).push('NotificationRoute')}
@@ -32,7 +35,7 @@ export function NotificationBellButton() {
       <AppIcon codePoint={BELL} size={scale.r(24)} color={theme.appBar.iconColor} />
       {dot ? (
         <View
-          testID="notificationBell.dot"
+          testID={`${testID}.dot`}
           style={[
             styles.dot,
             { width: scale.w(8), height: scale.w(8), borderRadius: scale.w(4), backgroundColor: colors.css('error') },

@@ -12,6 +12,8 @@ describe('the bell sync on a tab change', () => {
     ['an unread notification', () => Promise.resolve(true), true],
     ['none', () => Promise.resolve(false), false],
     ['a flag in error', () => Promise.reject(new Error('down')), false],
+    // The tab shown while the first computation still runs.
+    ['a flag not known yet', () => new Promise<boolean>(() => {}), false],
   ])('sends the flag for %s', async (_name, makeFlag, expected) => {
     const flag = makeFlag();
     flag.catch(() => undefined);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NoInternetView, PageLoadFailedView } from '@/ui/components/StatusViews';
+import { NotificationBellButton } from '@/features/notifications/NotificationBellButton';
 import { TabAppBar } from '@/ui/components/TabAppBar';
 import { useT } from '@/ui/i18n/translations';
 import type { TranslationKey } from '@/ui/i18n/assets';
@@ -25,7 +26,11 @@ function Titled({
   const theme = useAppTheme() as AppTheme;
   return (
     <View testID={testID} style={{ flex: 1, backgroundColor: lightTheme.pageBackground }}>
-      <TabAppBar centred title={<Text style={[theme.textTheme.bodyLarge, styles.title]}>{t(title)}</Text>} />
+      <TabAppBar
+        centred
+        title={<Text style={[theme.textTheme.bodyLarge, styles.title]}>{t(title)}</Text>}
+        actions={<NotificationBellButton testID={`${testID}.notificationBell`} />}
+      />
       <View style={{ flex: 1, alignItems: 'center', paddingTop: scale.h(top) }}>{children}</View>
     </View>
   );

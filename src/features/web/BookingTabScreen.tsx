@@ -2,7 +2,8 @@ import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StatusBar, View } from 'react-native';
 
 import { externalLinksProvider } from '@/core/routing/externalLinks';
-import { useAsync, useContainer, useWatch } from '@/core/state';
+import { useContainer, useWatch } from '@/core/state';
+import { useKeptAsync } from '@/features/home/useKeptAsync';
 import { webBasesProvider } from '@/core/urls';
 import { useT } from '@/ui/i18n/translations';
 
@@ -42,10 +43,14 @@ function BookingPage({ tab, url }: { tab: BookingTab; url: string }) {
   );
 }
 
-/** A booking page's web view: a spinner while its address is built, nothing when that fails. */
+/**
+ * A booking page's web view: a spinner while its first address is built, nothing when that fails. A
+ * rebuilt address (another language, a renewed device token) keeps the page on screen meanwhile: only
+ * a new identity key replaces it.
+ */
 function BookingWebView({ tab }: { tab: BookingTab }) {
   useWatch(tab.webView);
-  const uri = useAsync(tab.startUrl);
+  const uri = useKeptAsync(tab.startUrl);
   const key = tab.usePageKey(uri.state === 'hasData' ? uri.data : '');
   if (uri.state === 'loading') {
     return (

@@ -3,15 +3,18 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { AppState } from 'react-native';
 
 import { appUrlsOf } from '@/core/config/origin';
-import { webViewPlatformProvider } from '@/core/devices';
+import { backKeyProvider, webViewPlatformProvider } from '@/core/devices';
 import { reachabilityProvider } from '@/core/network/reachability';
 import { overrideWithValue, type Container, type Override } from '@/core/state';
 import { deviceIdJwtProvider } from '@/features/member/deviceJwt';
+import { fakeBackKey } from '@/platform/backKey/fake';
 import { fakeWebViewPlatform } from '@/platform/webview/fake';
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 
 import { setUpTestBackend } from '../../../test/backend';
 import { renderWithProviders, returningUser } from '../../../test/render';
+
+import { clubUriProvider } from './webUri';
 
 // Each case starts the whole app; on a busy machine that alone can take several seconds.
 jest.setTimeout(30_000);
@@ -21,7 +24,7 @@ const zh = translationAssets['assets/translations/zh_TW.json'] as TranslationFil
 const urls = () => appUrlsOf(backend.server.url);
 const clubOrigin = () => new URL(urls().clubWebBaseUrl).origin;
 const mmbOrigin = () => new URL(urls().mmbBaseUrl).origin;
-const startUrl = () => `${clubOrigin()}/?deviceId=device.jwt.text&language=zh-TW`;
+const startUrl = () => `${clubOrigin()}/index?deviceId=device.jwt.text&language=zh-TW`;
 
 // Each app is unmounted and its container disposed after its test, so nothing it started (a bell request
 // waiting for its reply time-out on the MMB tab) outlives the test.
@@ -146,6 +149,43 @@ describe('leaving the club page', () => {
       await waitFor(() => expect(app.router.currentRouteName()).toBe('MemberCenterRoute'));
       expect(view.controller.loaded).toEqual([startUrl()]);
     }
+  });
+
+  // The club's start page, wherever it lies, is where back leaves: loading it again would keep the user in.
+  it.each([
+    ['at the site root, as shown', '/?deviceId=device.jwt.text', '/?deviceId=device.jwt.text'],
+    ['at the site root, its query dropped by the page', '/?deviceId=device.jwt.text', '/'],
+    ['on a path without an index segment, with a trailing slash', '/member/home?language=zh-TW', '/member/home/'],
+  ])('back on the start page itself %s leaves for the member center', async (_name, start, shown) => {
+    const app = await startApp([overrideWithValue(clubUriProvider, Promise.resolve(clubOrigin() + start))]);
+    const { view, visit } = await openClub(app);
+    visit(clubOrigin() + shown);
+    fireEvent.press(screen.getByTestId('appBar.back'));
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('MemberCenterRoute'));
+    expect(view.controller.loaded).toEqual([clubOrigin() + start]);
+  });
+
+  it("the device's back key leaves the same way, and then goes on in the navigator", async () => {
+    const key = fakeBackKey();
+    const app = await startApp([overrideWithValue(backKeyProvider, key.backKey)]);
+    const { view, visit } = await openClub(app);
+    // One press at a time, as a hand does: the page's back action ends before the next.
+    const press = async () => {
+      let took = false;
+      await act(async () => void (took = key.press()));
+      return took;
+    };
+    visit(`${clubOrigin()}/profile`);
+    expect(await press()).toBe(true);
+    expect(view.controller.loaded).toEqual([startUrl(), startUrl()]);
+    visit(startUrl());
+    await press();
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('MemberCenterRoute'));
+    // No page takes it on the member center: the tabs go back to Home.
+    expect(await press()).toBe(true);
+    await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
+    // On Home nothing takes it, and the app would be left.
+    expect(await press()).toBe(false);
   });
 
   it('without a page shown yet, back leaves for the member center', async () => {

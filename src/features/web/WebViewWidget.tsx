@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createElement, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer, useWatch } from '@/core/state';
@@ -9,7 +9,7 @@ import { bridgeOriginsProvider } from '@/core/urls';
 import { reachabilityProvider } from '@/core/network/reachability';
 
 import { kuvoWebViewProvider } from './jsBridge';
-import { webViewPlatformProvider } from '@/core/devices';
+import { backKeyProvider, webViewPlatformProvider } from '@/core/devices';
 import { webViewStateProvider } from './webViewState';
 import { BRIDGE_CHANNELS, WebViewWidgetState, type WebViewBehaviour } from './webViewWidgetState';
 import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
@@ -69,7 +69,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
   }, [w, visible]);
 
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = container.get(backKeyProvider).addListener(() => {
       if (!w.visible) return false;
       void w.onSystemBack();
       return true;
@@ -81,7 +81,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
       back.remove();
       app.remove();
     };
-  }, [w]);
+  }, [w, container]);
 
   const ready = !state.loading && !state.error && !state.offline;
   return (

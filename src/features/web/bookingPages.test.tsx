@@ -40,15 +40,21 @@ describe('keeping the screen on in the waiting room', () => {
 });
 
 describe('the licences page', () => {
-  it.each(['IBE', 'MMB'] as const)('%s opens it in the browser tab and steps back', async (page) => {
-    const opened: string[] = [];
+  // The booking engine holds still while the browser tab shows them; manage-my-booking does not pause.
+  it.each([
+    { page: 'IBE', atOpening: { pauses: 1, backs: 0 }, after: { pauses: 1, resumes: 1 } },
+    { page: 'MMB', atOpening: { pauses: 0, backs: 0 }, after: { pauses: 0, resumes: 0 } },
+  ] as const)('$page opens it in the browser tab and steps back', async ({ page, atOpening, after }) => {
+    const opened: { url: string; pauses: number; backs: number }[] = [];
     const c = new FakeWebViewController();
     c.loadUrl('https://x.test/index');
     c.loadUrl('https://x.test/third-party-licenses');
     const url = 'https://x.test/third-party-licenses';
-    await bookingTabs[page].pageState(createContainer(), (u) => opened.push(u)).onHistory(c, url);
-    expect(opened).toEqual([url]);
+    const open = (u: string) => opened.push({ url: u, pauses: c.pauses, backs: c.backs });
+    await bookingTabs[page].pageState(createContainer(), open).onHistory(c, url);
+    expect(opened).toEqual([{ url, ...atOpening }]);
     expect(c.getUrl()).toBe('https://x.test/index');
+    expect({ pauses: c.pauses, resumes: c.resumes }).toEqual(after);
   });
 });
 

@@ -33,15 +33,17 @@ export class IbeWebViewState {
     private readonly openInBrowserTab: (url: string) => void,
   ) {}
 
-  onHistory(controller: WebViewController, url: string | undefined): Promise<void> {
+  async onHistory(controller: WebViewController, url: string | undefined): Promise<void> {
     this.onWaitingRoom = hasSegment(url, 'waiting-room');
     if (this.onWaitingRoom && this.isVisible && !this.keepScreenOnActive) this.keepScreenOn();
     if (!this.onWaitingRoom && this.keepScreenOnActive) this.stopKeepScreenOn();
     if (url !== undefined && hasSegment(url, 'third-party-licenses')) {
+      // The booking engine holds still while its licences are read in the browser tab.
+      await controller.pause?.();
       this.openInBrowserTab(url);
       controller.goBack();
+      controller.resume?.();
     }
-    return Promise.resolve();
   }
 
   onVisibilityChanged(visible: boolean): void {
@@ -60,6 +62,11 @@ export class IbeWebViewState {
     void this.keepAwake.deactivate(KEEP_AWAKE_TAG);
     this.keepScreenOnActive = false;
     log('Stop keep screen on.', { tag: KEEP_AWAKE_TAG });
+  }
+
+  /** The page goes (another start address, the tab closes): the screen may turn off, whatever it showed. */
+  dispose(): void {
+    this.stopKeepScreenOn();
   }
 }
 

@@ -1,5 +1,6 @@
 import { keepAwakeProvider } from '@/core/devices';
-import { useAsync, type Container, type NotifierProvider, type Provider } from '@/core/state';
+import type { Container, NotifierProvider, Provider } from '@/core/state';
+import { useKeptAsync } from '@/features/home/useKeptAsync';
 import { memberProvider } from '@/features/member/member';
 import type { TranslationKey } from '@/ui/i18n/assets';
 import type { Translator } from '@/ui/i18n/translations';
@@ -48,9 +49,12 @@ export interface BookingTab {
   readonly whileMounted?: (container: Container, t: Translator) => () => void;
 }
 
-/** A login or logout: the login state, "loading" or "hasError" while it is not known. */
+/**
+ * A login or logout: the login state, "loading" or "hasError" while it is not known. A re-check of the
+ * login (a new promise of the same state) is no change.
+ */
 function useLoginStateKey(): string {
-  const member = useAsync(memberProvider);
+  const member = useKeptAsync(memberProvider);
   return member.state === 'hasData' ? String(member.data) : member.state;
 }
 

@@ -49,16 +49,29 @@ export function clubNavigationEnv(container: Container): ClubNavigationEnv {
   };
 }
 
+const withoutTrailingSlash = (path: string) => path.replace(/\/+$/, '');
+
+/** Whether an address is the club's start page itself (its query aside). */
+function isStartPage(u: URL, startUrl: string): boolean {
+  const start = parseUrl(startUrl);
+  return (
+    !!start &&
+    u.hostname === start.hostname &&
+    withoutTrailingSlash(u.pathname) === withoutTrailingSlash(start.pathname)
+  );
+}
+
 /**
  * Back on the club page: from a page other than a club index page, back to the club's start page;
- * from an index page (or without a page), to the member center.
+ * from an index page, from the start page itself whatever its path (loading it again would never let
+ * the user out), or without a page, to the member center.
  */
 export function leaveClubPage(container: Container, startUrl: string): Promise<void> {
   const router = container.get(routerProvider);
   const controller = container.get(kuvoWebViewProvider('Club'));
   const current = controller?.getUrl();
   const u = current === undefined ? undefined : parseUrl(current);
-  if (!controller || !u) {
+  if (!controller || !u || isStartPage(u, startUrl)) {
     router.navigate('MemberCenterRoute');
     return Promise.resolve();
   }

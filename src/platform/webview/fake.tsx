@@ -11,6 +11,8 @@ export class FakeWebViewController implements WebViewController {
   reloads = 0;
   backs = 0;
   historyCleared = 0;
+  pauses = 0;
+  resumes = 0;
   /** The origin of the page the fake shows, for the evaluation gate. */
   pageOrigin: string | undefined;
 
@@ -35,6 +37,13 @@ export class FakeWebViewController implements WebViewController {
   }
   getUrl() {
     return this.history[this.history.length - 1];
+  }
+  pause() {
+    this.pauses += 1;
+    return Promise.resolve();
+  }
+  resume() {
+    this.resumes += 1;
   }
   evaluateJavascript(source: string, allowedOrigins: readonly string[]) {
     if (this.pageOrigin === undefined || !allowedOrigins.includes(this.pageOrigin)) return;

@@ -109,7 +109,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         p.current.onLoadStop(url); // as a device web view ends a failed load
         return;
       }
-      f.src = url;
+      // Without a browser history entry: the app keeps the web view's history itself, and the browser's
+      // back stands in for the device's back key (src/platform/backKey).
+      const w = f.contentWindow;
+      if (w && f.getAttribute('src')) w.location.replace(url);
+      else f.src = url;
       // A page that never arrives (a dropped connection shows the browser's error page, which reports
       // nothing): bridge pages report themselves, so one that stays silent timed out.
       if (p.current.channels.length) {

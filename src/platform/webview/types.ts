@@ -36,6 +36,12 @@ export interface WebViewController {
   /** Forgets the back history once the current load has finished. */
   clearHistory(): void;
   getUrl(): string | undefined;
+  /**
+   * Holds the page's work (timers, media) while the app shows something else over it, and lets it go on.
+   * Optional: react-native-webview exposes no pause of the platform web view, and a frame cannot be paused.
+   */
+  pause?(): Promise<void>;
+  resume?(): void;
   /** Evaluates the script in the main frame, only while its page's origin is one of `allowedOrigins`. */
   evaluateJavascript(source: string, allowedOrigins: readonly string[]): void;
 }

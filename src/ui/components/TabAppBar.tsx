@@ -9,9 +9,10 @@ import { APP_BAR_HEIGHT } from './TitledAppBar';
 
 /**
  * The app bar of the tab pages: a title view, optionally centred, and the actions at the end (the
- * notification bell, then a gap).
+ * notification bell, then a gap). Every tab page gives the bell; the bar cannot draw it itself, since the
+ * bell belongs to the notifications.
  */
-export function TabAppBar({ title, centred, actions }: { title: ReactNode; centred: boolean; actions?: ReactNode }) {
+export function TabAppBar({ title, centred, actions }: { title: ReactNode; centred: boolean; actions: ReactNode }) {
   const scale = useScale();
   const theme = useAppTheme() as AppTheme;
   return (
