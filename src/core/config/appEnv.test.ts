@@ -92,8 +92,11 @@ describe('build settings', () => {
   it('points the development web pages at the stand-in sites of the backend', () => {
     const { SITES } = require('../../../devserver/sites') as { SITES: Record<string, { host: string }> };
     const urls = appUrlsOf('http://127.0.0.1:9999');
-    expect([urls.ibeBaseUrl, urls.mmbBaseUrl, urls.clubWebBaseUrl]).toEqual(
-      ['ibe', 'mmb', 'club'].map((s) => `http://${SITES[s]!.host}:9999/`),
-    );
+    // The club's start page sits under an "index" segment, as on the real club site.
+    expect([urls.ibeBaseUrl, urls.mmbBaseUrl, urls.clubWebBaseUrl]).toEqual([
+      `http://${SITES.ibe!.host}:9999/`,
+      `http://${SITES.mmb!.host}:9999/`,
+      `http://${SITES.club!.host}:9999/index/`,
+    ]);
   });
 });
