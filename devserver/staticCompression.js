@@ -74,9 +74,13 @@ function compressedStatic(webRoot, headersFor) {
       return next();
     }
     if (!stat.isFile() || stat.size < MIN_BYTES) return next();
-    const body = compressed(file, stat, encoding);
     res.type(path.extname(file));
     headersFor(res, file);
+    // Validators of this encoding of this version of the file, so that a reload revalidates as before.
+    res.setHeader('ETag', `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`);
+    res.setHeader('Last-Modified', stat.mtime.toUTCString());
+    if (req.fresh) return res.status(304).end();
+    const body = compressed(file, stat, encoding);
     res.setHeader('Content-Encoding', encoding);
     res.setHeader('Content-Length', String(body.length));
     if (req.method === 'HEAD') return res.end();
