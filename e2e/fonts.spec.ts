@@ -144,7 +144,7 @@ async function expectDrawnInTheme(app: AppPage, family: string, where: string) {
 }
 
 for (const [locale, family] of Object.entries(THEME_FAMILY)) {
-  test(`${locale}: the policy, onboarding, home, member centre, language page, a dialog and a toast draw every text in the locale's faces`, async ({
+  test(`${locale}: the policy, onboarding, home, member centre, language page, a dialog, a toast and the companion form draw every text in the locale's faces`, async ({
     app,
     page,
   }) => {
@@ -183,5 +183,18 @@ for (const [locale, family] of Object.entries(THEME_FAMILY)) {
     for (let i = 0; i < 3; i++) await app.byTestId('about.logo').click();
     await expect(app.byTestId('toast')).toBeVisible();
     await expectDrawnInTheme(app, family, 'about page and its toast');
+
+    // inputs with their placeholders, a drop-down and the date picker
+    await app.navigate('CompanionRoute');
+    await app.byTestId('companionList.add').click();
+    await expect(app.byTestId('companionForm.firstName')).toBeVisible();
+    await expectDrawnInTheme(app, family, 'companion form');
+    await app.byTestId('companionForm.gender').click();
+    await expect(app.byTestId('companionForm.gender.option.female')).toBeVisible();
+    await expectDrawnInTheme(app, family, 'gender drop-down');
+    await app.byTestId('companionForm.gender.option.female').click();
+    await app.byTestId('companionForm.birthday').click();
+    await expect(app.byTestId('datePicker')).toBeVisible();
+    await expectDrawnInTheme(app, family, 'date picker');
   });
 }

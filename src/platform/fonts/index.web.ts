@@ -21,6 +21,13 @@ for (const component of [Text, TextInput] as unknown as { render?: Render }[]) {
   }
 }
 
+// Form controls of the page's own (the date picker's input) take no font from their parents by default.
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = `input, textarea, select, button { font-family: var(${TEXT_FAMILY_VARIABLE}); }`;
+  document.head.appendChild(style);
+}
+
 const uriOf = (file: number) => Asset.fromModule(file).uri;
 
 /** The faces registered here, by family; a failed one is replaced by a fresh one on retry. */
