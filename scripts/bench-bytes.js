@@ -37,10 +37,12 @@ async function coldStart(browser, server, locale) {
     if (POLL.test(request.url())) return;
     const sizes = failed ? { responseBodySize: 0, responseHeadersSize: 0 } : await request.sizes().catch(() => null);
     if (sizes) {
+      // A file the browser had already (the worker's second look at the database engine) comes from its
+      // cache: nothing on the wire, and sizes below zero.
       received.push({
         url: request.url(),
         type: request.resourceType(),
-        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        bytes: Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize),
       });
     }
     inFlight -= 1;
