@@ -33,6 +33,7 @@ const SOURCES: Readonly<Record<string, FontSource>> = {
 /** The families loaded so far; `load` asks for each one once (again after a failure). */
 export class LoadedFontsNotifier extends Notifier<ReadonlySet<string>> {
   readonly #asked = new Set<string>();
+  #wanted: readonly string[] = [];
 
   build(): ReadonlySet<string> {
     return new Set();
@@ -67,8 +68,6 @@ export class LoadedFontsNotifier extends Notifier<ReadonlySet<string>> {
     platform.retryFailedFaces();
     await this.load(this.#wanted);
   }
-
-  #wanted: readonly string[] = [];
 
   /** The families the theme draws in now; what `retryFailed` loads again. */
   want(families: readonly string[]): Promise<void> {
