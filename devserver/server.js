@@ -6,6 +6,7 @@ const path = require('path');
 const express = require('express');
 
 const { routeSites, siteOrigins } = require('./sites');
+const { compressedStatic } = require('./staticCompression');
 
 const root = path.join(__dirname, '..');
 
@@ -119,16 +120,13 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
     require(path.join(modulesDir, file)).register(app, ctx);
   }
 
-  // The web build, with the single-page fallback.
-  app.use(
-    express.static(webRoot, {
-      index: 'index.html',
-      setHeaders: (res, file) => {
-        if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
-        res.setHeader('Cache-Control', cacheControlFor(path.relative(webRoot, file)));
-      },
-    }),
-  );
+  // The web build, compressed as a static host serves it, with the single-page fallback.
+  const staticHeaders = (res, file) => {
+    if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+    res.setHeader('Cache-Control', cacheControlFor(path.relative(webRoot, file)));
+  };
+  app.use(compressedStatic(webRoot, staticHeaders));
+  app.use(express.static(webRoot, { index: 'index.html', setHeaders: staticHeaders }));
   app.get(/^\/(?!__).*/, (req, res, next) => {
     const index = path.join(webRoot, 'index.html');
     if (req.method !== 'GET' || !fs.existsSync(index)) return next();

@@ -15,6 +15,7 @@ import { routerProvider } from '@/core/routing/appRouter';
 import { TabChangeTracker } from './router/tabChangeTracker';
 import { localeName } from '@/core/locale';
 import { installTestHooks } from './testHooks';
+import { recoverWhenBackOnline } from './reconnect';
 import { AppThemeProvider } from '@/ui/theme/AppTheme';
 import { ScreenScaleProvider } from '@/ui/theme/scale';
 import { useThemeFonts } from '@/ui/theme/themeFonts';
@@ -32,6 +33,7 @@ export function AppRoot() {
   const reporter = useWatch(errorReporterProvider);
   useEffect(() => reporter.setSentryDeviceUser(device.id), [reporter, device.id, name]);
   useEffect(() => installTestHooks(router), [router]);
+  useEffect(() => recoverWhenBackOnline(container), [container]);
 
   return (
     <SafeAreaProvider>

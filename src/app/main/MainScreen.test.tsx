@@ -244,6 +244,33 @@ describe('InternetCheck', () => {
   });
 });
 
+describe('InternetCheck after an offline start', () => {
+  it.each([
+    // the probes' answers, then the dialog's answers: 'retry', 'back'
+    { probes: [true], dialog: [], reconnected: 0 },
+    { probes: [false, true], dialog: [true], reconnected: 1 },
+    { probes: [false, false, true], dialog: [true, true], reconnected: 1 },
+    { probes: [false], dialog: [false], reconnected: 0 },
+    { probes: [false, false], dialog: [true, false], reconnected: 0 },
+  ])(
+    'probes $probes with answers $dialog: the connection is back $reconnected time(s)',
+    async ({ probes, dialog, reconnected }) => {
+      const answers = [...dialog];
+      const context: InternetCheckContext = {
+        mounted: true,
+        showNoInternetDialog: () => Promise.resolve(answers.shift()),
+      };
+      const left = [...probes];
+      const onReconnected = jest.fn();
+      const check = new InternetCheck(() => Promise.resolve(left.shift() ?? false), onReconnected);
+      check.startOnce(context);
+      await waitFor(() => expect(check.checked).toBe(true));
+      expect(left).toEqual([]);
+      expect(onReconnected).toHaveBeenCalledTimes(reconnected);
+    },
+  );
+});
+
 describe('the internet check of the main screen', () => {
   it('shows no dialog when the backend is reachable', async () => {
     await openMain();

@@ -1,6 +1,8 @@
 import { reachabilityProvider } from '@/core/network/reachability';
 import { provider } from '@/core/state';
 
+import { recoverAfterOffline } from '../reconnect';
+
 /** Where the check shows its dialog: the main screen while it is on screen. */
 export interface InternetCheckContext {
   readonly mounted: boolean;
@@ -17,7 +19,11 @@ export class InternetCheck {
   private done = false;
   private running = false;
 
-  constructor(private readonly hasInternet: () => Promise<boolean>) {}
+  constructor(
+    private readonly hasInternet: () => Promise<boolean>,
+    /** Called when a retry finds the connection that the check before it missed. */
+    private readonly onReconnected: () => void = () => undefined,
+  ) {}
 
   get checked(): boolean {
     return this.done;
@@ -35,17 +41,22 @@ export class InternetCheck {
   }
 
   /** Checks the connection; while offline, asks to retry until the user says back or the screen goes away. */
-  private async checkWithRetryDialog(context: InternetCheckContext): Promise<void> {
+  private async checkWithRetryDialog(context: InternetCheckContext, afterOffline = false): Promise<void> {
     const online = await this.hasInternet();
+    if (online && afterOffline) this.onReconnected();
     if (!online && context.mounted) {
       const retry = await context.showNoInternetDialog();
-      if (retry === true && context.mounted) await this.checkWithRetryDialog(context);
+      if (retry === true && context.mounted) await this.checkWithRetryDialog(context, true);
     }
     this.done = true;
   }
 }
 
 export const internetCheckProvider = provider(
-  (ref) => new InternetCheck(() => ref.read(reachabilityProvider).hasInternetConnection()),
+  (ref) =>
+    new InternetCheck(
+      () => ref.read(reachabilityProvider).hasInternetConnection(),
+      () => void recoverAfterOffline(ref.container),
+    ),
   { name: 'internetCheckProvider' },
 );

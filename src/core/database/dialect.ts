@@ -122,9 +122,28 @@ export class KuvoSqliteDriver implements Driver {
     return this.connect().then(() => undefined);
   }
 
+  private failedOpen = false;
+
   private connect(): Promise<KuvoSqliteConnection> {
-    this.opening ??= this.open().then((c) => (this.connection = new KuvoSqliteConnection(c)));
+    this.opening ??= this.open().then(
+      (c) => (this.connection = new KuvoSqliteConnection(c)),
+      (error: unknown) => {
+        this.failedOpen = true;
+        throw error;
+      },
+    );
     return this.opening;
+  }
+
+  /**
+   * After a failed open (the engine's files could not be fetched, say): forgets it, so that the next
+   * statement opens again. False when there is nothing to retry.
+   */
+  forgetFailedOpen(): boolean {
+    if (!this.failedOpen || this.destroyed) return false;
+    this.failedOpen = false;
+    this.opening = undefined;
+    return true;
   }
 
   /** Runs `work` with the connection to itself: statements handed over earlier run first, later ones wait. */

@@ -281,6 +281,16 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
     return connection;
   }
 
+  /**
+   * When the file failed to open, opens it again; on success every live query runs again. Called when
+   * the connection comes back, for an open that failed while the engine's files could not be fetched.
+   */
+  async retryFailedOpen(): Promise<void> {
+    if (!this.driver.forgetFailedOpen()) return;
+    await this.driver.init();
+    this.notifyTableUpdates(this.allTables.map((t) => ({ table: t.actualTableName })));
+  }
+
   /** Extends the updates by the update rules and runs again every live query that reads a touched table. */
   notifyTableUpdates(updates: Iterable<TableUpdate>): void {
     this.notifier.notify(updates);

@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -7,19 +10,21 @@ import { ContainerScope, createContainer, overrideWithValue } from '@/core/state
 import { onLogLine } from '@/core/telemetry/log';
 import { fakeFontPlatform } from '@/platform/fonts/fake';
 
+import { fontCodePoints } from '../../../test/fontCmap';
 import { AppThemeProvider, type AppTheme } from './AppTheme';
 import { useAppTheme } from './colors';
-import { themeFonts } from './fonts';
+import { fontChainFor, themeFonts, UNICODE_RANGES, type TextFontFamily } from './fonts';
 import { ScreenScaleProvider } from './scale';
-import { useThemeFonts } from './themeFonts';
+import { ICON_FONT, loadedFontsNotifierProvider, loadedFontsProvider, useThemeFonts } from './themeFonts';
 
 const locale = (tag: string) => parseLocale(tag)!;
 const all = new Set(['Noto Sans TC', 'Noto Sans', 'Noto Sans Thai', 'Noto Sans KR', 'Noto Sans Mono']);
+const LOCALES = ['zh_TW', 'en_US', 'ja_JP', 'ko_KR', 'th_TH', 'vi_VN'] as const;
 
 describe('the theme font of a locale', () => {
   it.each([
     ['zh_TW', 'Noto Sans TC'],
-    ['en_US', 'Noto Sans TC'],
+    ['en_US', 'Noto Sans'],
     ['ja_JP', 'Noto Sans TC'],
     ['th_TH', 'Noto Sans Thai'],
     ['ko_KR', 'Noto Sans KR'],
@@ -34,12 +39,81 @@ describe('the theme font of a locale', () => {
       ['"Noto Sans TC"', '"Noto Sans"', '"Noto Sans Thai"', '"Noto Sans KR"', 'sans-serif'].sort(),
     );
     expect(families.at(-1)).toBe('sans-serif');
+    // inline code: the code face, then the same chain for what it has no glyph for
+    expect(themeFonts(locale(tag), { familyLists: true }, new Set()).code).toBe(
+      `"Noto Sans Mono", ${families.slice(0, -1).join(', ')}, monospace`,
+    );
   });
 
   it('names nothing on a device until the family is loaded', () => {
     const none = themeFonts(locale('th_TH'), { familyLists: false }, new Set(['Noto Sans TC']));
     expect(none).toEqual({ text: undefined, code: 'monospace' });
-    expect(themeFonts(locale('zh_TW'), { familyLists: true }, new Set()).code).toBe('"Noto Sans Mono", monospace');
+  });
+});
+
+// What the browser does with a family list: each character from the first face whose unicode-range
+// has it and whose file has a glyph for it; nothing from the system.
+const FILES: Record<TextFontFamily, string> = {
+  'Noto Sans': 'noto-sans/400Regular/NotoSans_400Regular.ttf',
+  'Noto Sans TC': 'noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf',
+  'Noto Sans KR': 'noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
+  'Noto Sans Thai': 'noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf',
+};
+const glyphs = Object.fromEntries(
+  Object.entries(FILES).map(([f, file]) => [
+    f,
+    fontCodePoints(path.join(__dirname, '../../../node_modules/@expo-google-fonts', file)),
+  ]),
+) as Record<TextFontFamily, ReadonlySet<number>>;
+const inRange = (family: TextFontFamily, c: number) =>
+  UNICODE_RANGES[family].split(/,\s*/).some((r) => {
+    const [from, to = from] = r.replace(/^U\+/, '').split('-');
+    return c >= parseInt(from!, 16) && c <= parseInt(to!, 16);
+  });
+const faceFor = (chain: readonly TextFontFamily[], c: number) => chain.find((f) => inRange(f, c) && glyphs[f].has(c));
+
+const texts = (value: unknown): string[] =>
+  typeof value === 'string' ? [value] : typeof value === 'object' && value ? Object.values(value).flatMap(texts) : [];
+const translations = (tag: string) =>
+  JSON.parse(readFileSync(path.join(__dirname, `../../../assets/translations/${tag}.json`), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+// Line breaks and the variation selector draw nothing.
+const drawn = (text: string) => [...text].map((ch) => ch.codePointAt(0)!).filter((c) => c > 0x20 && c !== 0xfe0f);
+
+describe('the web chain draws every text of the app', () => {
+  // No bundled face has these Japanese forms of kanji (the Chinese face has the Traditional ones, the
+  // Korean face the Hanja): Japanese text needs a Japanese face for them.
+  const JAPANESE_ONLY = '内変戻湾縄読遅録';
+  it.each([
+    ['zh_TW', ''],
+    ['en_US', ''],
+    ['ja_JP', JAPANESE_ONLY],
+    ['ko_KR', ''],
+    ['th_TH', ''],
+    ['vi_VN', ''],
+  ])('%s: every translation and every language name has a face in its chain, but for [%s]', (tag, lacking) => {
+    const chain = fontChainFor(locale(tag));
+    const strings = texts(translations(tag));
+    for (const other of LOCALES) strings.push(...texts(translations(other).languageCode));
+    const missing = new Set(strings.flatMap((s) => drawn(s).filter((c) => !faceFor(chain, c))));
+    expect([...missing].map((c) => String.fromCodePoint(c)).sort()).toEqual([...lacking].sort());
+  });
+
+  it.each([
+    ['en_US', "app's “Kuvo” – Tiếng Việt", 'Noto Sans'],
+    ['zh_TW', 'Kuvo 2.0', 'Noto Sans'],
+    ['zh_TW', '繁體中文「同意」', 'Noto Sans TC'],
+    ['zh_TW', '“同意”', 'Noto Sans TC'],
+    ['ja_JP', 'ひらがなカタカナ', 'Noto Sans TC'],
+    ['en_US', '한국어', 'Noto Sans KR'],
+    ['ko_KR', 'Kuvo', 'Noto Sans'],
+    ['vi_VN', 'ไทย', 'Noto Sans Thai'],
+    ['th_TH', '日本語', 'Noto Sans TC'],
+  ])('%s draws %s in %s', (tag, text, family) => {
+    const chain = fontChainFor(locale(tag));
+    expect(new Set(drawn(text).map((c) => faceFor(chain, c)))).toEqual(new Set([family]));
   });
 });
 
@@ -79,7 +153,7 @@ describe('loading the theme fonts on a device', () => {
   it('draws the platform font until the locale family is in, then that family; a new locale loads its own', async () => {
     const device = fakeFontPlatform({ held: true });
     const view = renderThemed(device, 'zh_TW');
-    expect(device.requested).toEqual(['Noto Sans TC', 'Noto Sans Mono']);
+    expect(device.requested).toEqual(['Noto Sans TC', 'Noto Sans Mono', ICON_FONT]);
     expect(family()).toBeUndefined();
     expect(screen.getByTestId('probe')).toHaveTextContent('monospace');
 
@@ -88,15 +162,15 @@ describe('loading the theme fonts on a device', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('Noto Sans Mono');
 
     view.switchTo('ko_KR');
-    expect(device.requested).toEqual(['Noto Sans TC', 'Noto Sans Mono', 'Noto Sans KR']);
+    expect(device.requested).toEqual(['Noto Sans TC', 'Noto Sans Mono', ICON_FONT, 'Noto Sans KR']);
     expect(family()).toBeUndefined();
     await act(async () => device.finish());
     expect(family()).toBe('Noto Sans KR');
 
     // back to a family already loaded: no second load
-    view.switchTo('en_US');
+    view.switchTo('ja_JP');
     expect(family()).toBe('Noto Sans TC');
-    expect(device.requested).toHaveLength(3);
+    expect(device.requested).toHaveLength(4);
   });
 
   it('keeps the platform font after a failed load, logs it, and asks again on the next use', async () => {
@@ -116,9 +190,47 @@ describe('loading the theme fonts on a device', () => {
     expect(family()).toBe('Noto Sans Thai');
   });
 
-  it('gives the web its fallback list from the first frame, before any file is in', () => {
+  it('gives the web its fallback list from the first frame, for the themed texts and every other one', () => {
     const web = fakeFontPlatform({ familyLists: true, held: true });
-    renderThemed(web, 'zh_TW');
-    expect(family()).toBe('"Noto Sans TC", "Noto Sans", "Noto Sans Thai", "Noto Sans KR", sans-serif');
+    const view = renderThemed(web, 'zh_TW');
+    const list = '"Noto Sans TC", "Noto Sans", "Noto Sans KR", "Noto Sans Thai", sans-serif';
+    expect(family()).toBe(list);
+    expect(web.state.defaultTextFamily).toBe(list);
+    // every face is registered at once: the browser fetches one only for the characters it draws
+    expect(web.requested).toEqual([
+      'Noto Sans TC',
+      'Noto Sans',
+      'Noto Sans KR',
+      'Noto Sans Thai',
+      'Noto Sans Mono',
+      ICON_FONT,
+    ]);
+
+    view.switchTo('en_US');
+    expect(family()).toBe('"Noto Sans", "Noto Sans TC", "Noto Sans KR", "Noto Sans Thai", sans-serif');
+    expect(web.state.defaultTextFamily).toBe(family());
+  });
+});
+
+describe('after the connection comes back', () => {
+  it('asks again for the faces that failed and loads again the families that did not load', async () => {
+    const device = fakeFontPlatform({ held: true });
+    const container = createContainer([overrideWithValue(fontPlatformProvider, device.platform)]);
+    const fonts = container.get(loadedFontsNotifierProvider);
+    const first = fonts.want(['Noto Sans KR', 'Noto Sans Mono']);
+    device.finish(new Error('offline'));
+    await first;
+    expect(device.requested).toEqual(['Noto Sans KR', 'Noto Sans Mono']);
+
+    const again = fonts.retryFailed();
+    expect(device.state.retries).toBe(1);
+    expect(device.requested).toEqual(['Noto Sans KR', 'Noto Sans Mono', 'Noto Sans KR', 'Noto Sans Mono']);
+    device.finish();
+    await again;
+    expect(container.get(loadedFontsProvider)).toEqual(new Set(['Noto Sans KR', 'Noto Sans Mono']));
+
+    // nothing failed this time: nothing is asked for again
+    await fonts.retryFailed();
+    expect(device.requested).toHaveLength(4);
   });
 });

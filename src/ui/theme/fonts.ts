@@ -5,19 +5,51 @@ import { lightTheme, type ThemeFonts } from './theme';
 /** The family of inline code in markdown texts. */
 export const CODE_FONT = 'Noto Sans Mono';
 
-/** The families text falls back through, the theme's own first. */
-export const FONT_CHAIN = [lightTheme.fontFamily, 'Noto Sans', 'Noto Sans Thai', 'Noto Sans KR'] as const;
+/** The Latin face (with Greek, Cyrillic and Vietnamese): Latin text is drawn in it in every locale. */
+export const LATIN_FONT = 'Noto Sans';
 
-export type FontFamily = (typeof FONT_CHAIN)[number] | typeof CODE_FONT;
+/** The text families, in the order text falls back through them after its locale's own. */
+export const FONT_CHAIN = [LATIN_FONT, lightTheme.fontFamily, 'Noto Sans KR', 'Noto Sans Thai'] as const;
 
-// The theme's font has no Thai or Hangul, and its Latin is a CJK font's: these languages take the
-// family of the chain drawn for their script.
-const BY_LANGUAGE: Readonly<Record<string, FontFamily>> = { th: 'Noto Sans Thai', ko: 'Noto Sans KR', vi: 'Noto Sans' };
+export type TextFontFamily = (typeof FONT_CHAIN)[number];
+export type FontFamily = TextFontFamily | typeof CODE_FONT;
 
-/** The family that draws a locale's texts. */
-export function textFontFor(locale: AppLocale): FontFamily {
-  return BY_LANGUAGE[locale.languageCode] ?? lightTheme.fontFamily;
+// Each script's face for the languages written in it; the rest are written in Latin.
+const BY_LANGUAGE: Readonly<Record<string, TextFontFamily>> = {
+  zh: lightTheme.fontFamily,
+  ja: lightTheme.fontFamily,
+  ko: 'Noto Sans KR',
+  th: 'Noto Sans Thai',
+};
+
+/** The family that draws a locale's texts (on the web, the first of its chain). */
+export function textFontFor(locale: AppLocale): TextFontFamily {
+  return BY_LANGUAGE[locale.languageCode] ?? LATIN_FONT;
 }
+
+/** The locale's family first, then the others: a name or word in another script still draws. */
+export function fontChainFor(locale: AppLocale): readonly TextFontFamily[] {
+  const own = textFontFor(locale);
+  return [own, ...FONT_CHAIN.filter((f) => f !== own)];
+}
+
+/**
+ * The characters each face is asked for on the web (CSS unicode-range): the browser fetches a face only
+ * when a text on screen has one of them, and draws a character from the first family of the list whose
+ * range has it and whose file has its glyph. The CJK and Korean faces leave Latin to the Latin face (their
+ * Latin is full-width in places); the general punctuation stays with the CJK face, so that quotes in
+ * Chinese and Japanese text are its own.
+ */
+export const UNICODE_RANGES: Readonly<Record<TextFontFamily, string>> = {
+  'Noto Sans':
+    'U+0000-052F, U+1AB0-1AFF, U+1D00-1FFF, U+2000-20CF, U+2100-22FF, U+25CC, U+2C60-2C7F, U+2DE0-2E7F, U+A640-A69F, U+A720-A7FF, U+FB00-FB06, U+FE00-FE0F, U+FEFF, U+FFFD',
+  'Noto Sans TC':
+    'U+2000-206F, U+2E80-2FDF, U+3000-31FF, U+3200-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FE10-FE1F, U+FE30-FE4F, U+FF00-FFEF, U+20000-2FA1F',
+  // Hangul, and the ideographs the Chinese face lacks (the Japanese forms of some kanji) for the CJK text.
+  'Noto Sans KR':
+    'U+1100-11FF, U+2E80-2FDF, U+3000-31FF, U+3200-4DBF, U+4E00-9FFF, U+A960-A97F, U+AC00-D7FF, U+F900-FAFF, U+FF00-FFEF',
+  'Noto Sans Thai': 'U+0E00-0E7F, U+200B-200D, U+25CC',
+};
 
 const quoted = (family: string) => `"${family}"`;
 
@@ -32,8 +64,8 @@ export function themeFonts(
 ): ThemeFonts {
   const text = textFontFor(locale);
   if (platform.familyLists) {
-    const list = [text, ...FONT_CHAIN.filter((f) => f !== text)].map(quoted);
-    return { text: [...list, 'sans-serif'].join(', '), code: `${quoted(CODE_FONT)}, monospace` };
+    const chain = fontChainFor(locale).map(quoted).join(', ');
+    return { text: `${chain}, sans-serif`, code: `${quoted(CODE_FONT)}, ${chain}, monospace` };
   }
   return { text: loaded.has(text) ? text : undefined, code: loaded.has(CODE_FONT) ? CODE_FONT : 'monospace' };
 }

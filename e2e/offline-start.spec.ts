@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type AppPage } from './fixtures';
+
+/** What a start without a connection cannot fetch: the font files, the database engine, the CMS and the probe. */
+const UNREACHABLE = [/\.ttf$/, /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\.wasm$/, /\/cms\//, /\/__probe$/];
+
+async function cutConnection(page: Page) {
+  for (const pattern of UNREACHABLE) await page.route(pattern, (route) => route.abort('internetdisconnected'));
+}
+
+async function restoreConnection(page: Page) {
+  for (const pattern of UNREACHABLE) await page.unroute(pattern);
+}
+
+const iconFace = (app: AppPage) =>
+  app.page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'material')?.status);
+
+/** The fonts the browser drew the icon glyph inside `container` with: custom (the app's files) or the system's. */
+async function iconDrawnWith(app: AppPage, container: string) {
+  const marked = await app.page.evaluate((c) => {
+    const icon = [...document.querySelectorAll<HTMLElement>(`${c} *`)].find((e) =>
+      /material/i.test(getComputedStyle(e).fontFamily),
+    );
+    icon?.setAttribute('data-icon-probe', c);
+    return !!icon;
+  }, container);
+  if (!marked) return ['no icon'];
+  const cdp = await app.page.context().newCDPSession(app.page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-icon-probe=${JSON.stringify(container)}]`,
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const WAYS_BACK: [string, (app: AppPage) => Promise<void>][] = [
+  [
+    "the dialog's Retry",
+    async (app) => {
+      await restoreConnection(app.page);
+      await app.byTestId('main.noInternetDialog.retry').click();
+    },
+  ],
+  [
+    'the device going online',
+    async (app) => {
+      await app.page.context().setOffline(true);
+      await restoreConnection(app.page);
+      await app.page.context().setOffline(false);
+    },
+  ],
+];
+
+for (const [how, comeBack] of WAYS_BACK) {
+  test(`after a start without a connection, ${how} brings back the icons, the database and the home content`, async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // The app's own page and scripts arrive; then the connection is gone: no font file, no database
+    // engine, no home content.
+    await cutConnection(page);
+    await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+    await expect(app.byTestId('main.noInternetDialog')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => iconFace(app), { timeout: 20_000 }).toBe('error');
+    await expect(app.byTestId('home.shortcuts.empty')).toBeVisible();
+    await expect(app.byTestId('home.banner.0')).toHaveCount(0);
+
+    await comeBack(app);
+
+    await expect.poll(() => iconFace(app), { timeout: 20_000 }).toBe('loaded');
+    // the tab icons, the search icon and the bell
+    for (const icon of [
+      '[data-testid="main.tab.HomeRoute"]',
+      '[data-testid="main.tab.MemberCenterRoute"]',
+      '[data-testid="home.search.button"]',
+      '[data-testid="main.page.HomeRoute"] [data-testid="notificationBell"]',
+    ]) {
+      await expect.poll(() => iconDrawnWith(app, icon), { message: icon, timeout: 20_000 }).toEqual(['Material Icons']);
+    }
+    await expect(app.byTestId('home.banner.0')).toBeVisible({ timeout: 20_000 });
+    await expect(app.byTestId('home.shortcut.0')).toBeVisible();
+
+    // The database opened: a search the booking page reports is stored and shows on the home tab.
+    if (await app.byTestId('main.noInternetDialog').count()) await app.byTestId('main.noInternetDialog.back').click();
+    await expect(app.byTestId('main.noInternetDialog')).toHaveCount(0);
+    await app.byTestId('main.tab.IbeRoute').click();
+    const ibe = page.frameLocator('[data-testid="ibe.webview.frame"]');
+    await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+    await ibe.locator('#send-search-history-save').click();
+    const saveId = await ibe.locator('#last-sent').textContent();
+    await expect(ibe.locator(`#received li[data-first="${saveId}"]`)).toHaveText(`"${saveId}" null`, {
+      timeout: 20_000,
+    });
+    await app.byTestId('main.tab.HomeRoute').click();
+    await expect(app.byTestId('home.searchHistory.srch-20270314-tpe-nrt')).toContainText(
+      'Taipei (TPE) - Tokyo Narita (NRT)',
+    );
+  });
+}
