@@ -36,7 +36,7 @@ test('the main screen draws before the font files arrive, then in the theme font
   expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans TC"', '首頁'))).toBe(true);
   expect(fontFiles.some((p) => /NotoSansTC_400Regular\.[0-9a-f]+\.ttf$/.test(p))).toBe(true);
   // only the faces the screen's characters need: the other families' files stay on the server
-  expect(fontFiles.filter((p) => /NotoSans(KR|Thai)_/.test(p))).toEqual([]);
+  expect(fontFiles.filter((p) => /NotoSans(KR|Thai|JP)_/.test(p))).toEqual([]);
 
   // Thai text: the Thai face first in the list, then the Latin one, fetched when Thai text shows.
   await app.navigate('LocaleRoute');
@@ -50,13 +50,14 @@ test('the main screen draws before the font files arrive, then in the theme font
 const THEME_FAMILY = {
   'zh-TW': 'Noto Sans TC',
   'en-US': 'Noto Sans',
-  'ja-JP': 'Noto Sans TC',
+  'ja-JP': 'Noto Sans JP',
   'ko-KR': 'Noto Sans KR',
   'th-TH': 'Noto Sans Thai',
   'vi-VN': 'Noto Sans',
 } as const;
-// Japanese kanji forms no bundled face has: their texts are left out of the drawn-by-our-faces check.
-const NO_FACE_YET = /[内変戻湾縄読遅録]/;
+// Japanese text draws no kanji in their Chinese forms.
+const NOT_DRAWN_IN: Partial<Record<Locale, string>> = { 'ja-JP': 'Noto Sans TC' };
+type Locale = keyof typeof THEME_FAMILY;
 
 /**
  * Every visible text of the app's page (inputs and their placeholders included), with the family the
@@ -95,9 +96,11 @@ const visibleTexts = (app: AppPage) =>
  * Checks the page's texts: each one's family list starts with the locale's face; once that face is in,
  * `document.fonts.check` holds for the text (the other faces of the list are fetched only for the
  * characters they draw); and every font the browser drew it with is one of the app's faces, not a
- * system font.
+ * system font (nor the face the locale's texts keep out of).
  */
-async function expectDrawnInTheme(app: AppPage, family: string, where: string) {
+async function expectDrawnInTheme(app: AppPage, locale: Locale, where: string) {
+  const family = THEME_FAMILY[locale];
+  const barred = NOT_DRAWN_IN[locale];
   const texts = await visibleTexts(app);
   expect(texts.length, `${where}: texts on screen`).toBeGreaterThan(0);
   expect(
@@ -118,83 +121,91 @@ async function expectDrawnInTheme(app: AppPage, family: string, where: string) {
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
-    const drawnInSystemFonts = async () => {
+    const drawnElsewhere = async () => {
       // A face still coming in leaves its characters to the fallback meanwhile (swap).
       await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
       const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-      const system: string[] = [];
+      const elsewhere: string[] = [];
       for (const t of texts) {
-        if (NO_FACE_YET.test(t.text)) continue;
         const { nodeId } = await cdp.send('DOM.querySelector', {
           nodeId: root.nodeId,
           selector: `[data-font-probe="${t.probe}"]`,
         });
         if (!nodeId) continue;
         const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-        for (const f of fonts) if (!f.isCustomFont) system.push(`${t.text}: ${f.familyName}`);
+        for (const f of fonts) {
+          if (!f.isCustomFont || f.familyName === barred) elsewhere.push(`${t.text}: ${f.familyName}`);
+        }
       }
-      return system;
+      return elsewhere;
     };
     await expect
-      .poll(drawnInSystemFonts, { message: `${where}: texts drawn in a system font`, timeout: 30_000 })
+      .poll(drawnElsewhere, { message: `${where}: texts drawn in a system font or a face kept out`, timeout: 30_000 })
       .toEqual([]);
   } finally {
     await cdp.detach();
   }
 }
 
-for (const [locale, family] of Object.entries(THEME_FAMILY)) {
+for (const locale of Object.keys(THEME_FAMILY) as Locale[]) {
   test(`${locale}: the policy, onboarding, home, member centre, language page, a dialog, a toast and the companion form draw every text in the locale's faces`, async ({
     app,
     page,
   }) => {
     test.setTimeout(120_000);
+    const fontFiles: string[] = [];
+    page.on('request', (r) => {
+      if (/\.ttf$/.test(new URL(r.url()).pathname)) fontFiles.push(new URL(r.url()).pathname);
+    });
     // The main screen's internet check fails once, to show its dialog.
     await page.route('**/__probe', (route) => route.abort());
     await app.open({ locale });
 
     await expect(app.byTestId('policy.agree')).toBeVisible({ timeout: 15_000 });
     await expect(app.byTestId('policy.text')).not.toBeEmpty();
-    await expectDrawnInTheme(app, family, 'policy');
+    await expectDrawnInTheme(app, locale, 'policy');
     await app.byTestId('policy.agree').click();
 
     await expect(app.byTestId('onboard.page.0')).toBeVisible();
-    await expectDrawnInTheme(app, family, 'onboarding');
+    await expectDrawnInTheme(app, locale, 'onboarding');
     await app.byTestId('onboard.skip').click();
 
     await expect(app.byTestId('main.noInternetDialog')).toBeVisible({ timeout: 15_000 });
-    await expectDrawnInTheme(app, family, 'no-internet dialog');
+    await expectDrawnInTheme(app, locale, 'no-internet dialog');
     await page.unroute('**/__probe');
     await app.byTestId('main.noInternetDialog.retry').click();
     await expect(app.byTestId('main.noInternetDialog')).toHaveCount(0);
 
     await expect(app.byTestId('home.lowFare.route.0')).toBeVisible({ timeout: 15_000 });
-    await expectDrawnInTheme(app, family, 'home');
+    await expectDrawnInTheme(app, locale, 'home');
 
     await app.byTestId('main.tab.MemberCenterRoute').click();
     await expect(app.byTestId('main.tab.MemberCenterRoute')).toHaveAttribute('aria-selected', 'true');
-    await expectDrawnInTheme(app, family, 'member centre');
+    await expectDrawnInTheme(app, locale, 'member centre');
 
     await app.navigate('LocaleRoute');
     await expect(app.byTestId('localeList.ko-KR')).toBeVisible();
-    await expectDrawnInTheme(app, family, 'language page');
+    await expectDrawnInTheme(app, locale, 'language page');
 
     await app.navigate('AboutRoute');
     for (let i = 0; i < 3; i++) await app.byTestId('about.logo').click();
     await expect(app.byTestId('toast')).toBeVisible();
-    await expectDrawnInTheme(app, family, 'about page and its toast');
+    await expectDrawnInTheme(app, locale, 'about page and its toast');
 
     // inputs with their placeholders, a drop-down and the date picker
     await app.navigate('CompanionRoute');
     await app.byTestId('companionList.add').click();
     await expect(app.byTestId('companionForm.firstName')).toBeVisible();
-    await expectDrawnInTheme(app, family, 'companion form');
+    await expectDrawnInTheme(app, locale, 'companion form');
     await app.byTestId('companionForm.gender').click();
     await expect(app.byTestId('companionForm.gender.option.female')).toBeVisible();
-    await expectDrawnInTheme(app, family, 'gender drop-down');
+    await expectDrawnInTheme(app, locale, 'gender drop-down');
     await app.byTestId('companionForm.gender.option.female').click();
     await app.byTestId('companionForm.birthday').click();
     await expect(app.byTestId('datePicker')).toBeVisible();
-    await expectDrawnInTheme(app, family, 'date picker');
+    await expectDrawnInTheme(app, locale, 'date picker');
+
+    // The Japanese face's file (the Japanese pages' texts need it) is never fetched in another locale.
+    expect(fontFiles.some((p) => /NotoSansJP_/.test(p))).toBe(locale === 'ja-JP');
   });
 }

@@ -6,7 +6,7 @@
 // its frames (encoded body and response headers, as served by the development backend), and prints the
 // total with the part that was font files and the part that was scripts.
 //
-//   node scripts/bench-bytes.js [--locales en-US,zh-TW]
+//   node scripts/bench-bytes.js [--locales en-US,zh-TW,ja-JP]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
 const { chromiumPath } = require('./benchUtil');
@@ -15,7 +15,7 @@ const path = require('path');
 
 const root = path.join(__dirname, '..');
 const args = process.argv.slice(2);
-const locales = (args.includes('--locales') ? args[args.indexOf('--locales') + 1] : 'en-US,zh-TW').split(',');
+const locales = (args.includes('--locales') ? args[args.indexOf('--locales') + 1] : 'en-US,zh-TW,ja-JP').split(',');
 const GOALS_MB = { 'en-US': 2.5, 'zh-TW': 6 };
 const HOME_CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
 const QUIET_MS = 1500;

@@ -18,14 +18,14 @@ import { ScreenScaleProvider } from './scale';
 import { ICON_FONT, loadedFontsNotifierProvider, loadedFontsProvider, useThemeFonts } from './themeFonts';
 
 const locale = (tag: string) => parseLocale(tag)!;
-const all = new Set(['Noto Sans TC', 'Noto Sans', 'Noto Sans Thai', 'Noto Sans KR', 'Noto Sans Mono']);
+const all = new Set(['Noto Sans TC', 'Noto Sans JP', 'Noto Sans', 'Noto Sans Thai', 'Noto Sans KR', 'Noto Sans Mono']);
 const LOCALES = ['zh_TW', 'en_US', 'ja_JP', 'ko_KR', 'th_TH', 'vi_VN'] as const;
 
 describe('the theme font of a locale', () => {
   it.each([
     ['zh_TW', 'Noto Sans TC'],
     ['en_US', 'Noto Sans'],
-    ['ja_JP', 'Noto Sans TC'],
+    ['ja_JP', 'Noto Sans JP'],
     ['th_TH', 'Noto Sans Thai'],
     ['ko_KR', 'Noto Sans KR'],
     ['vi_VN', 'Noto Sans'],
@@ -34,11 +34,10 @@ describe('the theme font of a locale', () => {
     const list = themeFonts(locale(tag), { familyLists: true }, new Set()).text!;
     const families = list.split(', ');
     expect(families[0]).toBe(`"${family}"`);
-    // the whole chain stays behind it, ending in a sans-serif
-    expect([...families].sort()).toEqual(
-      ['"Noto Sans TC"', '"Noto Sans"', '"Noto Sans Thai"', '"Noto Sans KR"', 'sans-serif'].sort(),
-    );
-    expect(families.at(-1)).toBe('sans-serif');
+    // the whole chain stays behind it, ending in a sans-serif; the Japanese face only in Japanese's own,
+    // so that no other locale's page fetches its file
+    const fallbacks = ['Noto Sans', 'Noto Sans TC', 'Noto Sans KR', 'Noto Sans Thai'].filter((f) => f !== family);
+    expect(families).toEqual([family, ...fallbacks].map((f) => `"${f}"`).concat('sans-serif'));
     // inline code: the code face, then the same chain for what it has no glyph for
     expect(themeFonts(locale(tag), { familyLists: true }, new Set()).code).toBe(
       `"Noto Sans Mono", ${families.slice(0, -1).join(', ')}, monospace`,
@@ -56,6 +55,7 @@ describe('the theme font of a locale', () => {
 const FILES: Record<TextFontFamily, string> = {
   'Noto Sans': 'noto-sans/400Regular/NotoSans_400Regular.ttf',
   'Noto Sans TC': 'noto-sans-tc/400Regular/NotoSansTC_400Regular.ttf',
+  'Noto Sans JP': 'noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf',
   'Noto Sans KR': 'noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
   'Noto Sans Thai': 'noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf',
 };
@@ -83,22 +83,23 @@ const translations = (tag: string) =>
 const drawn = (text: string) => [...text].map((ch) => ch.codePointAt(0)!).filter((c) => c > 0x20 && c !== 0xfe0f);
 
 describe('the web chain draws every text of the app', () => {
-  // No bundled face has these Japanese forms of kanji (the Chinese face has the Traditional ones, the
-  // Korean face the Hanja): Japanese text needs a Japanese face for them.
-  const JAPANESE_ONLY = '内変戻湾縄読遅録';
-  it.each([
-    ['zh_TW', ''],
-    ['en_US', ''],
-    ['ja_JP', JAPANESE_ONLY],
-    ['ko_KR', ''],
-    ['th_TH', ''],
-    ['vi_VN', ''],
-  ])('%s: every translation and every language name has a face in its chain, but for [%s]', (tag, lacking) => {
+  it.each(LOCALES)('%s: every translation and every language name has a face in its chain', (tag) => {
     const chain = fontChainFor(locale(tag));
     const strings = texts(translations(tag));
     for (const other of LOCALES) strings.push(...texts(translations(other).languageCode));
     const missing = new Set(strings.flatMap((s) => drawn(s).filter((c) => !faceFor(chain, c))));
-    expect([...missing].map((c) => String.fromCodePoint(c)).sort()).toEqual([...lacking].sort());
+    expect([...missing].map((c) => String.fromCodePoint(c)).sort()).toEqual([]);
+  });
+
+  it('draws every kanji, kana and CJK mark of the Japanese texts in the Japanese face', () => {
+    const chain = fontChainFor(locale('ja_JP'));
+    const japanese = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]/u;
+    const elsewhere = texts(translations('ja_JP')).flatMap((s) =>
+      [...s]
+        .filter((ch) => japanese.test(ch) && faceFor(chain, ch.codePointAt(0)!) !== 'Noto Sans JP')
+        .map((ch) => `${ch}: ${faceFor(chain, ch.codePointAt(0)!)}`),
+    );
+    expect([...new Set(elsewhere)]).toEqual([]);
   });
 
   it.each([
@@ -106,7 +107,11 @@ describe('the web chain draws every text of the app', () => {
     ['zh_TW', 'Kuvo 2.0', 'Noto Sans'],
     ['zh_TW', '繁體中文「同意」', 'Noto Sans TC'],
     ['zh_TW', '“同意”', 'Noto Sans TC'],
-    ['ja_JP', 'ひらがなカタカナ', 'Noto Sans TC'],
+    ['ja_JP', 'ひらがなカタカナ「同意」', 'Noto Sans JP'],
+    // the kanji whose Japanese forms the Chinese and Korean faces lack
+    ['ja_JP', '内変戻湾縄読遅録', 'Noto Sans JP'],
+    ['ja_JP', 'Kuvo 2.0', 'Noto Sans'],
+    ['zh_TW', '日本語', 'Noto Sans TC'],
     ['en_US', '한국어', 'Noto Sans KR'],
     ['ko_KR', 'Kuvo', 'Noto Sans'],
     ['vi_VN', 'ไทย', 'Noto Sans Thai'],
@@ -167,10 +172,15 @@ describe('loading the theme fonts on a device', () => {
     await act(async () => device.finish());
     expect(family()).toBe('Noto Sans KR');
 
-    // back to a family already loaded: no second load
     view.switchTo('ja_JP');
+    expect(device.requested.at(-1)).toBe('Noto Sans JP');
+    await act(async () => device.finish());
+    expect(family()).toBe('Noto Sans JP');
+
+    // back to a family already loaded: no second load
+    view.switchTo('zh_TW');
     expect(family()).toBe('Noto Sans TC');
-    expect(device.requested).toHaveLength(4);
+    expect(device.requested).toHaveLength(5);
   });
 
   it('keeps the platform font after a failed load, logs it, and asks again on the next use', async () => {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
+import { NotoSansJP_400Regular } from '@expo-google-fonts/noto-sans-jp/400Regular';
 import { NotoSansKR_400Regular } from '@expo-google-fonts/noto-sans-kr/400Regular';
 import { NotoSansMono_400Regular } from '@expo-google-fonts/noto-sans-mono/400Regular';
 import { NotoSansTC_400Regular } from '@expo-google-fonts/noto-sans-tc/400Regular';
@@ -23,6 +24,7 @@ export const ICON_FONT = MaterialIcons.getFontFamily();
 const SOURCES: Readonly<Record<string, FontSource>> = {
   'Noto Sans': { file: NotoSans_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans'] },
   'Noto Sans TC': { file: NotoSansTC_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans TC'] },
+  'Noto Sans JP': { file: NotoSansJP_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans JP'] },
   'Noto Sans KR': { file: NotoSansKR_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans KR'] },
   'Noto Sans Thai': { file: NotoSansThai_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans Thai'] },
   // Inline code only: the web fetches it when a code text shows.
