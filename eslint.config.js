@@ -12,7 +12,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'coverage/*',
       'test-results/*',
-      'src/core/config/appEnv.generated.ts',
+      'src/core/config/*.generated.ts',
     ],
   },
   expoConfig,

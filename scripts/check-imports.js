@@ -37,7 +37,7 @@ const ZONES = [
 ];
 
 const SOURCE = /\.(ts|tsx)$/;
-const GENERATED = new Set(['src/core/config/appEnv.generated.ts']);
+const GENERATED = /\.generated\.ts$/;
 
 function listSources(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -100,7 +100,7 @@ function checkImports(projectRoot = root, { zones = ZONES } = {}) {
   const { options } = ts.parseJsonConfigFileContent(config ?? {}, ts.sys, projectRoot);
   const host = ts.createCompilerHost(options);
   const rel = (f) => path.relative(projectRoot, f).split(path.sep).join('/');
-  const files = listSources(path.join(projectRoot, 'src')).filter((f) => !GENERATED.has(rel(f)));
+  const files = listSources(path.join(projectRoot, 'src')).filter((f) => !GENERATED.test(f));
   const known = new Set(files.map(rel));
   const cache = ts.createModuleResolutionCache(projectRoot, (f) => f, options);
 
