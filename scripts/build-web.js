@@ -4,6 +4,7 @@
 // splash pictures' requests itself.
 const { execSync } = require('child_process');
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const { ensureDeps, root } = require('./ensure-deps');
 
@@ -51,7 +52,10 @@ function buildWeb() {
   addSplashPreloads(path.join(root, 'dist'));
 }
 
-/** The same, with the bundler's progress on the console. */
+/** The bundler's lines a newcomer sees: the bundle made and the export done, and any error. */
+const bundlerLine = (line) => (/^(Web Bundled|Exported:)|error/i.test(line.trim()) ? line.trim() : undefined);
+
+/** The same, with the bundler's progress on the console (its list of assets goes to a log file). */
 async function buildWebWithProgress() {
   execSync('node scripts/build-env.js', { cwd: root, stdio: 'inherit' });
   const { runWithProgress } = require('./progress');
@@ -62,6 +66,8 @@ async function buildWebWithProgress() {
     {
       cwd: root,
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      show: bundlerLine,
+      logFile: path.join(os.tmpdir(), 'kuvo-web-build.log'),
     },
   );
   addSplashPreloads(path.join(root, 'dist'));

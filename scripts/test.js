@@ -44,8 +44,26 @@ const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
 const seconds = (t) => ((Date.now() - t) / 1000).toFixed(1);
 
+/**
+ * What a phase prints when it ends: a pass is one line with its time and the lines that count its tests; a
+ * failure is its whole output.
+ */
+function phaseReport({ label, counts }, code, text, secondsTaken) {
+  if (code === 0) {
+    const lines = counts
+      ? plain(text)
+          .split('\n')
+          .filter((l) => counts.test(l))
+      : [];
+    return `== ${label}: ok (${secondsTaken} s)${lines.map((l) => `\n   ${l.trim()}`).join('')}\n`;
+  }
+  const whole = text.endsWith('\n') || text === '' ? text : `${text}\n`;
+  return `\n== ${label}\n${whole}== ${label}: FAILED (exit ${code}) (${secondsTaken} s)\n`;
+}
+
 /** Runs one phase with its output collected; resolves true when it passed. Phases in `then` start after it passes. */
-function run({ label, cmd, env = {}, then = [], counts }) {
+function run(phase) {
+  const { cmd, env = {}, then = [] } = phase;
   const t = Date.now();
   return new Promise((resolve) => {
     const child = spawn(cmd, { cwd: root, shell: true, env: { ...process.env, FORCE_COLOR: '1', ...env } });
@@ -53,20 +71,8 @@ function run({ label, cmd, env = {}, then = [], counts }) {
     child.stdout.on('data', (d) => out.push(d));
     child.stderr.on('data', (d) => out.push(d));
     child.on('close', (code) => {
-      const ok = code === 0;
-      const text = Buffer.concat(out).toString();
-      if (ok) {
-        const lines = counts
-          ? plain(text)
-              .split('\n')
-              .filter((l) => counts.test(l))
-          : [];
-        process.stdout.write(`== ${label}: ok (${seconds(t)} s)${lines.map((l) => `\n   ${l.trim()}`).join('')}\n`);
-      } else {
-        process.stdout.write(`\n== ${label}\n${text}`);
-        process.stdout.write(`== ${label}: FAILED (exit ${code}) (${seconds(t)} s)\n`);
-      }
-      if (!ok) return resolve(false);
+      process.stdout.write(phaseReport(phase, code, Buffer.concat(out).toString(), seconds(t)));
+      if (code !== 0) return resolve(false);
       void Promise.all(then.map(run)).then((results) => resolve(results.every(Boolean)));
     });
   });
@@ -82,4 +88,6 @@ async function main() {
   process.exit(ok ? 0 : 1);
 }
 
-void main();
+module.exports = { phaseReport, phases };
+
+if (require.main === module) void main();

@@ -49,7 +49,7 @@ describe('SplashScreen', () => {
       next: 'HomeRoute',
     },
   ])('with $when hands over to $next after 1.6 s, replacing itself', async ({ prefs, next }) => {
-    const { router } = await renderWithProviders('app', { preferences: prefs });
+    const { router, mainScreenSettled } = await renderWithProviders('app', { preferences: prefs });
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     advance(1500);
     expect(router.currentRouteName()).toBe('SplashRoute');
@@ -58,6 +58,8 @@ describe('SplashScreen', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(router.navigator.getRootState()!.routes.map((r) => r.name)).not.toContain('SplashRoute');
     expect(router.navigator.canGoBack()).toBe(false);
+    // The next screen starts loading as the splash leaves: the test ends once the main screen has.
+    if (next === 'HomeRoute') await mainScreenSettled();
   });
 
   it('moves the logo and clouds in while fading in, then fades out from where it stands', async () => {
