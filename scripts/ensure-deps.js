@@ -44,7 +44,7 @@ async function ensureDepsWithProgress() {
   const { runWithProgress } = require('./progress');
   const logFile = path.join(os.tmpdir(), 'kuvo-npm-ci.log');
   await runWithProgress(
-    'Installing packages (npm ci, about 2 minutes)',
+    'Installing packages (npm ci, a minute or two)',
     'npm',
     ['ci', '--no-audit', '--no-fund', '--foreground-scripts'],
     { cwd: root, show: installLine, logFile },
