@@ -10,7 +10,7 @@
 //   node scripts/bench-web.js [--rounds 60] [--loads 7] [--latency 1500]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
-const { chromiumPath, roundsOption, spread } = require('./benchUtil');
+const { chromiumPath, median, roundsOption, spread } = require('./benchUtil');
 const fs = require('fs');
 const path = require('path');
 
@@ -136,10 +136,7 @@ async function main() {
       [
         `ms as median (min-max); bridge over ${rounds} device-id requests, home content over ${loads} loads`,
         `  bridge round trip      ${spread(bridge, 2).padEnd(22)} floor (plain message trip) ${spread(baseline, 2)}`,
-        `  the bridge's own cost  ${spread(
-          bridge.map((b, i) => b - baseline[i]),
-          2,
-        )} (round by round)`,
+        `  the bridge's own cost  ${(median(bridge) - median(baseline)).toFixed(2)} (the medians' difference)`,
         `  home content           ${spread(home).padEnd(22)} floor (the CMS latency L) ${latency}   ratio ${spread(
           home.map((h) => h / latency),
           2,
