@@ -4,6 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { animationPlatformProvider } from '@/core/devices';
 import { overrideWithValue } from '@/core/state';
 import type { PreferenceValues } from '@/core/storage/preferenceKeys';
+import { memberProfileProvider } from '@/features/member/member';
 import { animationPlatform } from '@/platform/animation';
 import { renderWithProviders } from '../../../test/render';
 import { screenScale } from '@/ui/theme/scale';
@@ -58,8 +59,9 @@ describe('SplashScreen', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(router.navigator.getRootState()!.routes.map((r) => r.name)).not.toContain('SplashRoute');
     expect(router.navigator.canGoBack()).toBe(false);
-    // The next screen starts loading as the splash leaves: the test ends once the main screen has.
+    // The next screen starts loading as the splash leaves: the test ends once it has.
     if (next === 'HomeRoute') await mainScreenSettled();
+    if (next === 'PolicyAgreementRoute') await screen.findByTestId('policy.text');
   });
 
   it('moves the logo and clouds in while fading in, then fades out from where it stands', async () => {
@@ -96,10 +98,12 @@ describe('SplashScreen', () => {
   });
 
   it('takes no decision once it has left the screen', async () => {
-    const { router } = await renderWithProviders('app');
+    const { router, state } = await renderWithProviders('app');
     advance(1200);
     act(() => router.replace('AboutRoute'));
     advance(1000);
     expect(router.currentRouteName()).toBe('AboutRoute');
+    // The about screen shows the member's profile (none) once it has been read.
+    await act(() => state.get(memberProfileProvider));
   });
 });
