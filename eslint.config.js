@@ -12,7 +12,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'coverage/*',
       'test-results/*',
-      'src/core/config/appEnv.generated.ts',
+      'src/core/config/*.generated.ts',
     ],
   },
   expoConfig,
@@ -38,40 +38,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // One direction of dependencies: app -> features -> ui -> core -> platform (CONTRIBUTING, Layout).
+    // The direction of imports and their cycles are checked by scripts/check-imports.js (one parse of the
+    // module graph); the resolver here serves import/no-unresolved and the `@/` alias.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     settings: {
       'import/resolver': {
         typescript: { project: `${__dirname}/tsconfig.json` },
         node: true,
       },
-    },
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './src/features', from: './src/app', message: 'Features never import the app (composition).' },
-            { target: './src/ui', from: ['./src/app', './src/features'], message: 'ui knows no feature.' },
-            {
-              target: './src/core',
-              from: ['./src/app', './src/features', './src/ui'],
-              message: 'core imports only core and platform; declare a contract in core that the feature supplies.',
-            },
-            {
-              target: './src/platform',
-              from: ['./src/app', './src/features', './src/ui', './src/core'],
-              message: 'A platform layer imports only its own contract.',
-            },
-            {
-              target: './src/core/telemetry',
-              from: ['./src/core/network', './src/core/database', './src/core/routing'],
-              message: 'Telemetry sits below the other core modules.',
-            },
-          ],
-        },
-      ],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

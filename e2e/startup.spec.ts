@@ -92,3 +92,54 @@ test('a warm load asks for none of the content-hashed files again', async ({ app
   expect(warm).toContain('/');
   expect(warm.filter(hashed)).toEqual([]);
 });
+
+test('the first frame carries only the settings it needs: the Firebase options, none of the others', async ({
+  server,
+  page,
+}) => {
+  const html = await (await page.request.get(server.url + '/')).text();
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  expect(scripts).toHaveLength(1);
+  const first = await (await page.request.get(server.url + scripts[0]!)).text();
+  // A failure names the setting, not the whole script.
+  const carried = (setting: string) => first.includes(setting);
+  expect(carried('firebaseApiKey')).toBe(true);
+  for (const setting of ['cmsGraphQLToken', 'deviceJwtPrivateKey', 'oauthClientId', 'marketingCloudClientSecret'])
+    expect(carried(setting), `the first frame's script carries ${setting}`).toBe(false);
+});
+
+test.describe('the page asks for the splash pictures itself, the logo of the device language', () => {
+  for (const [locale, logo] of [
+    ['en-US', 'en'],
+    ['ja-JP', 'ja'],
+    ['zh-TW', 'zh'],
+    ['ko-KR', 'zh'],
+  ] as const) {
+    test(`${locale}: the ${logo} logo`, async ({ server, browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      try {
+        await page.goto(server.url + '/', { waitUntil: 'commit' });
+        const splash = page.getByTestId('startup.splash');
+        await expect(splash.getByTestId(`appLogo.${logo}`)).toBeVisible();
+        // Preloaded by the page (initiator "link"), so none of them waits for the first frame's script.
+        const pictures = () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((e) => e as PerformanceResourceTiming)
+              .filter((e) => e.name.endsWith('.svg'))
+              .map((e) => ({ picture: new URL(e.name).pathname.split('/').pop()!.split('.')[0], by: e.initiatorType })),
+          );
+        await expect.poll(pictures).toHaveLength(3);
+        expect((await pictures()).sort((a, b) => a.picture!.localeCompare(b.picture!))).toEqual([
+          { picture: `logo_${logo}_light`, by: 'link' },
+          { picture: 'splash_cloud_left', by: 'link' },
+          { picture: 'splash_cloud_right', by: 'link' },
+        ]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

@@ -1,22 +1,24 @@
 #!/usr/bin/env node
 'use strict';
-// Timing figures of the web build in headless Chromium against the development backend (not tests):
-// - the JS bridge's own cost: the median round trip of a device-id request from the IBE page minus the
-//   median of the same frame-to-app-to-frame message trip with nothing done in between;
-// - the home tab's content time with every CMS route answering after a latency L, as a multiple of L
-//   (the sources load in parallel, so about 1 × L; one after another would need at least 5 × L).
+// Timing figures of the web build in headless Chromium against the development backend (not tests), each as
+// median (min-max) beside its floor from the same run:
+// - the JS bridge's round trip of a device-id request from the IBE page, against the floor of the same
+//   frame-to-app-to-frame message trip with nothing done in between (the difference is the bridge's own cost);
+// - the home tab's content time with every CMS route answering after a latency L, against L itself (the
+//   sources load in parallel, so about 1 × L; one after another would need at least 5 × L), over several loads.
 //
-//   node scripts/bench-web.js [--rounds 60] [--latency 1500]
+//   node scripts/bench-web.js [--rounds 60] [--loads 7] [--latency 1500]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
-const { chromiumPath, median } = require('./benchUtil');
+const { chromiumPath, median, roundsOption, spread } = require('./benchUtil');
 const fs = require('fs');
 const path = require('path');
 
 const root = path.join(__dirname, '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
-const rounds = option('--rounds', 60);
+const rounds = roundsOption(args, '--rounds', 60);
+const loads = roundsOption(args, '--loads', 7);
 const latency = option('--latency', 1500);
 const HOME_CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
 
@@ -83,7 +85,7 @@ async function bridgeCost(browser, server) {
       }
       return out;
     }, rounds);
-    return { bridge: median(bridge), baseline: median(baseline) };
+    return { bridge, baseline };
   } finally {
     await context.close();
   }
@@ -128,12 +130,17 @@ async function main() {
   });
   try {
     const { bridge, baseline } = await bridgeCost(browser, server);
-    const home = await homeContentTime(browser, server);
+    const home = [];
+    for (let i = 0; i < loads; i++) home.push(await homeContentTime(browser, server));
     process.stdout.write(
       [
-        `bridge round trip over ${rounds} device-id requests: median ${bridge.toFixed(2)} ms`,
-        `plain message trip: median ${baseline.toFixed(2)} ms; the bridge's own cost ${(bridge - baseline).toFixed(2)} ms`,
-        `home content after ${home.toFixed(0)} ms with ${latency} ms per CMS route: ${(home / latency).toFixed(2)} × L`,
+        `ms as median (min-max); bridge over ${rounds} device-id requests, home content over ${loads} loads`,
+        `  bridge round trip      ${spread(bridge, 2).padEnd(22)} floor (plain message trip) ${spread(baseline, 2)}`,
+        `  the bridge's own cost  ${(median(bridge) - median(baseline)).toFixed(2)} (the medians' difference)`,
+        `  home content           ${spread(home).padEnd(22)} floor (the CMS latency L) ${latency}   ratio ${spread(
+          home.map((h) => h / latency),
+          2,
+        )} × L`,
         '',
       ].join('\n'),
     );

@@ -1,6 +1,9 @@
 'use strict';
-// What the benchmarks share: the system Chromium and the median of a run's rounds.
+// What the benchmarks share: the system Chromium, the rounds' figures as median and range, and the
+// least number of rounds a printed figure rests on.
 const { execSync } = require('child_process');
+
+const MIN_ROUNDS = 7;
 
 function chromiumPath() {
   const set = process.env.KUVO_CHROMIUM || process.env.CHROMIUM_PATH;
@@ -14,4 +17,21 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-module.exports = { chromiumPath, median };
+/** "median (min-max)" of the rounds' values, or how many rounds gave none. */
+function spread(xs, digits = 0) {
+  const ok = xs.filter((x) => Number.isFinite(x));
+  if (ok.length < xs.length) return `${xs.length - ok.length} of ${xs.length} rounds without a value`;
+  const f = (x) => x.toFixed(digits);
+  return `${f(median(ok))} (${f(Math.min(...ok))}-${f(Math.max(...ok))})`;
+}
+
+/** The rounds option: at least MIN_ROUNDS, so that a range means something. */
+function roundsOption(args, name, fallback) {
+  const i = args.indexOf(name);
+  const n = i >= 0 ? Number(args[i + 1]) : fallback;
+  if (!Number.isInteger(n) || n < MIN_ROUNDS)
+    throw new Error(`${name} must be a whole number of at least ${MIN_ROUNDS}`);
+  return n;
+}
+
+module.exports = { chromiumPath, median, spread, roundsOption, MIN_ROUNDS };

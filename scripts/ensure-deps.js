@@ -1,6 +1,7 @@
 'use strict';
 // Installs the project's packages when node_modules is missing or does not match the lock file.
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const { execSync } = require('child_process');
 
@@ -25,18 +26,31 @@ function ensureDeps() {
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }
 
-/** The same, showing the install's progress (each package build's output and the time taken). */
+/**
+ * What a newcomer sees of the install: one line per package build script as it starts and npm's closing
+ * count; the rest (npm's notices, a native build's compiler output and its failed prebuilt download when
+ * offline) is kept in the log file for when something fails.
+ */
+function installLine(line) {
+  const script = /^> (\S+@\S+) (preinstall|install|postinstall|prepare)$/.exec(line);
+  if (script) return `building ${script[1]} (${script[2]})`;
+  if (/^(added|removed|changed) \d+ packages?/.test(line) || /^npm (error|ERR!)/.test(line)) return line;
+  return undefined;
+}
+
+/** The same, showing the install's progress (each package build and the time taken). */
 async function ensureDepsWithProgress() {
   if (matchesLock()) return;
   const { runWithProgress } = require('./progress');
+  const logFile = path.join(os.tmpdir(), 'kuvo-npm-ci.log');
   await runWithProgress(
-    'Installing packages (npm ci, about 2 minutes)',
+    'Installing packages (npm ci, a minute or two)',
     'npm',
-    ['ci', '--no-audit', '--no-fund', '--foreground-scripts', '--loglevel=http'],
-    { cwd: root },
+    ['ci', '--no-audit', '--no-fund', '--foreground-scripts'],
+    { cwd: root, show: installLine, logFile },
   );
 }
 
-module.exports = { ensureDeps, ensureDepsWithProgress, root };
+module.exports = { ensureDeps, ensureDepsWithProgress, installLine, root };
 
 if (require.main === module) ensureDeps();

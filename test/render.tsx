@@ -1,4 +1,4 @@
-import { act, render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setTimeout as realTimeout } from 'timers/promises';
@@ -63,6 +63,14 @@ export interface RenderWithProvidersOptions extends RenderOptions {
   /** The device's locales (zh-TW unless told). */
   device?: string[];
 }
+
+const HOME_LOADING = [
+  'home.loading',
+  'home.banners.loading',
+  'home.shortcuts.loading',
+  'home.promotions.loading',
+  'home.lowFare.loading',
+];
 
 /** A returning user's preferences: policy agreed, onboarding done. */
 export const returningUser: PreferenceValues = { policyAgreedVersion: '1.0.0', isFirstInit: false };
@@ -135,5 +143,17 @@ export async function renderWithProviders(
     router: container.get(routerProvider),
     /** Whether the main screen's once-per-process internet check has ended. */
     internetChecked: () => container.get(internetCheckProvider).checked,
+    /**
+     * Waits until the home tab has its content or its failures in place of every loading view, so a test
+     * of the main screen does not end (or go on) while its sources are still answering.
+     */
+    mainScreenSettled: () =>
+      waitFor(() => {
+        // Also below a screen pushed over the main screen.
+        const find = (id: string) => screen.queryByTestId(id, { includeHiddenElements: true });
+        if (!find('home.scroll')) throw new Error('the home tab has not shown its sections');
+        const loading = HOME_LOADING.filter(find);
+        if (loading.length) throw new Error(`still loading: ${loading.join(', ')}`);
+      }),
   });
 }

@@ -9,8 +9,11 @@
 //        among the orders assigned to the member (fixtures/book-orders.json); cancelled orders never; none
 //        left is null. Without a member's booking token: a GraphQL error.
 //
+// By default (and after a reset) Hiroshi Tanaka (2000100022) has the "upcoming" order, so the upcoming-flight card
+// shows for a sign-in without any control call; every other member has none.
+//
 // Tests (in-process as `control.bookOrders`, or POST /__control/book-orders {"memberNo", "orders"}):
-//   assign(memberNo, names)  the fixture orders the member has (none unless told)
+//   assign(memberNo, names)  the fixture orders the member has, replacing the default
 //   answer                   a whole GraphQL answer body sent as is for latestFlightOrder (bad input)
 //   expiresIn                the exchange's "expiresIn" (600 unless told; any JSON)
 //   refreshes                the refresh arguments received, in order
@@ -52,6 +55,7 @@ const ORDER_SDL = `
 `;
 
 const HOUR = 3600_000;
+const DEFAULT_ORDERS = { 2000100022: ['upcoming'] };
 
 /** A fixture order as the booking backend answers it at `now` for the member. */
 function orderAnswer(name, order, memberNo, now) {
@@ -107,10 +111,15 @@ exports.register = (app, ctx) => {
     refreshes: [],
     exchanges: [],
   };
+  const assignDefaults = () => {
+    for (const [memberNo, names] of Object.entries(DEFAULT_ORDERS)) state.assign(memberNo, names);
+  };
+  assignDefaults();
   control.bookOrders = state;
   control.resetHooks.push(() => {
     bookMembers.clear();
     state.orders.clear();
+    assignDefaults();
     state.answer = undefined;
     state.expiresIn = 600;
     state.refreshes = [];

@@ -1,4 +1,5 @@
 import { numbers, scrambled } from './appEnv.generated';
+import { unscramble } from './scrambled';
 
 const decoded = new Map<string, string>();
 
@@ -8,9 +9,7 @@ export function envText(name: string): string {
   if (hit !== undefined) return hit;
   const pair = scrambled[name];
   if (!pair) throw new Error(`AppEnv.${name} is not set in this build`);
-  const [a, b] = pair;
-  let out = '';
-  for (let i = 0; i < a.length; i++) out += String.fromCharCode((a[i] ?? 0) ^ (b[i] ?? 0));
+  const out = unscramble(pair);
   decoded.set(name, out);
   return out;
 }

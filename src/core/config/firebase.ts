@@ -1,6 +1,14 @@
 import type { FirebaseOptions } from '@/platform/firebase/types';
 
-import { envText as text } from './appEnv';
+// Its own small module: the first frame's script carries these five settings, not all of them.
+import { scrambled } from './firebaseOptions.generated';
+import { unscramble } from './scrambled';
+
+const text = (name: string) => {
+  const pair = scrambled[name];
+  if (!pair) throw new Error(`The Firebase option ${name} is not set in this build`);
+  return unscramble(pair);
+};
 
 /** The built-in default options of the "[DEFAULT]" Firebase app (Android). */
 function createDefaultFirebaseOptions(): FirebaseOptions {

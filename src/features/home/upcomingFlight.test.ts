@@ -22,6 +22,7 @@ import { upcomingFlightNotifierProvider, upcomingFlightProvider } from './upcomi
 const backend = setUpTestBackend({ graphQLStorePrefix: 'upcoming-flight' });
 
 const CHEN = '2000100011';
+const TANAKA = '2000100022';
 const EXCHANGE = '/book/api/app/auth/login-by-club-oauth';
 const containers: Container[] = [];
 let runs = 0;
@@ -31,11 +32,11 @@ afterEach(() => {
 });
 
 /** A container with a member signed in at the club (or nobody). */
-async function setup({ loggedIn = true }: { loggedIn?: boolean } = {}) {
+async function setup({ loggedIn = true, memberNo = CHEN }: { loggedIn?: boolean; memberNo?: string } = {}) {
   const stored: Record<string, string> = {};
   let clubToken: string | undefined;
   if (loggedIn) {
-    const answer = backend.control.oauth.issueTokens(CHEN);
+    const answer = backend.control.oauth.issueTokens(memberNo);
     clubToken = answer.access_token;
     stored[SecureKeys.clubAccessToken] = JSON.stringify(ClubAccessToken.fromJson(answer).toJson());
   }
@@ -112,6 +113,15 @@ describe('latest flight order', () => {
     backend.control.bookOrders.assign(CHEN, orders);
     expect(pnrOf(await fetchOrder(container))).toBe(pnr);
     expect(exceptionReports()).toEqual([]);
+  });
+
+  // Every test starts after a reset of the backend, so these are its defaults after a reset too.
+  it.each([
+    ['Hiroshi Tanaka has the upcoming order', TANAKA, 'KV7QZ2'],
+    ['Mei-Ling Chen has none', CHEN, undefined],
+  ])("with no orders assigned, the development backend's defaults: %s", async (_name, memberNo, pnr) => {
+    const { container } = await setup({ memberNo });
+    expect(pnrOf(await fetchOrder(container))).toBe(pnr);
   });
 
   it("keeps only the member's seats and non-infant services; the names are the first passenger's", async () => {

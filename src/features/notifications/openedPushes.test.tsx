@@ -31,12 +31,21 @@ async function start(options: { initialMessage?: { messageId: string }; badgeSup
       overrideWithValue(kuvoDatabaseProvider, createTestDatabase()),
     ],
   });
+  settled = () => (app.router.stackRouteNames().includes('MainRoute') ? app.mainScreenSettled() : Promise.resolve());
   return { container: app.state, router: app.router, push, channel, badge };
 }
+
+let settled = () => Promise.resolve();
 
 const stack = (router: { stackRouteNames(): string[] }) => router.stackRouteNames();
 
 describe('opened pushes', () => {
+  // A test that reached the main screen ends once its home tab has loaded, not while it still answers.
+  afterEach(async () => {
+    await settled();
+    settled = () => Promise.resolve();
+  });
+
   it('the push that launched the app: the list over the main screen; back leads to the main screen', async () => {
     const { container, router } = await start({ initialMessage: { messageId: 'launch' } });
     await act(() => container.get(firebaseMessagingManagerProvider).handleOpenedMessages());

@@ -4,6 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { animationPlatformProvider } from '@/core/devices';
 import { overrideWithValue } from '@/core/state';
 import type { PreferenceValues } from '@/core/storage/preferenceKeys';
+import { memberProfileProvider } from '@/features/member/member';
 import { animationPlatform } from '@/platform/animation';
 import { renderWithProviders } from '../../../test/render';
 import { screenScale } from '@/ui/theme/scale';
@@ -49,7 +50,7 @@ describe('SplashScreen', () => {
       next: 'HomeRoute',
     },
   ])('with $when hands over to $next after 1.6 s, replacing itself', async ({ prefs, next }) => {
-    const { router } = await renderWithProviders('app', { preferences: prefs });
+    const { router, mainScreenSettled } = await renderWithProviders('app', { preferences: prefs });
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     advance(1500);
     expect(router.currentRouteName()).toBe('SplashRoute');
@@ -58,6 +59,9 @@ describe('SplashScreen', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(router.navigator.getRootState()!.routes.map((r) => r.name)).not.toContain('SplashRoute');
     expect(router.navigator.canGoBack()).toBe(false);
+    // The next screen starts loading as the splash leaves: the test ends once it has.
+    if (next === 'HomeRoute') await mainScreenSettled();
+    if (next === 'PolicyAgreementRoute') await screen.findByTestId('policy.text');
   });
 
   it('moves the logo and clouds in while fading in, then fades out from where it stands', async () => {
@@ -94,10 +98,12 @@ describe('SplashScreen', () => {
   });
 
   it('takes no decision once it has left the screen', async () => {
-    const { router } = await renderWithProviders('app');
+    const { router, state } = await renderWithProviders('app');
     advance(1200);
     act(() => router.replace('AboutRoute'));
     advance(1000);
     expect(router.currentRouteName()).toBe('AboutRoute');
+    // The about screen shows the member's profile (none) once it has been read.
+    await act(() => state.get(memberProfileProvider));
   });
 });

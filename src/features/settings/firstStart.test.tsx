@@ -88,6 +88,7 @@ describe('PolicyAgreementScreen', () => {
     fireEvent.press(screen.getByTestId('policy.agree'));
     await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
     expect(stack(app.router)).toEqual(['MainRoute']);
+    await app.mainScreenSettled();
   });
 
   it('shows the error view when the text cannot be read, and still lets the user agree', async () => {
@@ -183,6 +184,7 @@ describe('OnboardScreen', () => {
     await waitFor(() => expect(app.router.currentRouteName()).toBe('HomeRoute'));
     expect(app.prefs.getBool('isFirstInit')).toBe(false);
     expect(stack(app.router)).toEqual(['MainRoute']);
+    await app.mainScreenSettled();
   });
 
   it('a login that cannot start is logged and leaves the user on the onboarding', async () => {

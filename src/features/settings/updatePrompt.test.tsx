@@ -75,7 +75,13 @@ describe('UpdateChecker.shouldPrompt', () => {
 
 describe('UpdateAlert', () => {
   let checked = () => true;
-  afterEach(() => waitFor(() => expect(checked()).toBe(true), { timeout: 10_000 }));
+  let settled = () => Promise.resolve();
+  // The main screen's check and its home content answer after the prompt: the test ends once they have.
+  afterEach(async () => {
+    await waitFor(() => expect(checked()).toBe(true), { timeout: 10_000 });
+    await settled();
+    settled = () => Promise.resolve();
+  });
 
   async function openMain(answer: () => Promise<unknown>, preferences: PreferenceValues = {}) {
     const store = fakeStoreVersion(answer);
@@ -93,6 +99,7 @@ describe('UpdateAlert', () => {
       ],
     });
     checked = app.internetChecked;
+    settled = app.mainScreenSettled;
     act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
     await screen.findByTestId('main.bottomBar');
     return { ...app, store };

@@ -1,5 +1,3 @@
-import { canonicalLanguage } from '@/core/locale';
-
 export const logos = {
   en: require('../../../assets/svg/logo_en_light.svg') as number,
   ja: require('../../../assets/svg/logo_ja_light.svg') as number,
@@ -8,8 +6,10 @@ export const logos = {
 
 export type LogoKey = keyof typeof logos;
 
-/** Which logo a language gets: English, Japanese, else the Chinese one. */
+/**
+ * Which logo a language gets: English, Japanese, else the Chinese one. No deprecated language code stands
+ * for "en" or "ja", so the code needs no canonical form (and the first frame no locale module).
+ */
 export function logoKeyFor(languageCode: string): LogoKey {
-  const lang = canonicalLanguage(languageCode);
-  return lang === 'en' || lang === 'ja' ? lang : 'zh';
+  return languageCode === 'en' || languageCode === 'ja' ? languageCode : 'zh';
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logos } from '../logos';
 import { clouds } from './clouds';
@@ -37,6 +37,20 @@ const motions = (w: (v: number) => number, h: (v: number) => number, hold: boole
     cloudRight: motion(-w(RIGHT_CLOUD_LEFT[0] - RIGHT_CLOUD_LEFT[1]), 0, hold),
   } as Record<string, object>);
 
+/** A bundled picture on the web: its module is the asset record, whose `uri` the export gave it. */
+const uriOf = (asset: number) => (asset as unknown as { uri: string }).uri;
+
+/**
+ * A plain image element: react-native-web's Image shows its source only after its first effect has run
+ * (one frame after mounting, then the request), where this one is requested with the first frame and
+ * painted from the page's preload (scripts/build-web.js).
+ */
+function Picture({ asset, testID }: { asset: number; testID?: string }) {
+  return <img data-testid={testID} src={uriOf(asset)} alt="" draggable={false} style={pictureStyle} />;
+}
+
+const pictureStyle = { display: 'block', width: '100%', height: '100%' } as const;
+
 export function SplashArt({ scale, background, logoKey, startedAt, hold = false, onDone, testID }: SplashArtProps) {
   const w = (v: number) => scale.w(v);
   const h = (v: number) => scale.h(v);
@@ -60,7 +74,7 @@ export function SplashArt({ scale, background, logoKey, startedAt, hold = false,
         testID="splash.logo"
         style={[styles.logo, { top: h(LOGO_TOP[0]), width: w(170), height: h(63) }, moving.logo, delay]}
       >
-        <Image testID={`appLogo.${logoKey}`} source={logos[logoKey]} style={styles.fill} resizeMode="stretch" />
+        <Picture testID={`appLogo.${logoKey}`} asset={logos[logoKey]} />
       </View>
       <View
         testID="splash.cloudLeft"
@@ -71,7 +85,7 @@ export function SplashArt({ scale, background, logoKey, startedAt, hold = false,
           delay,
         ]}
       >
-        <Image source={clouds.left} style={styles.fill} resizeMode="stretch" />
+        <Picture asset={clouds.left} />
       </View>
       <View
         testID="splash.cloudRight"
@@ -82,7 +96,7 @@ export function SplashArt({ scale, background, logoKey, startedAt, hold = false,
           delay,
         ]}
       >
-        <Image source={clouds.right} style={styles.fill} resizeMode="stretch" />
+        <Picture asset={clouds.right} />
       </View>
     </View>
   );
@@ -92,5 +106,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   logo: { position: 'absolute', alignSelf: 'center' },
   picture: { position: 'absolute' },
-  fill: { width: '100%', height: '100%' },
 });
