@@ -5,7 +5,14 @@ import { databaseMigration, migrateOnOpen, type MigrationStrategy } from './migr
 import { PreparedQuery } from './preparedQuery';
 import type { Insertable } from './rows';
 import { SCHEMA_VERSION, type KuvoTables, type TableName } from './schema';
-import type { OpenSqlite, SqliteConnection, SqliteResult, SqlValue } from './sqliteConnection';
+import {
+  isNotADatabase,
+  type DatabaseFileRecovery,
+  type OpenSqlite,
+  type SqliteConnection,
+  type SqliteResult,
+  type SqlValue,
+} from './sqliteConnection';
 import { STATEMENT_CACHE_SIZE } from './statementCache';
 import {
   CompanionTable,
@@ -251,7 +258,14 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   private readonly unreported: Kysely<KuvoTables>;
   private readonly driver: KuvoSqliteDriver;
 
-  constructor(connect: OpenSqlite) {
+  /**
+   * `recovery`, when given, lets the first open repair a file SQLite cannot read as a database: it is set
+   * aside and a fresh file at the current schema takes its place, so the app works again.
+   */
+  constructor(
+    connect: OpenSqlite,
+    private readonly recovery?: DatabaseFileRecovery,
+  ) {
     const notifier = new TableUpdateNotifier();
     const dialect = new KuvoSqliteDialect(() => this.openAndMigrate(connect));
     const unreported = new Kysely<KuvoTables>({ dialect });
@@ -269,6 +283,19 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   private closed = false;
 
   private async openAndMigrate(connect: OpenSqlite): Promise<SqliteConnection> {
+    try {
+      return await this.openOnce(connect);
+    } catch (error) {
+      const recovery = this.recovery;
+      if (!recovery || !isNotADatabase(error)) throw error;
+      const keptAs = await recovery.setAside();
+      const fresh = await this.openOnce(connect);
+      recovery.onSetAside(error as Error, keptAs);
+      return fresh;
+    }
+  }
+
+  private async openOnce(connect: OpenSqlite): Promise<SqliteConnection> {
     // The query builder skips closing a database that never opened; it must not open after that either.
     if (this.closed) throw new Error('The database is closed');
     const connection = await connect();

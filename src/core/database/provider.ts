@@ -1,7 +1,8 @@
 import { provider, type AsyncValue, type Provider } from '@/core/state';
+import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
-import { openDatabaseConnection } from './driver';
+import { openDatabaseConnection, setDatabaseFileAside } from './driver';
 import { KuvoDatabase } from './kuvoDatabase';
 import type { LiveQuery } from './tableUpdates';
 
@@ -14,10 +15,31 @@ export async function closeDatabaseOnDispose(database: KuvoDatabase): Promise<vo
   }
 }
 
+/** Reported once when an unreadable database file was set aside and replaced by a fresh one. */
+export class UnreadableDatabaseError extends Error {
+  override readonly name = 'UnreadableDatabaseError';
+
+  constructor(
+    readonly keptAs: string,
+    cause: Error,
+  ) {
+    super(`The database file could not be read (${cause.message}); it was kept as ${keptAs}`, { cause });
+  }
+}
+
 /** One database for the life of the container; the file opens on its first statement. */
 export const kuvoDatabaseProvider = provider<KuvoDatabase>(
   (ref) => {
-    const database = new KuvoDatabase(openDatabaseConnection);
+    const database = new KuvoDatabase(openDatabaseConnection, {
+      setAside: () => setDatabaseFileAside(),
+      onSetAside: (error, keptAs) => {
+        log(`The database file could not be read; kept as ${keptAs}, a new one was started`, {
+          tag: 'KuvoDatabase',
+          error,
+        });
+        ref.read(errorReporterProvider).reportError(new UnreadableDatabaseError(keptAs, error));
+      },
+    });
     ref.onDispose(() => void closeDatabaseOnDispose(database));
     return database;
   },
