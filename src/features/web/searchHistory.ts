@@ -4,17 +4,15 @@ import {
   kuvoDatabaseProvider,
   liveQueryProvider,
   SearchHistoryEntry,
-  SearchHistoryEntryRel,
   StationPair,
-  type ColumnValues,
   type FlightType,
-  type Insertable,
   type KuvoDatabase,
-  type KuvoWriter,
 } from '@/core/database';
 import { provider, type Ref } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { valueEquals, valueHash, valueText } from '@/core/value';
+
+import { clearSearchHistoryIn, writeSearchHistory } from './searchHistoryWrites';
 
 /** One recent flight search as the booking page reported it, with its pairs in travel order. */
 export class SearchHistory {
@@ -74,60 +72,13 @@ export interface SearchHistoryRepository {
  */
 export const SEARCH_HISTORY_LIMITS = { searches: 50, stationPairs: 10 } as const;
 
-/**
- * The entry row with every column set: an update of an existing id must also clear a return date or a
- * promotion code the new search no longer has.
- */
-function fullEntryColumns(entry: SearchHistoryEntry): Insertable {
-  return {
-    toColumns: (): ColumnValues => ({ return_date: null, promotion_code: null, ...entry.toColumns() }),
-  };
-}
-
-function stationPairsOf(item: Record<string, unknown>): StationPair[] {
-  const pairs = item.stationPairs;
-  if (!Array.isArray(pairs)) throw new TypeError('SearchHistory: "stationPairs" must be a list');
-  return pairs.map((p: unknown) => {
-    if (p === null || typeof p !== 'object') throw new TypeError('SearchHistory: a station pair is not an object');
-    const { origin, destination } = p as Record<string, unknown>;
-    if (typeof origin !== 'string' || typeof destination !== 'string') {
-      throw new TypeError('SearchHistory: station codes must be text');
-    }
-    return new StationPair(`${origin}-${destination}`, origin, destination);
-  });
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Deletes every search and every pair; the link rows go with them. */
-async function clearAll(writer: KuvoWriter): Promise<void> {
-  await Promise.all([
-    writer.db.deleteFrom('search_history_entries').execute(),
-    writer.db.deleteFrom('station_pairs').execute(),
-  ]);
-}
-
-/** Writes one search as the page sent it: its pairs, its entry, its links. Throws on input the rows refuse. */
-async function saveOne(database: KuvoDatabase, writer: KuvoWriter, item: Record<string, unknown>): Promise<void> {
-  const pairs = stationPairsOf(item);
-  for (const pair of pairs) await writer.insertOnConflictUpdate(database.stationPairs, pair);
-  const entry = SearchHistoryEntry.fromJson(item);
-  await writer.insertOnConflictUpdate(database.searchHistoryEntries, fullEntryColumns(entry));
-  for (const [index, pair] of pairs.entries()) {
-    await writer.insertOnConflictUpdate(
-      database.searchHistoryEntryRels,
-      new SearchHistoryEntryRel(entry.id, pair.id, index),
-    );
-  }
-}
-
 /** The stored searches. Nothing is caught here: failures reach the caller. */
 export class SearchHistoryDbRepository implements SearchHistoryRepository {
   constructor(private readonly ref: Pick<Ref, 'read'>) {}
 
   /** Deletes every search and every pair; the link rows go with them. */
   async clearSearchHistory(): Promise<void> {
-    await clearAll(this.ref.read(kuvoDatabaseProvider));
+    await clearSearchHistoryIn(this.ref.read(kuvoDatabaseProvider));
   }
 
   /** Stores one search as the page sent it; throws on input the rows refuse (earlier writes stay). */
@@ -144,23 +95,8 @@ export class SearchHistoryDbRepository implements SearchHistoryRepository {
     await this.write(true, items);
   }
 
-  /** One commit for the whole write; a refused search commits what came before it, then throws. */
-  private async write(clear: boolean, items: readonly unknown[]): Promise<void> {
-    const database = this.ref.read(kuvoDatabaseProvider);
-    let refused: { error: unknown } | undefined;
-    await database.transaction(async (tx) => {
-      if (clear) await clearAll(tx);
-      for (const item of items) {
-        try {
-          if (!isObject(item)) throw new TypeError('SearchHistory: a search is not an object');
-          await saveOne(database, tx, item);
-        } catch (error) {
-          refused = { error };
-          return;
-        }
-      }
-    });
-    if (refused) throw refused.error;
+  private write(clear: boolean, items: readonly unknown[]): Promise<void> {
+    return writeSearchHistory(this.ref.read(kuvoDatabaseProvider), items, { clear });
   }
 
   /** Deletes the search and, in one statement, the pairs no other search uses. */
