@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 
 import { devicePlatform } from '@/platform/device';
 
-import { expoSqliteConnection } from './expoSqliteConnection';
+import { expoDatabase, expoSqliteConnection } from './expoSqliteConnection';
 import type { SqliteConnection } from './sqliteConnection';
 
 const DATABASE_FILE = 'db.sqlite';
@@ -11,7 +11,7 @@ const DATABASE_FILE = 'db.sqlite';
 /** Device: "db.sqlite" in the app's documents directory, through expo-sqlite's asynchronous API. */
 export async function openDatabaseConnection(): Promise<SqliteConnection> {
   const db = await openDatabaseAsync(DATABASE_FILE, undefined, devicePlatform.documentsDirectory());
-  return expoSqliteConnection(db);
+  return expoSqliteConnection(expoDatabase(db));
 }
 
 /** Moves the closed, unreadable file (and its journal files) aside in the same folder; answers its new name. */

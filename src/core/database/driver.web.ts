@@ -2,7 +2,7 @@ import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { log } from '@/core/telemetry/log';
 
-import { expoSqliteConnection } from './expoSqliteConnection';
+import { expoDatabase, expoSqliteConnection } from './expoSqliteConnection';
 import type { SqliteConnection } from './sqliteConnection';
 
 export const DATABASE_FILE = 'db.sqlite';
@@ -14,7 +14,7 @@ export const DATABASE_FILE = 'db.sqlite';
  */
 export async function openDatabaseConnection(): Promise<SqliteConnection> {
   const db = await openDatabaseAsync(DATABASE_FILE);
-  return expoSqliteConnection(db);
+  return expoSqliteConnection(expoDatabase(db));
 }
 
 // How expo-sqlite's web worker keeps its files: a pool of files in this folder of the private file system,

@@ -1,6 +1,6 @@
-import { Kysely, sql, type Compilable, type OperationNode, type QueryResult } from 'kysely';
+import { sql, type Kysely, type Compilable, type OperationNode, type QueryResult } from 'kysely';
 
-import { KuvoSqliteDialect, runTransaction, toQueryResult, type KuvoSqliteDriver } from './dialect';
+import { KuvoSqliteDialect, directKysely, runTransaction, toQueryResult, type KuvoSqliteDriver } from './dialect';
 import { databaseMigration, migrateOnOpen, type MigrationStrategy } from './migrations';
 import { PreparedQuery } from './preparedQuery';
 import type { Insertable } from './rows';
@@ -268,7 +268,7 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   ) {
     const notifier = new TableUpdateNotifier();
     const dialect = new KuvoSqliteDialect(() => this.openAndMigrate(connect));
-    const unreported = new Kysely<KuvoTables>({ dialect });
+    const unreported = directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters));
     super({
       builder: unreported,
       run: (sql, parameters) => dialect.driver.run(sql, parameters),
@@ -324,7 +324,8 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
         new KuvoWriter({
           builder: this.unreported,
           run: (sql, parameters) => connection.run(sql, parameters),
-          kysely: () => new Kysely<KuvoTables>({ dialect: connection.dialect() }),
+          kysely: () =>
+            directKysely<KuvoTables>(connection.dialect(), (sql, parameters) => connection.run(sql, parameters)),
           report: (update) => void updates.push(update),
         }),
       ),
