@@ -46,6 +46,7 @@ function raw(db: SQLiteDatabase): RawDatabase {
         // The raw driver's way to read: the first row comes with the run; the rest, with the names, after it.
         all: async (values) =>
           (await statement.executeAsync<Record<string, unknown>>(values as SQLiteBindValue[])).getAllAsync(),
+        finalize: () => statement.finalizeAsync(),
         first: async (values) =>
           (await (
             await statement.executeAsync<Record<string, unknown>>(values as SQLiteBindValue[])
@@ -72,8 +73,6 @@ async function companionRound(side: 'layer' | 'raw', size: number, ops: Operatio
   if (side === 'layer') {
     const db = await layerOpen(FILES.layer, [PREFILL(size)]);
     for (const which of COMPANION_CASES) {
-      // A read is run once untimed on both sides, so both start with the same pages cached.
-      if (which === 'list query') await layerCompanionCase(db, which, size, ops);
       const start = now();
       readback[which] = await layerCompanionCase(db, which, size, ops);
       ms[which] = now() - start;
@@ -84,11 +83,11 @@ async function companionRound(side: 'layer' | 'raw', size: number, ops: Operatio
     const db = raw(file);
     for (const text of [...SCHEMA, PREFILL(size)]) await db.exec(text);
     for (const which of COMPANION_CASES) {
-      const run = await rawCompanionCase(db, which, size, ops);
-      if (which === 'list query') await run();
+      const { timed, release } = await rawCompanionCase(db, which, size, ops);
       const start = now();
-      readback[which] = await run();
+      readback[which] = await timed();
       ms[which] = now() - start;
+      await release();
     }
     await file.closeAsync();
   }
@@ -121,7 +120,9 @@ async function saveRound(side: 'layer' | 'raw'): Promise<Timed> {
       const start = now();
       await save(searches);
       ms[n] = now() - start;
-      readback[n] = savedHistory(await (await db.prepare(SAVED_LINKS)).all([]));
+      const links = await db.prepare(SAVED_LINKS);
+      readback[n] = savedHistory(await links.all([]));
+      await links.finalize();
     }
     await file.closeAsync();
   }

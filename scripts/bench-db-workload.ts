@@ -33,6 +33,11 @@ export interface RawStatement {
   all(values: Value[]): Promise<Row[]> | Row[];
   /** The first row only: what raw code uses when it knows a read finds one row at most. */
   first(values: Value[]): Promise<Row | undefined> | Row | undefined;
+  /**
+   * Releases it. A statement left after its first row keeps SQLite's read transaction open, which would
+   * spare the next case's reads their own: each case releases its statements once its clock has stopped.
+   */
+  finalize(): Promise<void> | void;
 }
 
 /** A raw connection: prepares statements, runs a script of statements. */
@@ -222,7 +227,10 @@ export async function rawCompanionCase(db: RawDatabase, which: CompanionCase, si
     all: await db.prepare(SQL.all),
     lastId: await db.prepare(SQL.lastId),
   };
-  return async (): Promise<Readback> => {
+  const release = async () => {
+    for (const statement of Object.values(prepared)) await statement.finalize();
+  };
+  const timed = async (): Promise<Readback> => {
     switch (which) {
       case 'insert': {
         for (let i = 0; i < ops.writes; i++) await prepared.insert.run(companionValues(size + 1 + i));
@@ -245,6 +253,7 @@ export async function rawCompanionCase(db: RawDatabase, which: CompanionCase, si
       }
     }
   };
+  return { timed, release };
 }
 
 /** What a save left, read outside the timing with this query. */
@@ -264,9 +273,14 @@ export async function rawSave(db: RawDatabase) {
     await s.begin.run([]);
     await s.clearEntries.run([]);
     await s.clearPairs.run([]);
+    // As the app does: a pair already written in this save is not written again.
+    const written = new Set<string>();
     for (const search of searches) {
       for (const { origin, destination } of search.stationPairs) {
-        await s.pair.run([`${origin}-${destination}`, origin, destination]);
+        const id = `${origin}-${destination}`;
+        if (written.has(id)) continue;
+        await s.pair.run([id, origin, destination]);
+        written.add(id);
       }
       await s.entry.run([
         search.id,

@@ -90,8 +90,6 @@ const node = {
       const db = await layerOpen([w.PREFILL(size)]);
       for (const which of w.COMPANION_CASES) {
         const start = process.hrtime.bigint();
-        // A read is run once untimed on both sides, so both start with the same pages cached.
-        if (which === 'list query') await w.layerCompanionCase(db, which, size, ops);
         readback[which] = await w.layerCompanionCase(db, which, size, ops);
         ms[which] = msSince(start);
       }
@@ -99,11 +97,11 @@ const node = {
     } else {
       const { db, rawDb } = rawOpen([w.PREFILL(size)]);
       for (const which of w.COMPANION_CASES) {
-        const run = await w.rawCompanionCase(rawDb, which, size, ops);
-        if (which === 'list query') await run();
+        const { timed, release } = await w.rawCompanionCase(rawDb, which, size, ops);
         const start = process.hrtime.bigint();
-        readback[which] = await run();
+        readback[which] = await timed();
         ms[which] = msSince(start);
+        await release();
       }
       db.close();
     }

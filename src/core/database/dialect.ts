@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 
 import type { OpenSqlite, SqliteConnection, SqliteResult } from './sqliteConnection';
+import { writtenTable, type TableUpdate } from './tableUpdates';
 
 const closedError = () => new Error('The database is closed');
 
@@ -294,6 +295,7 @@ export function runTransaction<T>(
 }
 
 type Run = (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
+type Report = (update: TableUpdate) => void;
 
 /**
  * The query builder's executor with a direct path for single statements: each runs in turn through `run`
@@ -307,15 +309,20 @@ class DirectQueryExecutor extends DefaultQueryExecutor {
     private readonly dialectAdapter: DialectAdapter,
     private readonly connections: ConnectionProvider,
     private readonly run: Run,
+    private readonly report: Report | undefined,
     plugins: readonly KyselyPlugin[] = [],
   ) {
     super(compiler, dialectAdapter, connections, [...plugins]);
   }
 
   override executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
-    const pending = this.run(compiledQuery.sql, compiledQuery.parameters).then((result) =>
-      toQueryResult<R>(compiledQuery, result),
-    );
+    const pending = this.run(compiledQuery.sql, compiledQuery.parameters).then((result) => {
+      if (this.report) {
+        const update = writtenTable(compiledQuery.query);
+        if (update) this.report(update);
+      }
+      return toQueryResult<R>(compiledQuery, result);
+    });
     if (this.plugins.length === 0) return pending;
     return pending.then(async (result) => {
       let transformed = result as QueryResult<unknown>;
@@ -327,7 +334,14 @@ class DirectQueryExecutor extends DefaultQueryExecutor {
   }
 
   private with(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
-    return new DirectQueryExecutor(this.compiler, this.dialectAdapter, this.connections, this.run, plugins);
+    return new DirectQueryExecutor(
+      this.compiler,
+      this.dialectAdapter,
+      this.connections,
+      this.run,
+      this.report,
+      plugins,
+    );
   }
 
   override withPlugins(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
@@ -347,8 +361,11 @@ class DirectQueryExecutor extends DefaultQueryExecutor {
   }
 }
 
-/** A query builder over the dialect whose single statements run through `run`. */
-export function directKysely<DB>(dialect: Dialect, run: Run): Kysely<DB> {
+/**
+ * A query builder over the dialect whose single statements run through `run`; with `report`, each insert,
+ * update and delete it runs is reported once it has succeeded (for live queries).
+ */
+export function directKysely<DB>(dialect: Dialect, run: Run, report?: Report): Kysely<DB> {
   const driver = dialect.createDriver();
   const compiler = dialect.createQueryCompiler();
   const adapter = dialect.createAdapter();
@@ -362,6 +379,6 @@ export function directKysely<DB>(dialect: Dialect, run: Run): Kysely<DB> {
       }
     },
   };
-  const executor = new DirectQueryExecutor(compiler, adapter, connections, run);
+  const executor = new DirectQueryExecutor(compiler, adapter, connections, run, report);
   return new Kysely<DB>({ config: { dialect }, driver, dialect, executor });
 }

@@ -23,7 +23,7 @@ import {
   type RowOf,
   type TableAccessor,
 } from './tables';
-import { LiveQuery, TableUpdateNotifier, TableUpdatePlugin, readTables, type TableUpdate } from './tableUpdates';
+import { LiveQuery, TableUpdateNotifier, readTables, type TableUpdate } from './tableUpdates';
 
 export interface InsertOptions {
   /** "insertOrIgnore" skips a row that breaks a unique or primary key. */
@@ -40,8 +40,8 @@ interface WriterContext {
   readonly builder: Kysely<KuvoTables>;
   /** Runs a compiled statement: in turn on the database, or on the transaction's connection. */
   readonly run: (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
-  /** The query builder that runs where `run` does, without reporting. */
-  readonly kysely: () => Kysely<KuvoTables>;
+  /** The query builder that runs where `run` does; with `report`, its writes are reported to it. */
+  readonly kysely: (report?: (update: TableUpdate) => void) => Kysely<KuvoTables>;
   /** Tells live queries of a write (at once, or after the commit). */
   readonly report: (update: TableUpdate) => void;
 }
@@ -99,7 +99,7 @@ export class KuvoWriter {
 
   /** The query builder, for the repositories' own queries; its writes are reported to live queries. */
   get db(): Kysely<KuvoTables> {
-    this.reported ??= this.context.kysely().withPlugin(new TableUpdatePlugin(this.context.report));
+    this.reported ??= this.context.kysely(this.context.report);
     return this.reported;
   }
 
@@ -272,7 +272,10 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
     super({
       builder: unreported,
       run: (sql, parameters) => dialect.driver.run(sql, parameters),
-      kysely: () => unreported,
+      kysely: (report) =>
+        report
+          ? directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters), report)
+          : unreported,
       report: (update) => notifier.notify([update]),
     });
     this.notifier = notifier;
@@ -324,8 +327,12 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
         new KuvoWriter({
           builder: this.unreported,
           run: (sql, parameters) => connection.run(sql, parameters),
-          kysely: () =>
-            directKysely<KuvoTables>(connection.dialect(), (sql, parameters) => connection.run(sql, parameters)),
+          kysely: (report) =>
+            directKysely<KuvoTables>(
+              connection.dialect(),
+              (sql, parameters) => connection.run(sql, parameters),
+              report,
+            ),
           report: (update) => void updates.push(update),
         }),
       ),

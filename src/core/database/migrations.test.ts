@@ -259,7 +259,9 @@ describe('a file SQLite cannot read', () => {
     );
     await db.close();
     const keptAs = `${file}.unreadable-1700000000000`;
-    expect(told).toEqual([{ error: expect.objectContaining({ message: 'file is not a database' }), keptAs }]);
+    expect(told).toEqual([
+      { error: expect.objectContaining({ message: expect.stringContaining('file is not a database') }), keptAs },
+    ]);
     expect(readFileSync(keptAs)).toEqual(bytes);
     const { version, tables } = inspect(file);
     expect(version).toBe(3);

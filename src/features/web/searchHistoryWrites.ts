@@ -42,10 +42,23 @@ export async function clearSearchHistoryIn(writer: KuvoWriter): Promise<void> {
   ]);
 }
 
-/** Writes one search as the page sent it: its pairs, its entry, its links. Throws on input the rows refuse. */
-async function saveOne(database: KuvoDatabase, writer: KuvoWriter, item: Record<string, unknown>): Promise<void> {
+/**
+ * Writes one search as the page sent it: its pairs, its entry, its links. Throws on input the rows refuse.
+ * A pair already written in this transaction is not written again (its id is its two codes, so it holds
+ * the same values): searches of one list share most of their pairs.
+ */
+async function saveOne(
+  database: KuvoDatabase,
+  writer: KuvoWriter,
+  item: Record<string, unknown>,
+  writtenPairs: Set<string>,
+): Promise<void> {
   const pairs = stationPairsOf(item);
-  for (const pair of pairs) await writer.insertOnConflictUpdate(database.stationPairs, pair);
+  for (const pair of pairs) {
+    if (writtenPairs.has(pair.id)) continue;
+    await writer.insertOnConflictUpdate(database.stationPairs, pair);
+    writtenPairs.add(pair.id);
+  }
   const entry = SearchHistoryEntry.fromJson(item);
   await writer.insertOnConflictUpdate(database.searchHistoryEntries, fullEntryColumns(entry));
   for (const [index, pair] of pairs.entries()) {
@@ -65,10 +78,11 @@ export async function writeSearchHistory(
   let refused: { error: unknown } | undefined;
   await database.transaction(async (tx) => {
     if (clear) await clearSearchHistoryIn(tx);
+    const writtenPairs = new Set<string>();
     for (const item of items) {
       try {
         if (!isObject(item)) throw new TypeError('SearchHistory: a search is not an object');
-        await saveOne(database, tx, item);
+        await saveOne(database, tx, item, writtenPairs);
       } catch (error) {
         refused = { error };
         return;
