@@ -181,6 +181,21 @@ describe('deleting and clearing', () => {
   });
 });
 
+describe('replacing the list', () => {
+  it.each([
+    ['an empty list', [], []],
+    ['a new list', [postedSearch('b', ['KHH-OKA']), postedSearch('c', ['ABC-XYZ'])], ['b', 'c']],
+  ])('with %s: the stream hears of it after the commit and shows exactly that list', async (_n, list, ids) => {
+    const stream = follow();
+    await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ']));
+    await stream.until((l) => l.length === 1);
+    await repo.replaceSearchHistory(list);
+    expect((await stream.until((l) => l.map((h) => h.id).join() === ids.join())).map((h) => h.id)).toEqual(ids);
+    expect((await rows()).entries).toEqual(ids);
+    stream.stop();
+  });
+});
+
 describe('the stream', () => {
   it('lists entries in first-written order, leaves out entries without pairs and rows it cannot read', async () => {
     await repo.saveSearchHistory(postedSearch('first', ['ABC-XYZ']));
