@@ -75,6 +75,7 @@ function rawOpen(setUp) {
         run: (values) => void s.run(...values),
         all: (values) => s.all(...values),
         first: (values) => s.get(...values),
+        finalize: () => undefined, // better-sqlite3 ends each run itself
       };
     },
     exec: (text) => db.exec(text),
