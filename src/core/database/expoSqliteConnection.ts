@@ -116,6 +116,8 @@ export function expoDatabase(db: {
   };
 }
 
+const READS = /^\s*select\b/i;
+
 interface Kept {
   readonly statement: ExpoStatement;
   names?: readonly string[];
@@ -172,6 +174,15 @@ export function expoSqliteConnection(db: ExpoDatabase, cacheSize = STATEMENT_CAC
           }
         }
         kept = { statement: await db.prepareAsync(sql) };
+        // A read's names are asked for with its preparing, once, rather than inside its first run.
+        if (READS.test(sql)) {
+          try {
+            kept.names = await kept.statement.columnNamesAsync();
+          } catch (error) {
+            await finalize([kept]);
+            throw error;
+          }
+        }
         const evicted = statements.set(sql, kept);
         if (evicted) await finalize([evicted]);
       }
