@@ -17,6 +17,10 @@ import { createTestDatabase, recordingSqlite } from './testDatabase';
 import { sqliteError } from '../../../test/sqlite';
 import { KuvoDatabase } from './kuvoDatabase';
 import { openBetterSqlite, setBetterSqliteFileAside } from './betterSqliteConnection';
+import { reportingFileRecovery } from './provider';
+import { createContainer, overrideWithValue } from '@/core/state';
+import { errorReportingPlatformProvider } from '@/core/telemetry/errorReporting';
+import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
 const TABLES = [
   'companion_table',
@@ -271,6 +275,28 @@ describe('a file SQLite cannot read', () => {
     expect(await again.db.select(again.db.stationPairs)).toHaveLength(1);
     await again.db.close();
     expect(again.told).toEqual([]);
+  });
+
+  it('the app reports the set-aside file once, by the name it was kept under', async () => {
+    const file = join(dir, 'db.sqlite');
+    writeFileSync(file, 'not a database '.repeat(500));
+    const reporting = recordingErrorReporting();
+    const container = createContainer([overrideWithValue(errorReportingPlatformProvider, reporting)]);
+    const db = new KuvoDatabase(
+      openBetterSqlite(file),
+      reportingFileRecovery({ read: (p) => container.get(p) }, () =>
+        setBetterSqliteFileAside(file, new Date(1_700_000_000_000)),
+      ),
+    );
+    await Promise.all([db.select(db.companionTable), db.select(db.stationPairs)]);
+    await db.close();
+    container.dispose();
+    expect(reporting.reports).toEqual([
+      expect.objectContaining({
+        kind: 'exception',
+        error: expect.objectContaining({ name: 'UnreadableDatabaseError', keptAs: `${file}.unreadable-1700000000000` }),
+      }),
+    ]);
   });
 
   it('a file that fails for another reason is not set aside', async () => {

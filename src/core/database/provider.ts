@@ -1,9 +1,10 @@
-import { provider, type AsyncValue, type Provider } from '@/core/state';
+import { provider, type AsyncValue, type Provider, type Ref } from '@/core/state';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
 import { openDatabaseConnection, setDatabaseFileAside } from './driver';
 import { KuvoDatabase } from './kuvoDatabase';
+import type { DatabaseFileRecovery } from './sqliteConnection';
 import type { LiveQuery } from './tableUpdates';
 
 /** Closes the database and waits for it; a failure to close is logged, not thrown into the disposal. */
@@ -27,19 +28,27 @@ export class UnreadableDatabaseError extends Error {
   }
 }
 
+/** Sets an unreadable file aside with `setAside`, then logs it and reports it once through the container. */
+export function reportingFileRecovery(ref: Pick<Ref, 'read'>, setAside: () => Promise<string>): DatabaseFileRecovery {
+  return {
+    setAside,
+    onSetAside: (error, keptAs) => {
+      log(`The database file could not be read; kept as ${keptAs}, a new one was started`, {
+        tag: 'KuvoDatabase',
+        error,
+      });
+      ref.read(errorReporterProvider).reportError(new UnreadableDatabaseError(keptAs, error));
+    },
+  };
+}
+
 /** One database for the life of the container; the file opens on its first statement. */
 export const kuvoDatabaseProvider = provider<KuvoDatabase>(
   (ref) => {
-    const database = new KuvoDatabase(openDatabaseConnection, {
-      setAside: () => setDatabaseFileAside(),
-      onSetAside: (error, keptAs) => {
-        log(`The database file could not be read; kept as ${keptAs}, a new one was started`, {
-          tag: 'KuvoDatabase',
-          error,
-        });
-        ref.read(errorReporterProvider).reportError(new UnreadableDatabaseError(keptAs, error));
-      },
-    });
+    const database = new KuvoDatabase(
+      openDatabaseConnection,
+      reportingFileRecovery(ref, () => setDatabaseFileAside()),
+    );
     ref.onDispose(() => void closeDatabaseOnDispose(database));
     return database;
   },
