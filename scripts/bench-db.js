@@ -1,8 +1,7 @@
 #!/usr/bin/env node
-// Database benchmark (not a test). The cases of scripts/bench-db-workload.ts run side by side in one run,
-// each on a database file:
+// Database benchmark (not a test). The cases of scripts/bench-db-workload.ts run side by side in one run:
 // - in Node, through the app's access layer on better-sqlite3 and through raw better-sqlite3 prepared
-//   statements;
+//   statements, on a database file and then in memory (the layer's own cost without the disk's);
 // - in headless Chromium, through the access layer on expo-sqlite's web driver and through raw prepared
 //   statements of that driver, in the same page (a small web build of scripts/bench-db-page.ts), the files
 //   in the origin's private file system.
@@ -166,7 +165,7 @@ async function sideBySide(round, warmUps) {
 
 // Reads are many more than writes where each costs microseconds (so the figure is not the JIT's warm-up).
 const NODE_OPS = { writes: 100, reads: 2000 };
-const BROWSER_OPS = { writes: 100, reads: 200 };
+const BROWSER_OPS = { writes: 50, reads: 200 };
 
 const range = (xs, f) => `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
 const us = (x) => (x * 1000).toFixed(1);
@@ -302,9 +301,9 @@ async function browserRun() {
 
 async function main() {
   try {
-    process.stdout.write(report('Node, better-sqlite3 on a file', NODE_OPS, await runAll(node, NODE_OPS, 2)));
+    process.stdout.write(report('Node, better-sqlite3 on a file', NODE_OPS, await runAll(node, NODE_OPS, 1)));
     storage = ':memory:';
-    process.stdout.write(report('Node, better-sqlite3 in memory', NODE_OPS, await runAll(node, NODE_OPS, 2)));
+    process.stdout.write(report('Node, better-sqlite3 in memory', NODE_OPS, await runAll(node, NODE_OPS, 1)));
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
