@@ -1,49 +1,76 @@
 // The database benchmark's work, shared by the Node run (scripts/bench-db.js) and the browser page
-// (scripts/bench-db-page.ts): 1,000 companions and 500 flight searches with their station pairs and links
-// are written and read back, once through the access layer and once with raw prepared statements.
-import type BetterSqlite from 'better-sqlite3';
-
+// (scripts/bench-db-page.ts). Each case runs once through the access layer and once with raw prepared
+// statements of the same driver, on a database file:
+// - companions at 100, 10,000 and 100,000 stored rows: inserts, upserts, point reads (a prepared statement
+//   and the query builder) and a list query of every row, each timed over a fixed number of operations
+//   on a table of that size, so the cost per row or operation shows whether it grows with the table;
+// - a page's flight-search history save of 10 and of 500 searches (the app's own code), against the same
+//   statements in one transaction (its floor).
 import type { KuvoDatabase } from '../src/core/database/kuvoDatabase';
 import { formatIsoDate } from '../src/core/dates';
-import {
-  CompanionTableCompanion,
-  SearchHistoryEntry,
-  SearchHistoryEntryRelsCompanion,
-  StationPairsCompanion,
-} from '../src/core/database/rows';
-import type { Gender, FlightType } from '../src/core/database/values';
+import { CompanionTableCompanion } from '../src/core/database/rows';
+import { createTableSql, currentTables } from '../src/core/database/schema';
+import type { Gender } from '../src/core/database/values';
+import { writeSearchHistory } from '../src/features/web/searchHistoryWrites';
 
-export const COMPANIONS = 1000;
-export const SEARCHES = 500;
-const STATIONS = ['TPE', 'KHH', 'NRT', 'KIX', 'ICN', 'BKK', 'SGN', 'HKG', 'MNL', 'SIN'];
+export const SIZES = [100, 10_000, 100_000] as const;
+/**
+ * Operations timed per case and size: writes commit one by one (on a file that is the disk's time), reads
+ * are many more where each costs microseconds. The list query reads the whole table once.
+ */
+export interface Operations {
+  readonly writes: number;
+  readonly reads: number;
+}
+export const SAVES = [10, 500] as const;
 
-interface SearchInput {
-  id: string;
-  departureDate: Date;
-  returnDate: Date | null;
-  flightType: FlightType;
-  pairs: [string, string][];
+type Value = string | number | null;
+type Row = Record<string, unknown>;
+
+/** A raw prepared statement of either driver. */
+export interface RawStatement {
+  run(values: Value[]): Promise<void> | void;
+  all(values: Value[]): Promise<Row[]> | Row[];
+  /** The first row only: what raw code uses when it knows a read finds one row at most. */
+  first(values: Value[]): Promise<Row | undefined> | Row | undefined;
+  /**
+   * Releases it. A statement left after its first row keeps SQLite's read transaction open, which would
+   * spare the next case's reads their own: each case releases its statements once its clock has stopped.
+   */
+  finalize(): Promise<void> | void;
 }
 
-function searchInput(i: number): SearchInput {
-  const a = STATIONS[i % 10]!;
-  const b = STATIONS[(i * 3 + 1) % 10] === a ? STATIONS[(i + 5) % 10]! : STATIONS[(i * 3 + 1) % 10]!;
-  return {
-    id: `search-${i}`,
-    departureDate: new Date(2024, 0, 1 + (i % 300)),
-    returnDate: i % 2 === 0 ? new Date(2024, 0, 8 + (i % 300)) : null,
-    flightType: i % 2 === 0 ? 'roundTrip' : 'oneWay',
-    pairs:
-      i % 2 === 0
-        ? [
-            [a, b],
-            [b, a],
-          ]
-        : [[a, b]],
-  };
+/** A raw connection: prepares statements, runs a script of statements. */
+export interface RawDatabase {
+  prepare(sql: string): Promise<RawStatement> | RawStatement;
+  exec(sql: string): Promise<void> | void;
 }
 
-function companionInput(i: number) {
+/** What a case answers once the clock has stopped, so both sides can be checked against each other. */
+export type Readback = string;
+
+function digest(value: unknown): Readback {
+  const text = JSON.stringify(value);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(16);
+}
+
+/** The companions' rows, made by SQLite itself (setting up a size is not what is measured). */
+export const PREFILL = (rows: number) =>
+  `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) ` +
+  'INSERT INTO companion_table (id, gender, first_name, last_name, birthday, nationality_country_type, ' +
+  'nationality_code2, passport_number, passport_expire_date, member_number) ' +
+  "SELECT i, CASE i % 2 WHEN 0 THEN 'female' ELSE 'male' END, 'First' || i, 'Last' || i, " +
+  "printf('%04d-%02d-%02d', 1970 + i % 40, 1 + i % 12, 1 + i % 28), 'nationality', 'TW', 'P' || (100000 + i), " +
+  "printf('2030-%02d-%02d', 1 + i % 12, 1 + i % 28), CASE WHEN i % 3 = 0 THEN 'M' || i ELSE NULL END FROM n";
+
+export const SCHEMA = ['PRAGMA foreign_keys = ON', ...currentTables.map(createTableSql)];
+
+/** Ids spread over the table, the same on both sides. */
+const idAt = (i: number, size: number) => 1 + ((i * 7919) % size);
+
+function companion(i: number) {
   const gender: Gender = i % 2 ? 'male' : 'female';
   return {
     gender,
@@ -58,91 +85,8 @@ function companionInput(i: number) {
   };
 }
 
-/** What a run read back, reduced to one line, so both sides can be checked against each other. */
-export type Readback = string;
-
-function readback(
-  companions: [number, string, string, string | null][],
-  searches: [string, string, string | null, string][],
-  links: [string, number, string, string][],
-): Readback {
-  const text = JSON.stringify([companions, searches, links]);
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${companions.length} companions, ${searches.length} searches, ${links.length} links (#${(hash >>> 0).toString(16)})`;
-}
-
-/** The timed work through the access layer; answers what to check once the clock has stopped. */
-export async function layerWorkload(db: KuvoDatabase): Promise<() => Readback> {
-  for (let i = 0; i < COMPANIONS; i++) {
-    await db.insertOnConflictUpdate(db.companionTable, CompanionTableCompanion.insert(companionInput(i)));
-  }
-  for (let i = 0; i < SEARCHES; i++) {
-    const s = searchInput(i);
-    for (const [origin, destination] of s.pairs) {
-      await db.insertOnConflictUpdate(
-        db.stationPairs,
-        StationPairsCompanion.insert({ id: `${origin}-${destination}`, origin, destination }),
-      );
-    }
-    await db.insertOnConflictUpdate(
-      db.searchHistoryEntries,
-      new SearchHistoryEntry(s.id, s.departureDate, s.returnDate, s.flightType, 1, 0, 0, null),
-    );
-    await db.transaction(async (tx) => {
-      for (const [index, [origin, destination]] of s.pairs.entries()) {
-        await tx.insertOnConflictUpdate(
-          db.searchHistoryEntryRels,
-          SearchHistoryEntryRelsCompanion.insert({
-            searchHistoryId: s.id,
-            stationPairId: `${origin}-${destination}`,
-            stationPairIndex: index,
-          }),
-        );
-      }
-    });
-  }
-  const companions = await db.select(db.companionTable);
-  const entries = await db.select(db.searchHistoryEntries);
-  const joined = await db.db
-    .selectFrom('search_history_entry_rels as r')
-    .innerJoin('station_pairs as p', 'p.id', 'r.station_pair_id')
-    .select([...db.searchHistoryEntryRels.prefixedColumns('r'), ...db.stationPairs.prefixedColumns('p')])
-    .orderBy('r.station_pair_index')
-    .execute();
-  const links = joined.map((row) => [db.searchHistoryEntryRels.map(row, 'r'), db.stationPairs.map(row, 'p')] as const);
-  return () =>
-    readback(
-      companions.map((c) => [c.id, c.firstName, formatIsoDate(c.birthday), c.memberNumber]),
-      entries.map((e) => [
-        e.id,
-        formatIsoDate(e.departureDate),
-        e.returnDate && formatIsoDate(e.returnDate),
-        e.flightType,
-      ]),
-      links.map(([l, p]) => [l.searchHistoryId, l.stationPairIndex, p.origin, p.destination]),
-    );
-}
-
-const SQL = {
-  companion:
-    'INSERT INTO companion_table (gender, first_name, last_name, birthday, nationality_country_type, nationality_code2, passport_number, passport_expire_date, member_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET gender = excluded.gender, first_name = excluded.first_name, last_name = excluded.last_name, birthday = excluded.birthday, nationality_country_type = excluded.nationality_country_type, nationality_code2 = excluded.nationality_code2, passport_number = excluded.passport_number, passport_expire_date = excluded.passport_expire_date, member_number = excluded.member_number',
-  pair: 'INSERT INTO station_pairs (id, origin, destination) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET origin = excluded.origin, destination = excluded.destination',
-  entry:
-    'INSERT INTO search_history_entries (id, departure_date, return_date, flight_type, adult_count, child_count, infant_count) VALUES (?, ?, ?, ?, 1, 0, 0) ON CONFLICT (id) DO UPDATE SET departure_date = excluded.departure_date, return_date = excluded.return_date, flight_type = excluded.flight_type',
-  link: 'INSERT INTO search_history_entry_rels (search_history_id, station_pair_id, station_pair_index) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  companions: 'SELECT * FROM companion_table',
-  entries: 'SELECT * FROM search_history_entries',
-  links:
-    'SELECT r.*, p.id AS p_id, p.origin, p.destination FROM search_history_entry_rels r INNER JOIN station_pairs p ON p.id = r.station_pair_id ORDER BY r.station_pair_index',
-  begin: 'BEGIN',
-  commit: 'COMMIT',
-} as const;
-
-type Value = string | number | null;
-
 function companionValues(i: number): Value[] {
-  const c = companionInput(i);
+  const c = companion(i);
   return [
     c.gender,
     c.firstName,
@@ -156,95 +100,202 @@ function companionValues(i: number): Value[] {
   ];
 }
 
-const entryValues = (s: SearchInput): Value[] => [
-  s.id,
-  formatIsoDate(s.departureDate),
-  s.returnDate && formatIsoDate(s.returnDate),
-  s.flightType,
-];
+const STATIONS = ['TPE', 'KHH', 'NRT', 'KIX', 'ICN', 'BKK', 'SGN', 'HKG', 'MNL', 'SIN'];
 
-type Row = Record<string, unknown>;
-
-function rawReadback(companions: Row[], entries: Row[], links: Row[]): Readback {
-  return readback(
-    companions.map((c) => [c.id as number, c.first_name as string, c.birthday as string, c.member_number as string]),
-    entries.map((e) => [e.id as string, e.departure_date as string, e.return_date as string, e.flight_type as string]),
-    links.map((l) => [
-      l.search_history_id as string,
-      l.station_pair_index as number,
-      l.origin as string,
-      l.destination as string,
-    ]),
-  );
+/** A search as the booking page posts it. */
+function postedSearch(i: number) {
+  const a = STATIONS[i % 10]!;
+  const b = STATIONS[(i * 3 + 1) % 10] === a ? STATIONS[(i + 5) % 10]! : STATIONS[(i * 3 + 1) % 10]!;
+  const roundTrip = i % 2 === 0;
+  return {
+    id: `search-${i}`,
+    departureDate: formatIsoDate(new Date(2027, 0, 1 + (i % 300))),
+    returnDate: roundTrip ? formatIsoDate(new Date(2027, 0, 8 + (i % 300))) : null,
+    flightType: roundTrip ? 'roundTrip' : 'oneWay',
+    adultCount: 1 + (i % 3),
+    childCount: i % 2,
+    infantCount: 0,
+    promotionCode: i % 5 === 0 ? `PROMO${i}` : null,
+    stationPairs: roundTrip
+      ? [
+          { origin: a, destination: b },
+          { origin: b, destination: a },
+        ]
+      : [{ origin: a, destination: b }],
+  };
 }
 
-/** The same work with better-sqlite3's own prepared statements (synchronous, as that library is). */
-export function rawSyncWorkload(db: BetterSqlite.Database): () => Readback {
-  const statement = (sql: string) => db.prepare<Value[]>(sql);
-  const insertCompanion = statement(SQL.companion);
-  const insertPair = statement(SQL.pair);
-  const insertEntry = statement(SQL.entry);
-  const insertLink = statement(SQL.link);
-  const links = db.transaction((s: SearchInput) =>
-    s.pairs.forEach(([o, d], i) => insertLink.run(s.id, `${o}-${d}`, i)),
-  );
-  for (let i = 0; i < COMPANIONS; i++) insertCompanion.run(...companionValues(i));
-  for (let i = 0; i < SEARCHES; i++) {
-    const s = searchInput(i);
-    for (const [o, d] of s.pairs) insertPair.run(`${o}-${d}`, o, d);
-    insertEntry.run(...entryValues(s));
-    links(s);
-  }
-  const companions = statement(SQL.companions).all() as Row[];
-  const entries = statement(SQL.entries).all() as Row[];
-  const joined = statement(SQL.links).all() as Row[];
-  return () => rawReadback(companions, entries, joined);
-}
-
-/** A prepared statement of an asynchronous driver (expo-sqlite in the browser). */
-export interface AsyncStatement {
-  run(values: Value[]): Promise<void>;
-  all(values: Value[]): Promise<Row[]>;
-  finalize(): Promise<void>;
-}
+export const postedSearches = (n: number) => Array.from({ length: n }, (_, i) => postedSearch(i));
 
 /**
- * The same work with raw prepared statements of an asynchronous driver, each prepared once. `finalize`
- * releases them; it is left out of the timing, as closing is on the other side.
+ * Run untimed before a side's timed work, so both start with their statements prepared (the raw side
+ * prepares before its clock starts) and the same pages cached.
  */
-export async function rawAsyncWorkload(
-  prepare: (sql: string) => Promise<AsyncStatement>,
-): Promise<{ readback: () => Readback; finalize: () => Promise<void> }> {
-  const prepared: AsyncStatement[] = [];
-  const statement = async (sql: string) => {
-    const s = await prepare(sql);
-    prepared.push(s);
-    return s;
-  };
-  const [insertCompanion, insertPair, insertEntry, insertLink, begin, commit] = [
-    await statement(SQL.companion),
-    await statement(SQL.pair),
-    await statement(SQL.entry),
-    await statement(SQL.link),
-    await statement(SQL.begin),
-    await statement(SQL.commit),
-  ];
-  for (let i = 0; i < COMPANIONS; i++) await insertCompanion.run(companionValues(i));
-  for (let i = 0; i < SEARCHES; i++) {
-    const s = searchInput(i);
-    for (const [o, d] of s.pairs) await insertPair.run([`${o}-${d}`, o, d]);
-    await insertEntry.run(entryValues(s));
-    await begin.run([]);
-    for (const [i, [o, d]] of s.pairs.entries()) await insertLink.run([s.id, `${o}-${d}`, i]);
-    await commit.run([]);
+export const WARM_UP_SEARCHES = postedSearches(3);
+
+/** How many operations a case times (the list query: how many rows it reads). */
+export function operationsOf(which: CompanionCase, size: number, ops: Operations): number {
+  if (which === 'list query') return size + ops.writes;
+  return which === 'insert' || which === 'upsert' ? ops.writes : ops.reads;
+}
+
+/** The cases of one size: what each side runs, timed, on a table of `size` companions. */
+export const COMPANION_CASES = [
+  'insert',
+  'upsert',
+  'point read, prepared',
+  'point read, query builder',
+  'list query',
+] as const;
+export type CompanionCase = (typeof COMPANION_CASES)[number];
+
+/** Through the access layer. */
+export async function layerCompanionCase(
+  db: KuvoDatabase,
+  which: CompanionCase,
+  size: number,
+  ops: Operations,
+): Promise<Readback> {
+  const { companionTable } = db;
+  switch (which) {
+    case 'insert': {
+      let last: number | null = null;
+      for (let i = 0; i < ops.writes; i++) {
+        last = await db.insert(companionTable, CompanionTableCompanion.insert(companion(size + 1 + i)));
+      }
+      return digest(last);
+    }
+    case 'upsert': {
+      for (let i = 0; i < ops.writes; i++) {
+        await db.insertOnConflictUpdate(
+          companionTable,
+          CompanionTableCompanion.insert({ id: idAt(i, size), ...companion(size + i) }),
+        );
+      }
+      return digest(null);
+    }
+    case 'point read, prepared': {
+      const byId = db.prepare((qb, p: { id: number }) =>
+        qb.selectFrom('companion_table').selectAll().where('id', '=', p.id),
+      );
+      const names: unknown[] = [];
+      for (let i = 0; i < ops.reads; i++)
+        names.push((await db.execute(byId, { id: idAt(i, size) })).rows[0]?.first_name);
+      return digest(names);
+    }
+    case 'point read, query builder': {
+      const names: unknown[] = [];
+      for (let i = 0; i < ops.reads; i++) {
+        const rows = await db.db.selectFrom('companion_table').selectAll().where('id', '=', idAt(i, size)).execute();
+        names.push(rows[0]?.first_name);
+      }
+      return digest(names);
+    }
+    case 'list query': {
+      const all = await db.select(companionTable);
+      return digest([all.length, all.at(-1)?.firstName, formatIsoDate(all.at(-1)!.birthday)]);
+    }
   }
-  const companions = await (await statement(SQL.companions)).all([]);
-  const entries = await (await statement(SQL.entries)).all([]);
-  const joined = await (await statement(SQL.links)).all([]);
-  return {
-    readback: () => rawReadback(companions, entries, joined),
-    finalize: async () => {
-      for (const s of prepared) await s.finalize();
-    },
+}
+
+const SQL = {
+  insert:
+    'INSERT INTO companion_table (gender, first_name, last_name, birthday, nationality_country_type, nationality_code2, passport_number, passport_expire_date, member_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  upsert:
+    'INSERT INTO companion_table (id, gender, first_name, last_name, birthday, nationality_country_type, nationality_code2, passport_number, passport_expire_date, member_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET gender = excluded.gender, first_name = excluded.first_name, last_name = excluded.last_name, birthday = excluded.birthday, nationality_country_type = excluded.nationality_country_type, nationality_code2 = excluded.nationality_code2, passport_number = excluded.passport_number, passport_expire_date = excluded.passport_expire_date, member_number = excluded.member_number',
+  byId: 'SELECT * FROM companion_table WHERE id = ?',
+  all: 'SELECT * FROM companion_table',
+  lastId: 'SELECT max(id) AS id FROM companion_table',
+  clearEntries: 'DELETE FROM search_history_entries',
+  clearPairs: 'DELETE FROM station_pairs',
+  pair: 'INSERT INTO station_pairs (id, origin, destination) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET origin = excluded.origin, destination = excluded.destination',
+  entry:
+    'INSERT INTO search_history_entries (id, departure_date, return_date, flight_type, adult_count, child_count, infant_count, promotion_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET departure_date = excluded.departure_date, return_date = excluded.return_date, flight_type = excluded.flight_type, adult_count = excluded.adult_count, child_count = excluded.child_count, infant_count = excluded.infant_count, promotion_code = excluded.promotion_code',
+  link: 'INSERT INTO search_history_entry_rels (search_history_id, station_pair_id, station_pair_index) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  links:
+    'SELECT r.search_history_id, r.station_pair_index, p.origin, p.destination FROM search_history_entry_rels r INNER JOIN station_pairs p ON p.id = r.station_pair_id ORDER BY r.rowid',
+  begin: 'BEGIN',
+  commit: 'COMMIT',
+} as const;
+
+/** The same work with raw prepared statements, each prepared before the clock starts. */
+export async function rawCompanionCase(db: RawDatabase, which: CompanionCase, size: number, ops: Operations) {
+  const prepared = {
+    insert: await db.prepare(SQL.insert),
+    upsert: await db.prepare(SQL.upsert),
+    byId: await db.prepare(SQL.byId),
+    all: await db.prepare(SQL.all),
+    lastId: await db.prepare(SQL.lastId),
+  };
+  const release = async () => {
+    for (const statement of Object.values(prepared)) await statement.finalize();
+  };
+  const timed = async (): Promise<Readback> => {
+    switch (which) {
+      case 'insert': {
+        for (let i = 0; i < ops.writes; i++) await prepared.insert.run(companionValues(size + 1 + i));
+        const [last] = await prepared.lastId.all([]);
+        return digest(last!.id);
+      }
+      case 'upsert': {
+        for (let i = 0; i < ops.writes; i++) await prepared.upsert.run([idAt(i, size), ...companionValues(size + i)]);
+        return digest(null);
+      }
+      case 'point read, prepared':
+      case 'point read, query builder': {
+        const names: unknown[] = [];
+        for (let i = 0; i < ops.reads; i++) names.push((await prepared.byId.first([idAt(i, size)]))?.first_name);
+        return digest(names);
+      }
+      case 'list query': {
+        const all = await prepared.all.all([]);
+        return digest([all.length, all.at(-1)?.first_name, all.at(-1)?.birthday]);
+      }
+    }
+  };
+  return { timed, release };
+}
+
+/** What a save left, read outside the timing with this query. */
+export const SAVED_LINKS = SQL.links;
+export const savedHistory = (rows: readonly unknown[]): Readback => digest(rows);
+
+/** A page's save through the app's own code: the clear and every search in one transaction. */
+export function layerSave(db: KuvoDatabase, searches: readonly unknown[]): Promise<void> {
+  return writeSearchHistory(db, searches, { clear: true });
+}
+
+/** The floor of a save: the same statements in one transaction, with raw prepared statements. */
+export async function rawSave(db: RawDatabase) {
+  const s: Record<keyof typeof SQL, RawStatement> = {} as never;
+  for (const [name, text] of Object.entries(SQL)) s[name as keyof typeof SQL] = await db.prepare(text);
+  return async (searches: ReturnType<typeof postedSearches>) => {
+    await s.begin.run([]);
+    await s.clearEntries.run([]);
+    await s.clearPairs.run([]);
+    // As the app does: a pair already written in this save is not written again.
+    const written = new Set<string>();
+    for (const search of searches) {
+      for (const { origin, destination } of search.stationPairs) {
+        const id = `${origin}-${destination}`;
+        if (written.has(id)) continue;
+        await s.pair.run([id, origin, destination]);
+        written.add(id);
+      }
+      await s.entry.run([
+        search.id,
+        search.departureDate,
+        search.returnDate,
+        search.flightType,
+        search.adultCount,
+        search.childCount,
+        search.infantCount,
+        search.promotionCode,
+      ]);
+      for (const [index, { origin, destination }] of search.stationPairs.entries()) {
+        await s.link.run([search.id, `${origin}-${destination}`, index]);
+      }
+    }
+    await s.commit.run([]);
   };
 }

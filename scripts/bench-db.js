@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// Database benchmark (not a test). The same work (scripts/bench-db-workload.ts: 1,000 companions and 500
-// flight searches with their station pairs and links written and read back) runs side by side in one run:
+// Database benchmark (not a test). The cases of scripts/bench-db-workload.ts run side by side in one run:
 // - in Node, through the app's access layer on better-sqlite3 and through raw better-sqlite3 prepared
-//   statements;
+//   statements, on a database file and then in memory (the layer's own cost without the disk's);
 // - in headless Chromium, through the access layer on expo-sqlite's web driver and through raw prepared
-//   statements of that driver, in the same page (a small web build of scripts/bench-db-page.ts).
-// Every file is in memory, so the figures are the layer's own cost (query building, checks, mapping,
-// live-query bookkeeping, driver calls), not the disk's. Rounds alternate between the two sides; each
-// round's read-back is checked against the other side's before any figure is printed.
+//   statements of that driver, in the same page (a small web build of scripts/bench-db-page.ts), the files
+//   in the origin's private file system.
+// Companion cases run on tables of 100, 10,000 and 100,000 rows; each prints its cost per operation (per row
+// for the list query) at each size, layer and raw, and the layer's ratio to raw. A page's search-history
+// save (the app's own code) runs at 10 and 500 searches beside its floor, the same statements in one raw
+// transaction. Rounds alternate between the two sides; each round's read-back is checked against the other
+// side's before any figure is printed.
 //   node scripts/bench-db.js [rounds] [--node-only]
 'use strict';
 const { execFileSync } = require('child_process');
@@ -21,7 +23,7 @@ const Database = require('better-sqlite3');
 
 const root = path.join(__dirname, '..');
 const args = process.argv.slice(2);
-const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 9);
+const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const nodeOnly = args.includes('--node-only');
 
 // Load the app's TypeScript sources directly: '@/...' maps to src/, .ts files are transpiled on require.
@@ -41,64 +43,171 @@ require.extensions['.ts'] = (module, filename) => {
 
 const { KuvoDatabase } = require('../src/core/database/kuvoDatabase.ts');
 const { openBetterSqlite } = require('../src/core/database/betterSqliteConnection.ts');
-const { createTableSql, currentTables } = require('../src/core/database/schema.ts');
-const { layerWorkload, rawSyncWorkload } = require('./bench-db-workload.ts');
+const { sql } = require('kysely');
+const w = require('./bench-db-workload.ts');
 
 const msSince = (start) => Number(process.hrtime.bigint() - start) / 1e6;
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-bench-db-'));
+// 'file' or ':memory:', set per run of the Node cases.
+let storage = 'file';
+const fileOf = (side) => {
+  if (storage === ':memory:') return ':memory:';
+  const file = path.join(tmp, `${side}.sqlite`);
+  for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  return file;
+};
 
-async function nodeLayerRound() {
-  const db = new KuvoDatabase(openBetterSqlite());
+async function layerOpen(setUp) {
+  const db = new KuvoDatabase(openBetterSqlite(fileOf('layer')));
   await db.select(db.companionTable); // open and create the tables outside the timing
-  const start = process.hrtime.bigint();
-  const readback = await layerWorkload(db);
-  const ms = msSince(start);
-  await db.close();
-  return { ms, readback: readback() };
+  for (const text of setUp) await sql.raw(text).execute(db.db);
+  return db;
 }
 
-async function nodeRawRound() {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  for (const table of currentTables) db.exec(createTableSql(table));
-  const start = process.hrtime.bigint();
-  const readback = rawSyncWorkload(db);
-  const ms = msSince(start);
-  db.close();
-  return { ms, readback: readback() };
+function rawOpen(setUp) {
+  const db = new Database(fileOf('raw'));
+  for (const text of [...w.SCHEMA, ...setUp]) db.exec(text);
+  const rawDb = {
+    prepare: (text) => {
+      const s = db.prepare(text);
+      return {
+        run: (values) => void s.run(...values),
+        all: (values) => s.all(...values),
+        first: (values) => s.get(...values),
+        finalize: () => undefined, // better-sqlite3 ends each run itself
+      };
+    },
+    exec: (text) => db.exec(text),
+  };
+  return { db, rawDb };
 }
 
-/** Warm-up rounds first (so both sides run compiled code), then `rounds` alternating rounds. */
-async function sideBySide(layerRound, rawRound, warmUps) {
+const node = {
+  async companionRound(side, size, ops) {
+    const ms = {};
+    const readback = {};
+    if (side === 'layer') {
+      const db = await layerOpen([w.PREFILL(size)]);
+      for (const which of w.COMPANION_CASES) {
+        const start = process.hrtime.bigint();
+        readback[which] = await w.layerCompanionCase(db, which, size, ops);
+        ms[which] = msSince(start);
+      }
+      await db.close();
+    } else {
+      const { db, rawDb } = rawOpen([w.PREFILL(size)]);
+      for (const which of w.COMPANION_CASES) {
+        const { timed, release } = await w.rawCompanionCase(rawDb, which, size, ops);
+        const start = process.hrtime.bigint();
+        readback[which] = await timed();
+        ms[which] = msSince(start);
+        await release();
+      }
+      db.close();
+    }
+    return { ms, readback };
+  },
+  async saveRound(side) {
+    const ms = {};
+    const readback = {};
+    if (side === 'layer') {
+      const db = await layerOpen([]);
+      await w.layerSave(db, w.WARM_UP_SEARCHES); // both sides start with their statements prepared
+      for (const n of w.SAVES) {
+        const searches = w.postedSearches(n);
+        const start = process.hrtime.bigint();
+        await w.layerSave(db, searches);
+        ms[n] = msSince(start);
+        readback[n] = w.savedHistory((await sql.raw(w.SAVED_LINKS).execute(db.db)).rows);
+      }
+      await db.close();
+    } else {
+      const { db, rawDb } = rawOpen([]);
+      const save = await w.rawSave(rawDb);
+      await save(w.WARM_UP_SEARCHES);
+      for (const n of w.SAVES) {
+        const searches = w.postedSearches(n);
+        const start = process.hrtime.bigint();
+        await save(searches);
+        ms[n] = msSince(start);
+        readback[n] = w.savedHistory(rawDb.prepare(w.SAVED_LINKS).all([]));
+      }
+      db.close();
+    }
+    return { ms, readback };
+  },
+};
+
+/**
+ * Warm-up rounds first (so both sides run compiled code), then `rounds` alternating rounds of one kind
+ * (`round(side)` answers { ms: {name: ms}, readback: {name: text} }). Answers each name's times per side.
+ */
+async function sideBySide(round, warmUps) {
   for (let i = 0; i < warmUps; i++) {
-    await layerRound();
-    await rawRound();
+    await round('layer');
+    await round('raw');
   }
-  const layer = [];
-  const raw = [];
-  let readback;
+  const times = {};
   for (let i = 0; i < rounds; i++) {
-    const a = await layerRound();
-    const b = await rawRound();
-    if (a.readback !== b.readback) throw new Error(`read-back differs: ${a.readback} vs ${b.readback}`);
-    readback = a.readback;
-    layer.push(a.ms);
-    raw.push(b.ms);
+    const a = await round('layer');
+    const b = await round('raw');
+    for (const name of Object.keys(a.ms)) {
+      if (a.readback[name] !== b.readback[name]) {
+        throw new Error(`${name}: read-back differs: ${a.readback[name]} vs ${b.readback[name]}`);
+      }
+      times[name] ??= { layer: [], raw: [] };
+      times[name].layer.push(a.ms[name]);
+      times[name].raw.push(b.ms[name]);
+    }
   }
-  return { layer, raw, readback };
+  return times;
 }
 
-function report(title, rawName, { layer, raw, readback }) {
-  const fmt = (xs) => xs.map((x) => x.toFixed(1)).join(' ');
-  const line = (name, xs) =>
-    `  ${name.padEnd(24)} ms: ${fmt(xs)}   median ${median(xs).toFixed(1)} (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;
-  const ratios = layer.map((l, i) => l / raw[i]);
-  return [
-    `${title}, ${rounds} rounds; read back: ${readback}`,
-    line('access layer', layer),
-    line(rawName, raw),
-    `  ratio layer / raw: ${(median(layer) / median(raw)).toFixed(2)} of the medians, ${(Math.min(...layer) / Math.min(...raw)).toFixed(2)} of the best rounds; per round ${ratios.map((r) => r.toFixed(2)).join(' ')}, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
-    '',
-  ].join('\n');
+// Reads are many more than writes where each costs microseconds (so the figure is not the JIT's warm-up).
+const NODE_OPS = { writes: 100, reads: 2000 };
+const BROWSER_OPS = { writes: 50, reads: 200 };
+
+const range = (xs, f) => `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
+const us = (x) => (x * 1000).toFixed(1);
+
+async function runAll(driver, ops, warmUps) {
+  const companions = {};
+  for (const size of w.SIZES) {
+    companions[size] = await sideBySide((side) => driver.companionRound(side, size, ops), warmUps);
+  }
+  const saves = await sideBySide((side) => driver.saveRound(side), warmUps);
+  return { companions, saves };
+}
+
+function report(title, ops, { companions, saves }) {
+  const lines = [`${title}, ${rounds} rounds: median (min-max)`, ''];
+  lines.push(
+    `  ${'case'.padEnd(27)}${'rows'.padStart(8)}  ${'layer µs/op'.padEnd(27)}${'raw µs/op'.padEnd(27)}ratio  layer per op vs 100 rows`,
+  );
+  const ratios = [];
+  for (const which of w.COMPANION_CASES) {
+    const perOp = (size, xs) => xs.map((x) => x / w.operationsOf(which, size, ops));
+    const base = median(perOp(w.SIZES[0], companions[w.SIZES[0]][which].layer));
+    for (const size of w.SIZES) {
+      const { layer, raw } = companions[size][which];
+      const ratio = median(layer) / median(raw);
+      ratios.push(ratio);
+      const name = which === 'list query' ? 'list query (per row)' : which;
+      lines.push(
+        `  ${name.padEnd(27)}${String(size).padStart(8)}  ${range(perOp(size, layer), us).padEnd(27)}${range(perOp(size, raw), us).padEnd(27)}${ratio.toFixed(2).padEnd(7)}${(median(perOp(size, layer)) / base).toFixed(2)}`,
+      );
+    }
+  }
+  lines.push(`  worst ratio of these: ${Math.max(...ratios).toFixed(2)}`, '');
+  lines.push(`  search-history save (the page's whole list, clear included)`);
+  for (const n of w.SAVES) {
+    const { layer, raw } = saves[n];
+    lines.push(
+      `  ${`${n} searches`.padEnd(14)} layer ${range(layer, (x) => x.toFixed(2))} ms, floor (same statements, one raw transaction) ${range(raw, (x) => x.toFixed(2))} ms; ratio ${(median(layer) / median(raw)).toFixed(2)}; ${(median(layer) / n).toFixed(3)} ms per search against ${(median(raw) / n).toFixed(3)}`,
+    );
+  }
+  lines.push('');
+  return lines.join('\n');
 }
 
 /**
@@ -149,13 +258,13 @@ function buildPage(dir) {
   return path.join(dir, 'dist');
 }
 
-async function browserRounds() {
+async function browserRun() {
   const { chromium } = require('playwright-core');
   const { startDevServer } = require(path.join(root, 'devserver', 'server'));
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-bench-db-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-bench-db-page-'));
   try {
     process.stdout.write('Building the browser benchmark page...\n');
-    const server = await startDevServer({ port: 0, webRoot: buildPage(tmp) });
+    const server = await startDevServer({ port: 0, webRoot: buildPage(dir) });
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -167,31 +276,39 @@ async function browserRounds() {
       page.on('pageerror', (e) => errors.push(e));
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => 'kuvoDbBench' in globalThis, null, { timeout: 30000 });
-      const run = (side) => async () => {
+      const call = (name, ...rest) => {
         if (errors.length) throw errors[0];
-        return page.evaluate((s) => globalThis.kuvoDbBench[s](), side);
+        return page.evaluate(([n, r]) => globalThis.kuvoDbBench[n](...r), [name, rest]);
       };
-      return await sideBySide(run('layerRound'), run('rawRound'), 1);
+      return await runAll(
+        {
+          companionRound: (side, size, ops) => call('companionRound', side, size, ops),
+          saveRound: (side) => call('saveRound', side),
+        },
+        BROWSER_OPS,
+        1,
+      );
     } finally {
       await browser.close();
       await server.close();
     }
   } finally {
-    const link = path.join(tmp, 'node_modules');
+    const link = path.join(dir, 'node_modules');
     if (fs.lstatSync(link, { throwIfNoEntry: false })?.isSymbolicLink()) fs.unlinkSync(link);
-    fs.rmSync(tmp, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 async function main() {
-  const node = await sideBySide(nodeLayerRound, nodeRawRound, 3);
-  process.stdout.write(report('Node, better-sqlite3 in memory', 'raw better-sqlite3', node));
-  if (nodeOnly) return;
-  const browser = await browserRounds();
-  if (browser.readback !== node.readback) {
-    throw new Error(`the browser read back ${browser.readback}, Node ${node.readback}`);
+  try {
+    process.stdout.write(report('Node, better-sqlite3 on a file', NODE_OPS, await runAll(node, NODE_OPS, 1)));
+    storage = ':memory:';
+    process.stdout.write(report('Node, better-sqlite3 in memory', NODE_OPS, await runAll(node, NODE_OPS, 1)));
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
   }
-  process.stdout.write(report('Chromium, expo-sqlite web driver in memory', 'raw prepared statements', browser));
+  if (nodeOnly) return;
+  process.stdout.write(report("Chromium, expo-sqlite's web driver on a file", BROWSER_OPS, await browserRun()));
 }
 
 main().catch((error) => {

@@ -60,6 +60,8 @@ export interface RenderWithProvidersOptions extends RenderOptions {
   overrides?: Override[];
   /** Stored in the memory preference store before anything reads it. */
   preferences?: PreferenceValues;
+  /** Entries as the platform store holds them (what a damaged or older store left), beside `preferences`. */
+  storedPreferences?: Record<string, string>;
   /** The device's locales (zh-TW unless told). */
   device?: string[];
 }
@@ -85,9 +87,17 @@ export const returningUser: PreferenceValues = { policyAgreedVersion: '1.0.0', i
  */
 export async function renderWithProviders(
   ui: ReactElement | 'app',
-  { overrides = [], preferences = {}, device: deviceLocales = ['zh-TW'], ...options }: RenderWithProvidersOptions = {},
+  {
+    overrides = [],
+    preferences = {},
+    storedPreferences = {},
+    device: deviceLocales = ['zh-TW'],
+    ...options
+  }: RenderWithProvidersOptions = {},
 ) {
-  const prefs = await PreferenceStore.load(memoryPreferenceBackend(encodePreferences(preferences)));
+  const prefs = await PreferenceStore.load(
+    memoryPreferenceBackend({ ...encodePreferences(preferences), ...storedPreferences }),
+  );
   const device = fakeLocalePlatform({ locales: deviceLocales });
   const container: Container = createContainer([
     overrideWithValue(sharedPreferencesProvider, prefs),

@@ -1,9 +1,17 @@
-import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
+import {
+  decodePreference,
+  encodePreference,
+  encodePreferences,
+  PreferenceSchema,
+  type PreferenceKey,
+  type PreferenceValues,
+} from '@/core/storage/preferenceKeys';
 import { PreferenceStore, memoryPreferenceBackend } from '@/core/storage/preferenceStore';
 import { deviceInfoProvider } from '@/core/storage/providers';
 import { secureStorageProvider } from '@/core/devices';
 import type { Container } from '@/core/state';
 import { errorReporterProvider, stopErrorReporting } from '@/core/telemetry/errorReporting';
+import { onLogLine } from '@/core/telemetry/log';
 import { fakeDevicePlatform } from '@/platform/device/fake';
 import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
@@ -18,10 +26,14 @@ const legacyToken = JSON.stringify({
   refresh_token: 'legacy-refresh',
 });
 
-async function run(prefs: PreferenceValues = {}, extra: Partial<BootstrapDeps> = {}) {
+async function run(
+  prefs: PreferenceValues = {},
+  extra: Partial<BootstrapDeps> = {},
+  stored: Record<string, string> = {},
+) {
   const steps: number[] = [];
   const seen: Record<string, unknown> = {};
-  const backend = memoryPreferenceBackend(encodePreferences(prefs));
+  const backend = memoryPreferenceBackend({ ...encodePreferences(prefs), ...stored });
   let mounted: Container | undefined;
   const container = await bootstrapApp({
     device: fakeDevicePlatform(),
@@ -103,6 +115,40 @@ describe('bootstrapApp', () => {
       stopErrorReporting();
     }
   });
+
+  // A stored value of the other type (a damaged store, an older version's entry) used to throw from every
+  // read: the notification step failed on every start, and render-time reads left a blank screen.
+  it.each(Object.entries(PreferenceSchema) as [PreferenceKey, 'string' | 'bool'][])(
+    'starts every step with a %s stored with the wrong type, removes it and reports it once',
+    async (key, type) => {
+      const reporting = recordingErrorReporting();
+      const failedSteps: string[] = [];
+      const off = onLogLine((l) => {
+        if (l.message.startsWith('Start-up step')) failedSteps.push(l.message);
+      });
+      try {
+        const { steps, mounted, backend } = await run(
+          {},
+          { errorReporting: reporting },
+          { [key]: encodePreference(type === 'bool' ? 'yes' : true) },
+        );
+        expect(failedSteps).toEqual([]);
+        expect(steps.at(-1)).toBe(21);
+        expect(mounted).toBeDefined();
+        // Gone, or written again by its step with a value of its own type (push start-up seeds its flags).
+        const left = backend.entries.get(key);
+        if (left !== undefined) expect(decodePreference(left)?.t).toBe(type === 'bool' ? 'b' : 's');
+        const messages = reporting.reports.map((r) =>
+          r.kind === 'exception' ? (r.error as Error).message : r.message,
+        );
+        expect(messages.filter((m) => m.includes('wrong type'))).toEqual([
+          expect.stringMatching(new RegExp(`: ${key}$`)),
+        ]);
+      } finally {
+        off();
+      }
+    },
+  );
 
   it('shows the start-up failure when the container cannot be built', async () => {
     const mountFailure = jest.fn();

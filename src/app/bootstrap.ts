@@ -120,6 +120,11 @@ export async function bootstrapApp(deps: Partial<BootstrapDeps> = {}): Promise<C
       d.device.appSupportDirectory(),
       d.loadPreferences(),
     ]);
+    if (preferences.discardedKeys.length > 0) {
+      reporter.reportError(
+        new Error(`Stored preferences of the wrong type were removed: ${preferences.discardedKeys.join(', ')}`),
+      );
+    }
     overrides = [
       overrideWithValue(packageInfoProvider, packageInfo),
       overrideWithValue(appSupportDirProvider, appSupportDir),

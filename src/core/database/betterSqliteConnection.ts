@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import fs from 'fs';
 
 import type { OpenSqlite, SqliteConnection } from './sqliteConnection';
 import { LruMap, STATEMENT_CACHE_SIZE, isReusableStatement } from './statementCache';
@@ -14,6 +15,15 @@ export function openBetterSqlite(file = ':memory:', cacheSize = STATEMENT_CACHE_
     db.pragma('foreign_keys = OFF');
     return Promise.resolve(betterSqliteConnection(db, cacheSize));
   };
+}
+
+/** Node only: sets a database file aside next to itself, as the device does. */
+export function setBetterSqliteFileAside(file: string, now = new Date()): Promise<string> {
+  const keptAs = `${file}.unreadable-${now.getTime()}`;
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, keptAs + suffix);
+  }
+  return Promise.resolve(keptAs);
 }
 
 const NO_ROWS: Record<string, unknown>[] = [];

@@ -1,5 +1,7 @@
 import {
   CompiledQuery,
+  DefaultQueryExecutor,
+  Kysely,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -8,12 +10,14 @@ import {
   type Dialect,
   type DialectAdapter,
   type Driver,
-  type Kysely,
+  type ConnectionProvider,
+  type KyselyPlugin,
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
 
 import type { OpenSqlite, SqliteConnection, SqliteResult } from './sqliteConnection';
+import { writtenTable, type TableUpdate } from './tableUpdates';
 
 const closedError = () => new Error('The database is closed');
 
@@ -307,4 +311,93 @@ export function runTransaction<T>(
       held.end();
     }
   });
+}
+
+type Run = (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
+type Report = (update: TableUpdate) => void;
+
+/**
+ * The query builder's executor with a direct path for single statements: each runs in turn through `run`
+ * (one call, as the database's own statements do) instead of through the builder's connection acquire,
+ * release and driver wrappers, which cost more than SQLite itself on a point read. Everything else (a
+ * connection held by the builder, plugins) works as the builder's own executor does.
+ */
+class DirectQueryExecutor extends DefaultQueryExecutor {
+  constructor(
+    private readonly compiler: QueryCompiler,
+    private readonly dialectAdapter: DialectAdapter,
+    private readonly connections: ConnectionProvider,
+    private readonly run: Run,
+    private readonly report: Report | undefined,
+    plugins: readonly KyselyPlugin[] = [],
+  ) {
+    super(compiler, dialectAdapter, connections, [...plugins]);
+  }
+
+  override executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    const pending = this.run(compiledQuery.sql, compiledQuery.parameters).then((result) => {
+      if (this.report) {
+        const update = writtenTable(compiledQuery.query);
+        if (update) this.report(update);
+      }
+      return toQueryResult<R>(compiledQuery, result);
+    });
+    if (this.plugins.length === 0) return pending;
+    return pending.then(async (result) => {
+      let transformed = result as QueryResult<unknown>;
+      for (const plugin of this.plugins) {
+        transformed = await plugin.transformResult({ result: transformed as never, queryId: compiledQuery.queryId });
+      }
+      return transformed as QueryResult<R>;
+    });
+  }
+
+  private with(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
+    return new DirectQueryExecutor(
+      this.compiler,
+      this.dialectAdapter,
+      this.connections,
+      this.run,
+      this.report,
+      plugins,
+    );
+  }
+
+  override withPlugins(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
+    return this.with([...this.plugins, ...plugins]);
+  }
+
+  override withPlugin(plugin: KyselyPlugin): DirectQueryExecutor {
+    return this.with([...this.plugins, plugin]);
+  }
+
+  override withPluginAtFront(plugin: KyselyPlugin): DirectQueryExecutor {
+    return this.with([plugin, ...this.plugins]);
+  }
+
+  override withoutPlugins(): DirectQueryExecutor {
+    return this.with([]);
+  }
+}
+
+/**
+ * A query builder over the dialect whose single statements run through `run`; with `report`, each insert,
+ * update and delete it runs is reported once it has succeeded (for live queries).
+ */
+export function directKysely<DB>(dialect: Dialect, run: Run, report?: Report): Kysely<DB> {
+  const driver = dialect.createDriver();
+  const compiler = dialect.createQueryCompiler();
+  const adapter = dialect.createAdapter();
+  const connections: ConnectionProvider = {
+    async provideConnection(consumer) {
+      const connection = await driver.acquireConnection();
+      try {
+        return await consumer(connection);
+      } finally {
+        await driver.releaseConnection(connection);
+      }
+    },
+  };
+  const executor = new DirectQueryExecutor(compiler, adapter, connections, run, report);
+  return new Kysely<DB>({ config: { dialect }, driver, dialect, executor });
 }

@@ -4,8 +4,8 @@ import type { ExpoDatabase, ExpoStatement } from './expoSqliteConnection';
 
 /**
  * Node only. expo-sqlite's asynchronous database, the part `expoSqliteConnection` uses, over real SQLite
- * (better-sqlite3), with a log of what it was asked to do ("prepare#1 SELECT ...", "run#1", "finalize#1",
- * "close"). Like expo-sqlite it refuses a finalized statement and a closed file, and finalizing a statement
+ * (better-sqlite3), with a log of what it was asked to do, one line per message to SQLite's thread
+ * ("prepare#1 SELECT ...", "run#1", "rest#1", "columns#1", "finalize#1", "close"). Like expo-sqlite it refuses a finalized statement and a closed file, and finalizing a statement
  * whose last run failed reports that failure again.
  */
 export function expoSqliteStandIn(file = ':memory:') {
@@ -30,24 +30,41 @@ export function expoSqliteStandIn(file = ':memory:') {
       log.push(`prepare#${id} ${source}`);
       let finalized = false;
       let failed = false;
+      // Rows of the current run after its first one, until `restAsync` takes them.
+      let pending: unknown[][] = [];
+      const gone = () => closed || finalized;
+      const notFound = () => Promise.reject(new Error(`Statement not found - nativeStatementId[${id}]`));
       const statement: ExpoStatement = {
-        executeAsync<T>(params: unknown[]) {
-          if (closed || finalized) return Promise.reject(new Error(`Statement not found - nativeStatementId[${id}]`));
+        runAsync(params) {
+          if (gone()) return notFound();
           log.push(`run#${id}`);
           try {
             if (prepared.reader) {
-              const rows = prepared.all(...params) as T[];
+              const rows = prepared.raw(true).all(...params) as unknown[][];
               failed = false;
-              return Promise.resolve({ changes: 0, lastInsertRowId: 0, getAllAsync: () => Promise.resolve(rows) });
+              pending = rows.slice(1);
+              return Promise.resolve({ changes: 0, lastInsertRowId: 0, firstRow: rows[0] ?? null });
             }
             const { changes, lastInsertRowid } = prepared.run(...params);
             failed = false;
-            const lastInsertRowId = Number(lastInsertRowid);
-            return Promise.resolve({ changes, lastInsertRowId, getAllAsync: () => Promise.resolve<T[]>([]) });
+            pending = [];
+            return Promise.resolve({ changes, lastInsertRowId: Number(lastInsertRowid), firstRow: null });
           } catch (error) {
             failed = true;
             return Promise.reject(error as Error);
           }
+        },
+        restAsync() {
+          if (gone()) return notFound();
+          log.push(`rest#${id}`);
+          const rows = pending;
+          pending = [];
+          return Promise.resolve(rows);
+        },
+        columnNamesAsync() {
+          if (gone()) return notFound();
+          log.push(`columns#${id}`);
+          return Promise.resolve(prepared.reader ? prepared.columns().map((c) => c.name) : []);
         },
         finalizeAsync() {
           if (finalized) return Promise.reject(new Error(`Statement not found - nativeStatementId[${id}]`));

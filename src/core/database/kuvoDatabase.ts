@@ -1,11 +1,18 @@
-import { Kysely, sql, type Compilable, type OperationNode, type QueryResult } from 'kysely';
+import { sql, type Kysely, type Compilable, type OperationNode, type QueryResult } from 'kysely';
 
-import { KuvoSqliteDialect, runTransaction, toQueryResult, type KuvoSqliteDriver } from './dialect';
+import { KuvoSqliteDialect, directKysely, runTransaction, toQueryResult, type KuvoSqliteDriver } from './dialect';
 import { databaseMigration, migrateOnOpen, type MigrationStrategy } from './migrations';
 import { PreparedQuery } from './preparedQuery';
 import type { Insertable } from './rows';
 import { SCHEMA_VERSION, type KuvoTables, type TableName } from './schema';
-import type { OpenSqlite, SqliteConnection, SqliteResult, SqlValue } from './sqliteConnection';
+import {
+  isNotADatabase,
+  type DatabaseFileRecovery,
+  type OpenSqlite,
+  type SqliteConnection,
+  type SqliteResult,
+  type SqlValue,
+} from './sqliteConnection';
 import { STATEMENT_CACHE_SIZE } from './statementCache';
 import {
   CompanionTable,
@@ -16,7 +23,7 @@ import {
   type RowOf,
   type TableAccessor,
 } from './tables';
-import { LiveQuery, TableUpdateNotifier, TableUpdatePlugin, readTables, type TableUpdate } from './tableUpdates';
+import { LiveQuery, TableUpdateNotifier, readTables, type TableUpdate } from './tableUpdates';
 
 export interface InsertOptions {
   /** "insertOrIgnore" skips a row that breaks a unique or primary key. */
@@ -33,8 +40,8 @@ interface WriterContext {
   readonly builder: Kysely<KuvoTables>;
   /** Runs a compiled statement: in turn on the database, or on the transaction's connection. */
   readonly run: (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
-  /** The query builder that runs where `run` does, without reporting. */
-  readonly kysely: () => Kysely<KuvoTables>;
+  /** The query builder that runs where `run` does; with `report`, its writes are reported to it. */
+  readonly kysely: (report?: (update: TableUpdate) => void) => Kysely<KuvoTables>;
   /** Tells live queries of a write (at once, or after the commit). */
   readonly report: (update: TableUpdate) => void;
 }
@@ -92,7 +99,7 @@ export class KuvoWriter {
 
   /** The query builder, for the repositories' own queries; its writes are reported to live queries. */
   get db(): Kysely<KuvoTables> {
-    this.reported ??= this.context.kysely().withPlugin(new TableUpdatePlugin(this.context.report));
+    this.reported ??= this.context.kysely(this.context.report);
     return this.reported;
   }
 
@@ -251,14 +258,24 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   private readonly unreported: Kysely<KuvoTables>;
   private readonly driver: KuvoSqliteDriver;
 
-  constructor(connect: OpenSqlite) {
+  /**
+   * `recovery`, when given, lets the first open repair a file SQLite cannot read as a database: it is set
+   * aside and a fresh file at the current schema takes its place, so the app works again.
+   */
+  constructor(
+    connect: OpenSqlite,
+    private readonly recovery?: DatabaseFileRecovery,
+  ) {
     const notifier = new TableUpdateNotifier();
     const dialect = new KuvoSqliteDialect(() => this.openAndMigrate(connect));
-    const unreported = new Kysely<KuvoTables>({ dialect });
+    const unreported = directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters));
     super({
       builder: unreported,
       run: (sql, parameters) => dialect.driver.run(sql, parameters),
-      kysely: () => unreported,
+      kysely: (report) =>
+        report
+          ? directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters), report)
+          : unreported,
       report: (update) => notifier.notify([update]),
     });
     this.notifier = notifier;
@@ -269,6 +286,19 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   private closed = false;
 
   private async openAndMigrate(connect: OpenSqlite): Promise<SqliteConnection> {
+    try {
+      return await this.openOnce(connect);
+    } catch (error) {
+      const recovery = this.recovery;
+      if (!recovery || !isNotADatabase(error)) throw error;
+      const keptAs = await recovery.setAside();
+      const fresh = await this.openOnce(connect);
+      recovery.onSetAside(error as Error, keptAs);
+      return fresh;
+    }
+  }
+
+  private async openOnce(connect: OpenSqlite): Promise<SqliteConnection> {
     // The query builder skips closing a database that never opened; it must not open after that either.
     if (this.closed) throw new Error('The database is closed');
     const connection = await connect();
@@ -307,7 +337,12 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
         new KuvoWriter({
           builder: this.unreported,
           run: (sql, parameters) => connection.run(sql, parameters),
-          kysely: () => new Kysely<KuvoTables>({ dialect: connection.dialect() }),
+          kysely: (report) =>
+            directKysely<KuvoTables>(
+              connection.dialect(),
+              (sql, parameters) => connection.run(sql, parameters),
+              report,
+            ),
           report: (update) => void updates.push(update),
         }),
       ),

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,7 +16,11 @@ import { createTableSql, currentTables } from './schema';
 import { createTestDatabase, recordingSqlite } from './testDatabase';
 import { sqliteError } from '../../../test/sqlite';
 import { KuvoDatabase } from './kuvoDatabase';
-import { openBetterSqlite } from './betterSqliteConnection';
+import { openBetterSqlite, setBetterSqliteFileAside } from './betterSqliteConnection';
+import { reportingFileRecovery } from './provider';
+import { createContainer, overrideWithValue } from '@/core/state';
+import { errorReportingPlatformProvider } from '@/core/telemetry/errorReporting';
+import { recordingErrorReporting } from '@/platform/errorReporting/recording';
 
 const TABLES = [
   'companion_table',
@@ -231,5 +235,77 @@ describe('constraints', () => {
     const [row] = await db.select(db.memberInboxMessagesTable);
     expect(row!.createdAt.getTime()).toBe(raw.created_at * 1000);
     await db.close();
+  });
+});
+
+describe('a file SQLite cannot read', () => {
+  /** A database that sets an unreadable file aside, as the app's does, and what it was told. */
+  function recovering(file: string) {
+    const told: { error: Error; keptAs: string }[] = [];
+    const db = new KuvoDatabase(openBetterSqlite(file), {
+      setAside: () => setBetterSqliteFileAside(file, new Date(1_700_000_000_000)),
+      onSetAside: (error, keptAs) => void told.push({ error, keptAs }),
+    });
+    return { db, told };
+  }
+
+  it.each([
+    ['a text file', Buffer.from('these are not the pages of a database\n'.repeat(200))],
+    ['random bytes', Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) % 251))],
+  ])('%s is set aside under a name that says so, and a fresh file at version 3 opens', async (_n, bytes) => {
+    const file = join(dir, 'db.sqlite');
+    writeFileSync(file, bytes);
+    const { db, told } = recovering(file);
+    expect(await db.select(db.companionTable)).toEqual([]);
+    await db.insert(
+      db.stationPairs,
+      StationPairsCompanion.insert({ id: 'ABC-XYZ', origin: 'ABC', destination: 'XYZ' }),
+    );
+    await db.close();
+    const keptAs = `${file}.unreadable-1700000000000`;
+    expect(told).toEqual([
+      { error: expect.objectContaining({ message: expect.stringContaining('file is not a database') }), keptAs },
+    ]);
+    expect(readFileSync(keptAs)).toEqual(bytes);
+    const { version, tables } = inspect(file);
+    expect(version).toBe(3);
+    expect(tables.map((t) => t.name)).toEqual(TABLES);
+    // The next start finds a good file and leaves it be.
+    const again = recovering(file);
+    expect(await again.db.select(again.db.stationPairs)).toHaveLength(1);
+    await again.db.close();
+    expect(again.told).toEqual([]);
+  });
+
+  it('the app reports the set-aside file once, by the name it was kept under', async () => {
+    const file = join(dir, 'db.sqlite');
+    writeFileSync(file, 'not a database '.repeat(500));
+    const reporting = recordingErrorReporting();
+    const container = createContainer([overrideWithValue(errorReportingPlatformProvider, reporting)]);
+    const db = new KuvoDatabase(
+      openBetterSqlite(file),
+      reportingFileRecovery({ read: (p) => container.get(p) }, () =>
+        setBetterSqliteFileAside(file, new Date(1_700_000_000_000)),
+      ),
+    );
+    await Promise.all([db.select(db.companionTable), db.select(db.stationPairs)]);
+    await db.close();
+    container.dispose();
+    expect(reporting.reports).toEqual([
+      expect.objectContaining({
+        kind: 'exception',
+        error: expect.objectContaining({ name: 'UnreadableDatabaseError', keptAs: `${file}.unreadable-1700000000000` }),
+      }),
+    ]);
+  });
+
+  it('a file that fails for another reason is not set aside', async () => {
+    const file = oldFile(-1, [V1_COMPANION_TABLE, companionRow(1, null)]);
+    const { db, told } = recovering(file);
+    await expect(db.select(db.companionTable)).rejects.toThrow('Unknown migration from -1');
+    await db.close();
+    expect(told).toEqual([]);
+    expect(readdirSync(dir)).toEqual(['db.sqlite']);
+    expect(existsSync(file)).toBe(true);
   });
 });

@@ -6,9 +6,10 @@ import {
   dateTimeConverter,
   flightTypeConverter,
   genderConverter,
+  readCalendarDate,
 } from './converters';
 import type { SqlValue } from './sqliteConnection';
-import { formatIsoDate, parseDateTime } from '@/core/dates';
+import { formatIsoDate } from '@/core/dates';
 
 import { Country, FlightType, enumByName, type CountryType, type Gender } from './values';
 
@@ -49,7 +50,8 @@ function jsonInt(o: JsonObject, key: string, record: string): number {
 function jsonDate(o: JsonObject, key: string, record: string): Date {
   const v = o[key];
   if (typeof v === 'number' && Number.isInteger(v)) return new Date(v);
-  if (typeof v === 'string') return parseDateTime(v);
+  // The page's usual "yyyy-MM-dd" takes the calendar date's short way; any other text is parsed in full.
+  if (typeof v === 'string') return readCalendarDate(v);
   throw new TypeError(`${record}: "${key}" must be milliseconds since the epoch or a date text`);
 }
 

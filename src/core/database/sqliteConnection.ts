@@ -18,3 +18,17 @@ export interface SqliteConnection {
 }
 
 export type OpenSqlite = () => Promise<SqliteConnection>;
+
+/** Where the database file lives, for the one repair opening makes: a file SQLite cannot read is set aside. */
+export interface DatabaseFileRecovery {
+  /** Moves the closed file aside under a name that says it was unreadable (kept for diagnosis); answers it. */
+  setAside(): Promise<string>;
+  /** Told once, after the file was set aside and a fresh one opened. */
+  onSetAside(error: Error, keptAs: string): void;
+}
+
+/** Whether SQLite refused the file as not being a database at all (SQLITE_NOTADB). */
+export function isNotADatabase(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (error as { code?: unknown }).code === 'SQLITE_NOTADB' || /file is not a database/i.test(error.message);
+}

@@ -21,6 +21,7 @@ import { Country, CountryType, Gender } from './values';
 const CREATE_PAIRS = 'CREATE TABLE pairs (id TEXT PRIMARY KEY, origin TEXT NOT NULL)';
 const INSERT_PAIR = 'INSERT INTO pairs VALUES (?, ?)';
 const ALL_PAIRS = 'SELECT * FROM pairs ORDER BY id';
+const ONE_PAIR = 'SELECT * FROM pairs WHERE id = ?';
 
 // The two bindings the app runs on: better-sqlite3 (tests, scripts) and expo-sqlite (device, web), the
 // latter stood in over real SQLite.
@@ -102,6 +103,43 @@ describe('expo-sqlite statements', () => {
     expect(standIn.unfinalized).toEqual([]);
     await connection.execute(ALL_PAIRS, []);
     expect(standIn.preparedFor(ALL_PAIRS)).toEqual([before, expect.any(Number)]);
+    await connection.close();
+  });
+
+  // Each call is a message to SQLite's thread (a web worker in the browser): a kept statement asks for its
+  // column names once, not on every run.
+  it.each([
+    { what: 'a write', statement: INSERT_PAIR, values: ['c', 'NRT'], messages: ['run'], rows: [] },
+    { what: 'a read that finds nothing', statement: ONE_PAIR, values: ['x'], messages: ['run'], rows: [] },
+    {
+      what: 'a read of one row',
+      statement: ONE_PAIR,
+      values: ['a'],
+      messages: ['run', 'rest'],
+      rows: [{ id: 'a', origin: 'TPE' }],
+    },
+    {
+      what: 'a read of two rows',
+      statement: ALL_PAIRS,
+      values: [],
+      messages: ['run', 'rest'],
+      rows: [
+        { id: 'a', origin: 'TPE' },
+        { id: 'b', origin: 'KHH' },
+      ],
+    },
+  ])('$what, run again, is the messages $messages', async ({ statement, values, messages, rows }) => {
+    const { standIn, connection } = open();
+    await withPairs(connection, [
+      ['a', 'TPE'],
+      ['b', 'KHH'],
+    ]);
+    await connection.execute(statement, statement === INSERT_PAIR ? ['d', 'KIX'] : values);
+    const from = standIn.log.length;
+    const result = await connection.execute(statement, values);
+    const [id] = standIn.preparedFor(statement);
+    expect(standIn.log.slice(from)).toEqual(messages.map((m) => `${m}#${id}`));
+    expect(result.rows).toEqual(rows);
     await connection.close();
   });
 

@@ -1,6 +1,17 @@
 import { createContainer, overrideWithValue, type Provider } from '@/core/state';
 
-import { encodePreference, encodePreferences, PreferenceKeys, readBoolPreference } from './preferenceKeys';
+import { onLogLine } from '@/core/telemetry/log';
+
+import {
+  encodePreference,
+  encodePreferences,
+  PreferenceKeys,
+  PreferenceSchema,
+  readBoolPreference,
+  type BoolPreferenceKey,
+  type PreferenceKey,
+  type StringPreferenceKey,
+} from './preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from './preferenceStore';
 import { appSupportDirProvider, deviceInfoProvider, packageInfoProvider, sharedPreferencesProvider } from './providers';
 import { secureStorageProvider } from '@/core/devices';
@@ -36,9 +47,34 @@ describe('PreferenceStore', () => {
     expect((await PreferenceStore.load(backend)).containsKey('isFirstInit')).toBe(false);
   });
 
-  it('refuses to read a stored value of the other type', async () => {
-    const prefs = await PreferenceStore.load(memoryPreferenceBackend({ policyAgreedVersion: encodePreference(true) }));
-    expect(() => prefs.getString('policyAgreedVersion')).toThrow(TypeError);
+  // Every key, stored with the type it does not have: it reads as unset, is gone from the platform store,
+  // and only it is listed for the report; the key next to it is kept.
+  it.each(Object.entries(PreferenceSchema) as [PreferenceKey, 'string' | 'bool'][])(
+    'takes a %s stored with the wrong type as unset and removes it',
+    async (key, type) => {
+      const neighbour = key === 'currency' ? 'fcmToken' : 'currency';
+      const backend = memoryPreferenceBackend({
+        [key]: encodePreference(type === 'bool' ? 'true' : true),
+        ...encodePreferences({ [neighbour]: 'TWD' }),
+      });
+      const lines: string[] = [];
+      const off = onLogLine((l) => lines.push(l.message));
+      const prefs = await PreferenceStore.load(backend).finally(off);
+      if (type === 'bool') expect(prefs.getBool(key as BoolPreferenceKey)).toBeUndefined();
+      else expect(prefs.getString(key as StringPreferenceKey)).toBeUndefined();
+      expect(prefs.containsKey(key)).toBe(false);
+      expect(backend.entries.has(key)).toBe(false);
+      expect(prefs.discardedKeys).toEqual([key]);
+      expect(lines).toEqual([expect.stringContaining(`"${key}"`)]);
+      expect(prefs.getString(neighbour)).toBe('TWD');
+    },
+  );
+
+  it('still loads when the wrong-typed entry cannot be removed', async () => {
+    const backend = memoryPreferenceBackend({ locale: encodePreference(true) });
+    const prefs = await PreferenceStore.load({ ...backend, remove: () => Promise.reject(new Error('disk full')) });
+    expect(prefs.getString('locale')).toBeUndefined();
+    expect(prefs.discardedKeys).toEqual(['locale']);
   });
 
   it('ignores entries it did not write', async () => {

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '@/core/telemetry/log';
+
 import {
   decodePreference,
   encodePreference,
   PREFERENCE_STORAGE_PREFIX,
+  PreferenceSchema,
   type BoolPreferenceKey,
   type PreferenceKey,
   type StoredPreference,
@@ -45,26 +48,46 @@ export function memoryPreferenceBackend(initial: Record<string, string> = {}): P
 
 type Stored = StoredPreference;
 
+const TYPE_TAG = { string: 's', bool: 'b' } as const;
+
 /**
  * The preference store: loaded whole into memory once; reads are immediate, writes update memory at
  * once and complete when the platform has stored them. Keys are those of `PreferenceSchema`, each read
- * and written with its own type; a stored value of the other type is a type error when read.
+ * and written with its own type. A key stored with the other type (a damaged or foreign entry) counts as
+ * unset: the load removes it, logs its key and lists it in `discardedKeys` for start-up to report once.
  */
 export class PreferenceStore {
   private constructor(
     private readonly backend: PreferenceBackend,
     private readonly values: Map<string, Stored>,
+    /** Keys whose stored value was not of their type; removed by the load. */
+    readonly discardedKeys: readonly PreferenceKey[] = [],
   ) {}
 
   static async load(backend: PreferenceBackend = asyncStorageBackend): Promise<PreferenceStore> {
     const raw = await backend.getAll();
     const values = new Map<string, Stored>();
+    const discarded: PreferenceKey[] = [];
     for (const [k, text] of Object.entries(raw)) {
       // an entry we did not write is not ours to read
       const stored = decodePreference(text);
-      if (stored) values.set(k, stored);
+      if (!stored) continue;
+      const type = (PreferenceSchema as Record<string, 'string' | 'bool' | undefined>)[k];
+      if (type && TYPE_TAG[type] !== stored.t) {
+        discarded.push(k as PreferenceKey);
+        continue;
+      }
+      values.set(k, stored);
     }
-    return new PreferenceStore(backend, values);
+    for (const key of discarded) {
+      // The value itself is never logged: some keys hold identifiers.
+      log(`Stored preference "${key}" was not of its type and is removed`, { tag: 'PreferenceStore' });
+      // Still unset for this run when the removal fails; the next start tries again.
+      await backend
+        .remove(key)
+        .catch((error: unknown) => log(`Failed to remove the preference "${key}"`, { tag: 'PreferenceStore', error }));
+    }
+    return new PreferenceStore(backend, values, discarded);
   }
 
   getString(key: StringPreferenceKey): string | undefined {

@@ -222,6 +222,63 @@ describe('IBE page events', () => {
     expect(replies()).toEqual([]);
   });
 
+  it('replaces the list in one go: a read meanwhile sees the old list or the new one, never a part', async () => {
+    const { container, replies, db } = setup('IBE');
+    const stream = container.get(jsStreamProvider);
+    stream.publish(new JsMessage('a', 'search-history/save', '1', 200, [search('old1'), search('old2')]), 'IBE');
+    await waitFor(() => expect(replies()).toHaveLength(1));
+    stream.publish(
+      new JsMessage('b', 'search-history/save', '1', 200, [search('new1'), search('new2'), search('new3')]),
+      'IBE',
+    );
+    // Reads queued behind the save, one after another, until the new list is in.
+    const seen = new Set<string>();
+    for (let i = 0; i < 200 && !seen.has('new1,new2,new3'); i++) seen.add((await storedIds(db)).join(','));
+    expect([...seen].filter((ids) => ids !== 'old1,old2')).toEqual(['new1,new2,new3']);
+    await waitFor(() => expect(replies()).toHaveLength(2));
+  });
+
+  // Far beyond what a traveller enters; such a list would hold the database for a long time.
+  it.each([
+    ['51 searches', Array.from({ length: 51 }, (_, i) => search(`s${i}`)), '51 searches (at most 50)'],
+    [
+      'a search of 11 station pairs',
+      [
+        search('a'),
+        postedSearch(
+          'b',
+          Array.from({ length: 11 }, () => 'TPE-NRT'),
+          { flightType: 'multiCity' },
+        ),
+      ],
+      'a search of 11 station pairs (at most 10)',
+    ],
+  ])('refuses %s with status 413 at once, keeping the stored list', async (_n, body, why) => {
+    const { send, replies, db } = setup('IBE');
+    await send('search-history/save', [search('kept')]);
+    await waitFor(() => expect(replies()).toHaveLength(1));
+    const lines: string[] = [];
+    const stopLines = onLogLine((line) => void lines.push(line.message));
+    try {
+      await send('search-history/save', body);
+    } finally {
+      stopLines();
+    }
+    expect(replies()[1]).toBe(reply('id-search-history/save', '{"status":413,"data":null}'));
+    expect(lines).toContain(`Refused a search history of ${why}`);
+    expect(await storedIds(db)).toEqual(['kept']);
+  });
+
+  it('stores a list at the limits: 50 searches of 10 station pairs', async () => {
+    const { send, replies, db } = setup('IBE');
+    const legs = Array.from({ length: 10 }, (_, i) => `T${String(i).padStart(2, '0')}-N${String(i).padStart(2, '0')}`);
+    const body = Array.from({ length: 50 }, (_, i) => postedSearch(`s${i}`, legs, { flightType: 'multiCity' }));
+    await send('search-history/save', body);
+    await waitFor(() => expect(replies()).toEqual([reply('id-search-history/save', 'null')]));
+    expect(await storedIds(db)).toEqual(body.map((b) => b.id));
+    expect(await db.select(db.searchHistoryEntryRels)).toHaveLength(500);
+  });
+
   it('runs two overlapping history saves one after the other, so the later list is what stays', async () => {
     const { container, replies, db } = setup('IBE');
     const stream = container.get(jsStreamProvider);

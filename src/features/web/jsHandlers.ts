@@ -22,14 +22,19 @@ import {
 import { jsEventBusCall, type JsMessage, type JsonObject, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider, isLinePayAvailable } from './linePay';
 import { pendingChangeDialogProvider } from './pendingChangeDialog';
-import { searchHistoryRepoProvider } from './searchHistory';
+import { SEARCH_HISTORY_LIMITS, searchHistoryRepoProvider } from './searchHistory';
 import { mmbWebViewNotifierProvider } from './webViewProviders';
 import type { JsHandler } from './webViewWidgetState';
 
 const TAG = 'BaseJsHandler';
 
-/** Result of a page event: the reply's "data", or undefined for the reply null. */
-type JsEventCallback = (event: string, message: JsMessage) => Promise<JsonValue | undefined>;
+/** Result of a page event: the reply's "data", undefined for the reply null, or a refusal's status. */
+type JsEventCallback = (event: string, message: JsMessage) => Promise<JsonValue | RefusedRequest | undefined>;
+
+/** A request the app refuses: answered at once with this status instead of data. */
+class RefusedRequest {
+  constructor(readonly status: number) {}
+}
 
 class BodyShapeError extends Error {
   override readonly name = 'BodyShapeError';
@@ -88,9 +93,15 @@ class BaseJsHandler implements JsHandler {
     await this.container.get(analyticsProvider).logWebViewEvent(body.eventName, params as AnalyticsParams | undefined);
   }
 
-  private reply(id: string, result: JsonValue | undefined): void {
+  private reply(id: string, result: JsonValue | RefusedRequest | undefined): void {
+    const answer: JsonValue =
+      result instanceof RefusedRequest
+        ? { status: result.status, data: null }
+        : result === undefined
+          ? null
+          : { data: result };
     this.controller.evaluateJavascript(
-      jsEventBusCall(id, result === undefined ? null : { data: result }),
+      jsEventBusCall(id, answer),
       this.container.get(targetBridgeOriginsProvider(this.target)),
     );
   }
@@ -137,14 +148,25 @@ async function bookingEvent(
 // Overlapping history saves would interleave their clear-and-save runs; they run one after another.
 const historySaves = new WeakMap<Container, Promise<unknown>>();
 
+/** Why a page's history list is refused, or undefined when it is within the limits. */
+function oversizedHistory(body: JsonValue): string | undefined {
+  if (!Array.isArray(body)) return undefined;
+  if (body.length > SEARCH_HISTORY_LIMITS.searches) {
+    return `${body.length} searches (at most ${SEARCH_HISTORY_LIMITS.searches})`;
+  }
+  const longest = Math.max(
+    0,
+    ...body.map((s) => (isObject(s) && Array.isArray(s.stationPairs) ? s.stationPairs.length : 0)),
+  );
+  if (longest > SEARCH_HISTORY_LIMITS.stationPairs) {
+    return `a search of ${longest} station pairs (at most ${SEARCH_HISTORY_LIMITS.stationPairs})`;
+  }
+  return undefined;
+}
+
 async function replaceSearchHistory(container: Container, body: JsonValue): Promise<void> {
   if (!Array.isArray(body)) throw new BodyShapeError('search history is not a list');
-  const repo = container.get(searchHistoryRepoProvider);
-  await repo.clearSearchHistory();
-  for (const entry of body) {
-    if (!isObject(entry)) throw new BodyShapeError('search history entry is not an object');
-    await repo.saveSearchHistory(entry);
-  }
+  await container.get(searchHistoryRepoProvider).replaceSearchHistory(body);
 }
 
 function serialised(container: Container, run: () => Promise<void>): Promise<void> {
@@ -156,7 +178,7 @@ function serialised(container: Container, run: () => Promise<void>): Promise<voi
 
 /** A booking page's own events, beyond those both booking pages answer: each gives the reply's "data". */
 export type BookingPageEvents = Readonly<
-  Record<string, (container: Container, message: JsMessage) => Promise<JsonValue | undefined>>
+  Record<string, (container: Container, message: JsMessage) => Promise<JsonValue | RefusedRequest | undefined>>
 >;
 
 export const ibePageEvents: BookingPageEvents = {
@@ -165,6 +187,11 @@ export const ibePageEvents: BookingPageEvents = {
     return { companionList: companions.map((c) => c.toWebJson()) };
   },
   'search-history/save': async (container, message) => {
+    const oversized = oversizedHistory(message.body);
+    if (oversized) {
+      log(`Refused a search history of ${oversized}`, { tag: TAG });
+      return new RefusedRequest(413);
+    }
     await serialised(container, () => replaceSearchHistory(container, message.body));
     return undefined;
   },

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
-import { FlightType, kuvoDatabaseProvider, StationPair, type KuvoDatabase } from '@/core/database';
-import { createTestDatabase } from '@/core/database/testDatabase';
+import { FlightType, KuvoDatabase, kuvoDatabaseProvider, StationPair } from '@/core/database';
+import { createTestDatabase, recordingSqlite } from '@/core/database/testDatabase';
 import { createContainer, overrideWithValue, type Container } from '@/core/state';
 
 import {
@@ -147,6 +147,29 @@ describe('deleting and clearing', () => {
     expect(await rows()).toEqual({ pairs: [], entries: [], links: [] });
   });
 
+  it('deletes a search with the same statements whatever its number of pairs', async () => {
+    const recording = recordingSqlite();
+    const recorded = new KuvoDatabase(recording.connect);
+    const c = createContainer([overrideWithValue(kuvoDatabaseProvider, recorded)]);
+    try {
+      const r = c.get(searchHistoryDbRepoProvider);
+      await r.saveSearchHistory(postedSearch('one', ['ABC-XYZ']));
+      await r.saveSearchHistory(
+        postedSearch('six', ['A01-B01', 'A02-B02', 'A03-B03', 'A04-B04', 'A05-B05', 'A06-B06']),
+      );
+      const statementsOf = async (id: string) => {
+        const from = recording.statements.length;
+        await r.deleteSearchHistory(id);
+        return recording.statements.slice(from);
+      };
+      expect(await statementsOf('six')).toEqual(await statementsOf('one'));
+      expect((await recorded.select(recorded.stationPairs)).map((p) => p.id)).toEqual([]);
+    } finally {
+      c.dispose();
+      await recorded.close();
+    }
+  });
+
   it('an empty page list clears everything and the stream emits an empty list', async () => {
     const stream = follow();
     await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ']));
@@ -154,6 +177,21 @@ describe('deleting and clearing', () => {
     await repo.clearSearchHistory();
     expect(await stream.until((l) => l.length === 0)).toEqual([]);
     expect(await rows()).toEqual({ pairs: [], entries: [], links: [] });
+    stream.stop();
+  });
+});
+
+describe('replacing the list', () => {
+  it.each([
+    ['an empty list', [], []],
+    ['a new list', [postedSearch('b', ['KHH-OKA']), postedSearch('c', ['ABC-XYZ'])], ['b', 'c']],
+  ])('with %s: the stream hears of it after the commit and shows exactly that list', async (_n, list, ids) => {
+    const stream = follow();
+    await repo.saveSearchHistory(postedSearch('a', ['ABC-XYZ']));
+    await stream.until((l) => l.length === 1);
+    await repo.replaceSearchHistory(list);
+    expect((await stream.until((l) => l.map((h) => h.id).join() === ids.join())).map((h) => h.id)).toEqual(ids);
+    expect((await rows()).entries).toEqual(ids);
     stream.stop();
   });
 });

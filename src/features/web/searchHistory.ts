@@ -4,16 +4,15 @@ import {
   kuvoDatabaseProvider,
   liveQueryProvider,
   SearchHistoryEntry,
-  SearchHistoryEntryRel,
   StationPair,
-  type ColumnValues,
   type FlightType,
-  type Insertable,
   type KuvoDatabase,
 } from '@/core/database';
 import { provider, type Ref } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { valueEquals, valueHash, valueText } from '@/core/value';
+
+import { clearSearchHistoryIn, writeSearchHistory } from './searchHistoryWrites';
 
 /** One recent flight search as the booking page reported it, with its pairs in travel order. */
 export class SearchHistory {
@@ -62,30 +61,16 @@ export class SearchHistory {
 export interface SearchHistoryRepository {
   clearSearchHistory(): Promise<void>;
   saveSearchHistory(item: Record<string, unknown>): Promise<void>;
+  /** The history becomes the page's list: the clear and every save in one transaction. */
+  replaceSearchHistory(items: readonly unknown[]): Promise<void>;
 }
 
 /**
- * The entry row with every column set: an update of an existing id must also clear a return date or a
- * promotion code the new search no longer has.
+ * The most a page's list may hold. The booking page keeps a user's recent searches (the home screen shows
+ * a few), and a multi-city search has a handful of legs; these leave room for both while keeping one save
+ * to about a thousand statements, so a page cannot hold the database for long.
  */
-function fullEntryColumns(entry: SearchHistoryEntry): Insertable {
-  return {
-    toColumns: (): ColumnValues => ({ return_date: null, promotion_code: null, ...entry.toColumns() }),
-  };
-}
-
-function stationPairsOf(item: Record<string, unknown>): StationPair[] {
-  const pairs = item.stationPairs;
-  if (!Array.isArray(pairs)) throw new TypeError('SearchHistory: "stationPairs" must be a list');
-  return pairs.map((p: unknown) => {
-    if (p === null || typeof p !== 'object') throw new TypeError('SearchHistory: a station pair is not an object');
-    const { origin, destination } = p as Record<string, unknown>;
-    if (typeof origin !== 'string' || typeof destination !== 'string') {
-      throw new TypeError('SearchHistory: station codes must be text');
-    }
-    return new StationPair(`${origin}-${destination}`, origin, destination);
-  });
-}
+export const SEARCH_HISTORY_LIMITS = { searches: 50, stationPairs: 10 } as const;
 
 /** The stored searches. Nothing is caught here: failures reach the caller. */
 export class SearchHistoryDbRepository implements SearchHistoryRepository {
@@ -93,44 +78,70 @@ export class SearchHistoryDbRepository implements SearchHistoryRepository {
 
   /** Deletes every search and every pair; the link rows go with them. */
   async clearSearchHistory(): Promise<void> {
-    const db = this.ref.read(kuvoDatabaseProvider).db;
-    await Promise.all([db.deleteFrom('search_history_entries').execute(), db.deleteFrom('station_pairs').execute()]);
+    await clearSearchHistoryIn(this.ref.read(kuvoDatabaseProvider));
   }
 
   /** Stores one search as the page sent it; throws on input the rows refuse (earlier writes stay). */
   async saveSearchHistory(item: Record<string, unknown>): Promise<void> {
-    const db = this.ref.read(kuvoDatabaseProvider);
-    const pairs = stationPairsOf(item);
-    for (const pair of pairs) await db.insertOnConflictUpdate(db.stationPairs, pair);
-    const entry = SearchHistoryEntry.fromJson(item);
-    await db.insertOnConflictUpdate(db.searchHistoryEntries, fullEntryColumns(entry));
-    await db.transaction(async (tx) => {
-      for (const [index, pair] of pairs.entries()) {
-        await tx.insertOnConflictUpdate(db.searchHistoryEntryRels, new SearchHistoryEntryRel(entry.id, pair.id, index));
-      }
-    });
+    await this.write(false, [item]);
   }
 
-  /** Deletes the search and the pairs no other search uses. */
-  async deleteSearchHistory(id: string): Promise<void> {
-    const db = this.ref.read(kuvoDatabaseProvider).db;
-    const links = await db
-      .selectFrom('search_history_entry_rels')
-      .select('station_pair_id')
-      .where('search_history_id', '=', id)
-      .orderBy(sql`rowid`)
-      .execute();
-    await db.deleteFrom('search_history_entries').where('id', '=', id).execute();
-    for (const pairId of new Set(links.map((l) => l.station_pair_id))) {
-      const still = await db
-        .selectFrom('search_history_entry_rels')
-        .select('station_pair_id')
-        .where('station_pair_id', '=', pairId)
-        .limit(1)
-        .execute();
-      if (still.length === 0) await db.deleteFrom('station_pairs').where('id', '=', pairId).execute();
-    }
+  /**
+   * Replaces the history with the page's list in one transaction, so readers see the old list or the
+   * new one and live queries hear of it once. A search the rows refuse ends the list there: what was
+   * written before it is kept and the failure is thrown.
+   */
+  async replaceSearchHistory(items: readonly unknown[]): Promise<void> {
+    await this.write(true, items);
   }
+
+  private write(clear: boolean, items: readonly unknown[]): Promise<void> {
+    return writeSearchHistory(this.ref.read(kuvoDatabaseProvider), items, { clear });
+  }
+
+  /** Deletes the search and, in one statement, the pairs no other search uses. */
+  async deleteSearchHistory(id: string): Promise<void> {
+    const database = this.ref.read(kuvoDatabaseProvider);
+    const { unusedPairs, entry } = deleteStatements(database);
+    await database.transaction(async (tx) => {
+      await tx.execute(unusedPairs, { id });
+      await tx.execute(entry, { id });
+    });
+  }
+}
+
+// Prepared once per database: compiling the same statements on every delete is wasted work.
+const deletes = new WeakMap<KuvoDatabase, ReturnType<typeof buildDeleteStatements>>();
+
+function buildDeleteStatements(database: KuvoDatabase) {
+  return {
+    // The search's pairs that no other search links to (their link rows go with them by cascade).
+    unusedPairs: database.prepare((qb, p: { id: string }) =>
+      qb
+        .deleteFrom('station_pairs')
+        .where('id', 'in', (sub) =>
+          sub.selectFrom('search_history_entry_rels').select('station_pair_id').where('search_history_id', '=', p.id),
+        )
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('search_history_entry_rels as other')
+                .select('other.station_pair_id')
+                .whereRef('other.station_pair_id', '=', 'station_pairs.id')
+                .where('other.search_history_id', '!=', p.id),
+            ),
+          ),
+        ),
+    ),
+    entry: database.prepare((qb, p: { id: string }) => qb.deleteFrom('search_history_entries').where('id', '=', p.id)),
+  };
+}
+
+function deleteStatements(database: KuvoDatabase) {
+  let statements = deletes.get(database);
+  if (!statements) deletes.set(database, (statements = buildDeleteStatements(database)));
+  return statements;
 }
 
 export const searchHistoryDbRepoProvider = provider((ref) => new SearchHistoryDbRepository(ref), {
