@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { Platform, StyleSheet } from 'react-native';
 
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
-import { appColors } from '@/ui/theme/colors';
+import { appColors, surfaceColorOf } from '@/ui/theme/colors';
 import { createContainer, overrideWith, overrideWithValue, type Container, type Override } from '@/core/state';
 import { analyticsPlatformProvider } from '@/core/devices';
 import { onLogRecord, type LogRecord } from '@/core/telemetry/log';
@@ -197,7 +197,7 @@ describe('MainScreen', () => {
     act(() => void (container.get(bottomNavBarNotifierProvider).state = false));
     expect(screen.queryByTestId('main.bottomBar')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('main.bottomInset').props.style)).toMatchObject({
-      backgroundColor: appColors.css('surface'),
+      backgroundColor: surfaceColorOf(appColors),
     });
     act(() => void (container.get(bottomNavBarNotifierProvider).state = true));
     expect(screen.queryByTestId('main.bottomInset')).toBeNull();

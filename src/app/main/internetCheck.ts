@@ -33,7 +33,7 @@ export class InternetCheck {
   startOnce(context: InternetCheckContext): void {
     if (this.done || this.running) return;
     this.running = true;
-    void this.checkWithRetryDialog(context)
+    void this.checkInternetWithRetryDialog(context)
       .catch(() => undefined)
       .finally(() => {
         this.running = false;
@@ -41,12 +41,12 @@ export class InternetCheck {
   }
 
   /** Checks the connection; while offline, asks to retry until the user says back or the screen goes away. */
-  private async checkWithRetryDialog(context: InternetCheckContext, afterOffline = false): Promise<void> {
+  private async checkInternetWithRetryDialog(context: InternetCheckContext, afterOffline = false): Promise<void> {
     const online = await this.hasInternet();
     if (online && afterOffline) this.onReconnected();
     if (!online && context.mounted) {
       const retry = await context.showNoInternetDialog();
-      if (retry === true && context.mounted) await this.checkWithRetryDialog(context, true);
+      if (retry === true && context.mounted) await this.checkInternetWithRetryDialog(context, true);
     }
     this.done = true;
   }

@@ -13,20 +13,20 @@ describe('ExternalLinks', () => {
     '/relative',
   ])('refuses %s for the browser tab with "Invalid URL: "', async (url) => {
     const browser = recordingBrowser();
-    await expect(new ExternalLinks(browser.platform).open(url)).rejects.toThrow(`Invalid URL: ${url}`);
+    await expect(new ExternalLinks(browser.platform).openExternalUrl(url)).rejects.toThrow(`Invalid URL: ${url}`);
     expect(browser.opened).toEqual([]);
   });
 
   it.each(['https://example.com/a?b=1', 'http://example.com/#top'])('opens %s as given', async (url) => {
     const browser = recordingBrowser();
-    await new ExternalLinks(browser.platform).open(url);
+    await new ExternalLinks(browser.platform).openExternalUrl(url);
     expect(browser.opened).toEqual([{ via: 'browserTab', url }]);
     expect(isWebUrl(url)).toBe(true);
   });
 
   it('hands any address to the system when asked to', async () => {
     const browser = recordingBrowser();
-    await new ExternalLinks(browser.platform).open('line://pay/x', 'system');
+    await new ExternalLinks(browser.platform).openInSystem('line://pay/x');
     expect(browser.opened).toEqual([{ via: 'system', url: 'line://pay/x' }]);
   });
 });

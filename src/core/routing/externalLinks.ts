@@ -23,15 +23,11 @@ export class ExternalLinks {
     return this.browser.openUrl(url);
   }
 
-  /** Opens the address in the browser tab or through the system. */
-  open(url: string, via: OutsideTarget = 'browserTab'): Promise<void> {
-    return via === 'system' ? this.openInSystem(url) : this.openExternalUrl(url);
-  }
-
   /** Opens without waiting; a failure is logged under the tag. */
   launch(url: string, via: OutsideTarget, tag: string): void {
     const message = via === 'browserTab' ? 'Failed to open the browser tab' : 'Failed to open';
-    this.open(url, via).catch((error: unknown) => log(message, { tag, error }));
+    const opening = via === 'system' ? this.openInSystem(url) : this.openExternalUrl(url);
+    opening.catch((error: unknown) => log(message, { tag, error }));
   }
 }
 

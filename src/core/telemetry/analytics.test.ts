@@ -84,7 +84,7 @@ describe('AnalyticsLogger events', () => {
       call: { kind: 'event', name: 'mmb_member' },
     },
     {
-      send: (l: AnalyticsLogger) => l.logMmbAddonsHomepageEvent('meal'),
+      send: (l: AnalyticsLogger) => l.sendMmbAddonsEvent('meal'),
       line: 'INFO Send mmb_addons_homepage event',
       call: { kind: 'event', name: 'mmb_addons_homepage', params: { addon_service: 'meal' } },
     },

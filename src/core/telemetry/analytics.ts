@@ -52,7 +52,7 @@ export class AnalyticsLogger {
     return this.analytics.logEvent('mmb_member');
   }
 
-  logMmbAddonsHomepageEvent(addonService: string): Promise<void> {
+  sendMmbAddonsEvent(addonService: string): Promise<void> {
     logger.info('Send mmb_addons_homepage event');
     return this.analytics.logEvent('mmb_addons_homepage', { addon_service: addonService });
   }

@@ -11,7 +11,7 @@ import {
 
 import { DotIndicator } from '@/ui/components/DotIndicator';
 import { KuvoNetworkImage } from '@/ui/components/KuvoNetworkImage';
-import { useAppColors } from '@/ui/theme/colors';
+import { separatorColorOf, useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
@@ -100,7 +100,7 @@ function BannerPages({ banners, onOpenLink }: { banners: BannerItem[]; onOpenLin
           <View key={i} onLayout={(e) => (dotOffsets.current[i] = e.nativeEvent.layout.x)}>
             <DotIndicator
               testID={`home.banner.dot.${i}${i === current ? '.current' : ''}`}
-              color={i === current ? lightTheme.focus : colors.css('separator')}
+              color={i === current ? lightTheme.focus : separatorColorOf(colors)}
               onTap={() => {
                 pages.current?.scrollToOffset({ offset: pageWidth * i, animated: true });
                 showPage(i);

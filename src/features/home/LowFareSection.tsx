@@ -6,7 +6,7 @@ import { AppIcon } from '@/ui/components/icons';
 import { EmptyMessageView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { lightGreyColorOf, surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { useContainer } from '@/core/state';
@@ -35,7 +35,7 @@ export function LowFareSection({
   const t = useT();
   const theme = useAppTheme() as AppTheme;
   return (
-    <View testID="home.lowFare" style={{ backgroundColor: colors.css('surface'), padding: scale.w(16) }}>
+    <View testID="home.lowFare" style={{ backgroundColor: surfaceColorOf(colors), padding: scale.w(16) }}>
       <Text numberOfLines={1} style={[theme.textTheme.bodyMedium, { fontWeight: '700' }]}>
         {t('lowFareTitle')}
       </Text>
@@ -153,7 +153,7 @@ function LowFareRouteTile({ route, index, onTap }: { route: LowFareRoute; index:
         <Text style={small}>
           {t('lowFareRoute', { origin: route.originTitle, destination: route.destinationTitle })}
         </Text>
-        <Text style={[small, { color: colors.css('lightGrey') }]}>{date}</Text>
+        <Text style={[small, { color: lightGreyColorOf(colors) }]}>{date}</Text>
       </View>
       <Text style={small}>{route.currency}</Text>
       <Text testID={`home.lowFare.route.${index}.price`} style={[body, { fontWeight: '700', marginLeft: scale.w(4) }]}>

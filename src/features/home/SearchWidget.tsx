@@ -14,7 +14,7 @@ import { DotIndicator } from '@/ui/components/DotIndicator';
 import { AppIcon } from '@/ui/components/icons';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { lightGreyColorOf, surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
@@ -92,7 +92,7 @@ export function SearchHistoryList() {
   if (shown.length === 0) return null;
   return (
     <View testID="home.searchHistory" style={{ marginTop: scale.h(16) }}>
-      <Text style={[theme.textTheme.bodySmall, { color: colors.css('lightGrey'), marginLeft: scale.w(16) }]}>
+      <Text style={[theme.textTheme.bodySmall, { color: lightGreyColorOf(colors), marginLeft: scale.w(16) }]}>
         {t('searchHistory')}
       </Text>
       <ScrollView
@@ -160,7 +160,7 @@ export function SearchHistoryItem({ history: h }: { history: SearchHistory }) {
               departureDate={h.departureDate}
             />
             <DotIndicator
-              color={colors.css('lightGrey')}
+              color={lightGreyColorOf(colors)}
               size={scale.w(4)}
               margin={{ left: scale.w(4), right: scale.w(4) }}
             />
@@ -193,7 +193,7 @@ export function SearchHistoryItem({ history: h }: { history: SearchHistory }) {
           width: scale.r(16),
           height: scale.r(16),
           borderRadius: scale.r(8),
-          backgroundColor: colors.css('surface'),
+          backgroundColor: surfaceColorOf(colors),
           alignItems: 'center',
           justifyContent: 'center',
         }}

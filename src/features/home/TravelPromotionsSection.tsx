@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native
 import { useT } from '@/ui/i18n/translations';
 import { KuvoNetworkImage } from '@/ui/components/KuvoNetworkImage';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
@@ -25,7 +25,7 @@ export function TravelPromotionsSection({ onOpenLink }: { onOpenLink: (url: stri
           height: scale.h(210),
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: colors.css('surface'),
+          backgroundColor: surfaceColorOf(colors),
         }}
       >
         <ActivityIndicator color={lightTheme.progressIndicator} />
@@ -36,7 +36,7 @@ export function TravelPromotionsSection({ onOpenLink }: { onOpenLink: (url: stri
     return <View testID="home.promotions.empty" style={{ height: scale.h(48) }} />;
   }
   return (
-    <View testID="home.promotions" style={{ backgroundColor: colors.css('surface'), paddingVertical: scale.h(16) }}>
+    <View testID="home.promotions" style={{ backgroundColor: surfaceColorOf(colors), paddingVertical: scale.h(16) }}>
       <Text style={[theme.textTheme.bodyMedium, { fontWeight: '700', paddingHorizontal: scale.w(16) }]}>
         {t('travelPromotionsTitle')}
       </Text>

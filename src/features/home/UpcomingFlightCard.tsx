@@ -21,7 +21,17 @@ import { DotIndicator } from '@/ui/components/DotIndicator';
 import { AppIcon, type IconCodePoint } from '@/ui/components/icons';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import {
+  accentColorOf,
+  brandColorOf,
+  brandDarkColorOf,
+  separatorColorOf,
+  subtleTextColorOf,
+  surfaceColorOf,
+  useAppColors,
+  useAppTheme,
+  warmGreyColorOf,
+} from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
 import type { LatestFlightOrder, OrderSegment } from './latestFlightOrder';
@@ -121,7 +131,7 @@ export function UpcomingFlightCard({ order }: { order: LatestFlightOrder }) {
             <DotIndicator
               key={i}
               testID={`${TEST_ID}.dot.${i}`}
-              color={i === current ? colors.css('brand') : colors.css('separator')}
+              color={i === current ? brandColorOf(colors) : separatorColorOf(colors)}
               onTap={() => showPage(i)}
             />
           ))}
@@ -133,8 +143,8 @@ export function UpcomingFlightCard({ order }: { order: LatestFlightOrder }) {
         onPress={() => container.get(routerProvider).navigate('IbeRoute')}
         style={{ flexDirection: 'row', alignSelf: 'flex-end', alignItems: 'center', marginTop: scale.h(8) }}
       >
-        <Text style={[text.bodyMedium, { color: colors.css('brandDark') }]}>{t('bookOtherTickets')}</Text>
-        <AppIcon codePoint={0xe09b} size={scale.w(16)} color={colors.css('brandDark')} />
+        <Text style={[text.bodyMedium, { color: brandDarkColorOf(colors) }]}>{t('bookOtherTickets')}</Text>
+        <AppIcon codePoint={0xe09b} size={scale.w(16)} color={brandDarkColorOf(colors)} />
       </Pressable>
     </View>
   );
@@ -171,7 +181,7 @@ export function UpcomingFlightSegmentPage({
   return (
     <View
       testID={id}
-      style={{ borderRadius: scale.w(8), backgroundColor: colors.css('warmGrey', 0.1), overflow: 'hidden' }}
+      style={{ borderRadius: scale.w(8), backgroundColor: warmGreyColorOf(colors, 0.1), overflow: 'hidden' }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <Text testID={`${id}.flight`} style={[text.bodyMedium, { flex: 1, padding: scale.w(12) }]}>
@@ -202,16 +212,16 @@ export function UpcomingFlightSegmentPage({
           style={{
             marginLeft: scale.w(8),
             borderWidth: 1,
-            borderColor: colors.css('brandDark'),
+            borderColor: brandDarkColorOf(colors),
             borderRadius: scale.w(16),
             paddingHorizontal: scale.w(12),
             paddingVertical: scale.h(4),
           }}
         >
-          <Text style={[text.bodyMedium, { color: colors.css('brandDark') }]}>{t('view')}</Text>
+          <Text style={[text.bodyMedium, { color: brandDarkColorOf(colors) }]}>{t('view')}</Text>
         </Pressable>
       </View>
-      <View style={{ height: 1, backgroundColor: colors.css('separator'), margin: scale.w(12) }} />
+      <View style={{ height: 1, backgroundColor: separatorColorOf(colors), margin: scale.w(12) }} />
       {(['baggageAllowance', 'meal', 'seat'] as const).map((kind) => (
         <OrderServiceTile
           key={kind}
@@ -238,8 +248,8 @@ export function BookingReferenceLabel({ pnr }: { pnr: string }) {
       style={[
         text.bodySmall,
         {
-          color: colors.css('surface'),
-          backgroundColor: colors.css('warmGrey'),
+          color: surfaceColorOf(colors),
+          backgroundColor: warmGreyColorOf(colors),
           textAlign: 'right',
           borderTopRightRadius: scale.w(8),
           paddingHorizontal: scale.w(8),
@@ -259,7 +269,7 @@ export function FlightRouteRow({ segment }: { segment: OrderSegment }) {
   return (
     <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
       <StationTimeColumn station={segment.origin} time={segment.departureTime} days={0} />
-      <AppIcon codePoint={0xf54c} size={scale.w(20)} color={colors.css('warmGrey')} />
+      <AppIcon codePoint={0xf54c} size={scale.w(20)} color={warmGreyColorOf(colors)} />
       <StationTimeColumn station={segment.destination} time={segment.arrivalTime} days={segment.overnight} />
     </View>
   );
@@ -336,9 +346,9 @@ export function OrderServiceTile({
         opacity: enabled ? 1 : DIMMED,
       }}
     >
-      <AppIcon codePoint={look.icon} size={scale.w(24)} color={colors.css('warmGrey')} />
+      <AppIcon codePoint={look.icon} size={scale.w(24)} color={warmGreyColorOf(colors)} />
       <View style={{ flex: 1, marginLeft: scale.w(8) }}>
-        <Text style={[text.bodySmall, { color: colors.css('subtleText') }]}>{t(look.title)}</Text>
+        <Text style={[text.bodySmall, { color: subtleTextColorOf(colors) }]}>{t(look.title)}</Text>
         {hasValue &&
           lines.map((line, i) => (
             <Text key={i} testID={`${testID}.value`} style={text.bodyMedium}>
@@ -348,13 +358,13 @@ export function OrderServiceTile({
         {hasValue && isBaggage && services.priorityBaggage && (
           <View testID={`${testID}.priority`} style={{ flexDirection: 'row', alignItems: 'center' }}>
             <Text style={text.bodyMedium}>{t('priorityBaggage')}</Text>
-            <AppIcon codePoint={0xf635} size={scale.w(14)} color={colors.css('accent')} />
+            <AppIcon codePoint={0xf635} size={scale.w(14)} color={accentColorOf(colors)} />
           </View>
         )}
         {!hasValue && enabled && (
           <Text
             testID={`${testID}.advert`}
-            style={[text.bodyMedium, { fontWeight: '700', color: colors.css('brand') }]}
+            style={[text.bodyMedium, { fontWeight: '700', color: brandColorOf(colors) }]}
           >
             {t(ADVERTS[kind])}
           </Text>
@@ -364,7 +374,7 @@ export function OrderServiceTile({
           <Text
             testID={`${testID}.priorityAdvert`}
             numberOfLines={2}
-            style={[text.bodySmall, { fontWeight: '700', color: colors.css('accent') }]}
+            style={[text.bodySmall, { fontWeight: '700', color: accentColorOf(colors) }]}
           >
             {t('upcomingFlightPriorityBaggagePromoText')}
           </Text>
@@ -422,9 +432,9 @@ export function UpcomingFlightRefreshButton() {
       onPress={() => void onPress().catch(failed('Refreshing the order'))}
       style={{ flexDirection: 'row', alignItems: 'center' }}
     >
-      <Text style={[text.bodySmall, { color: colors.css('subtleText') }]}>{t('update')}</Text>
+      <Text style={[text.bodySmall, { color: subtleTextColorOf(colors) }]}>{t('update')}</Text>
       <Animated.View style={{ transform: [{ rotate }], marginLeft: scale.w(4) }}>
-        <AppIcon codePoint={0xe62f} size={scale.w(16)} color={colors.css('subtleText')} />
+        <AppIcon codePoint={0xe62f} size={scale.w(16)} color={subtleTextColorOf(colors)} />
       </Animated.View>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { useAppColors } from '@/ui/theme/colors';
+import { surfaceColorOf, useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
@@ -18,7 +18,7 @@ export function UpcomingFlightSection() {
   const scale = useScale();
   const colors = useAppColors();
   return (
-    <View testID="home.upcomingFlight" style={{ backgroundColor: colors.css('surface') }}>
+    <View testID="home.upcomingFlight" style={{ backgroundColor: surfaceColorOf(colors) }}>
       {order.state === 'loading' && (
         <View
           testID="home.upcomingFlight.loading"

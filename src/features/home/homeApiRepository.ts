@@ -4,7 +4,7 @@ import { AppMutationOptions, runAppMutation } from '@/core/network/mutation';
 import { GraphQLOperationError } from '@/core/graphqlError';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { cmsRestClientProvider } from '@/core/network/restClients';
-import { provider, type Ref } from '@/core/state';
+import { BaseRepository, provider } from '@/core/state';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { Logger } from '@/core/telemetry/log';
 import { cmsLocaleTag, languageTag } from '@/core/locale';
@@ -140,10 +140,8 @@ function listAt(body: unknown, keys: string[]): unknown[] {
  * The home tab's CMS content. No operation throws: a failure is logged under "HomeApiRepository",
  * reported unless it is a 401/403, and the operation answers with an empty list or nothing.
  */
-export class HomeApiRepository {
+export class HomeApiRepository extends BaseRepository {
   readonly logger = new Logger('HomeApiRepository');
-
-  constructor(readonly ref: Ref) {}
 
   getBanners(locale: AppLocale): Promise<BannerItem[]> {
     return this.list(

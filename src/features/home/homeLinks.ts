@@ -28,7 +28,7 @@ export async function openHomeLink(
   container: Container,
   url: string,
   switchTab: (tab: MainTabRoute) => void,
-  openOutside: (url: string) => Promise<void> = (u) => container.get(externalLinksProvider).open(u),
+  openOutside: (url: string) => Promise<void> = (u) => container.get(externalLinksProvider).openExternalUrl(u),
 ): Promise<void> {
   try {
     const target = homeLinkTarget(url, container.get(webBasesProvider));

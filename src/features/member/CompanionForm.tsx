@@ -20,7 +20,7 @@ import { DropdownMenu } from '@/ui/components/DropdownMenu';
 import { AppIcon } from '@/ui/components/icons';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { TranslationKey } from '@/ui/i18n/assets';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { brandColorOf, errorColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useScale } from '@/ui/theme/scale';
 
@@ -71,7 +71,7 @@ function FieldLabel({ text, required, floating }: { text: string; required: bool
     <View style={styles.label}>
       <Text style={style}>{text}</Text>
       {required && (
-        <DotIndicator color={colors.css('error')} size={scale.w(4)} margin={{ left: scale.w(4), right: 0 }} />
+        <DotIndicator color={errorColorOf(colors)} size={scale.w(4)} margin={{ left: scale.w(4), right: 0 }} />
       )}
     </View>
   );
@@ -98,7 +98,7 @@ export function CompanionFieldFrame({
         style={[
           styles.frame,
           {
-            borderColor: error !== null ? colors.css('error') : theme.input.enabledBorder,
+            borderColor: error !== null ? errorColorOf(colors) : theme.input.enabledBorder,
             borderRadius: theme.input.radius,
             paddingHorizontal: scale.w(12),
             minHeight: scale.h(48),
@@ -110,7 +110,7 @@ export function CompanionFieldFrame({
       {error ? (
         <Text
           testID={`${testID}.error`}
-          style={[theme.textTheme.bodySmall, { color: colors.css('error'), marginTop: scale.h(4) }]}
+          style={[theme.textTheme.bodySmall, { color: errorColorOf(colors), marginTop: scale.h(4) }]}
         >
           {error}
         </Text>
@@ -266,7 +266,7 @@ function CompanionDateField({
       title: t(label),
       confirmText: t('ok'),
       cancelText: t('cancel'),
-      colors: { accent: colors.css('brand'), surface: theme.surface, barrier: theme.dialog.barrier },
+      colors: { accent: brandColorOf(colors), surface: theme.surface, barrier: theme.dialog.barrier },
     });
     if (picked) container.get(provider.notifier).setValue(picked);
   };

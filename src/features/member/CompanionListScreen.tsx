@@ -10,7 +10,7 @@ import { useContainer, useWatch } from '@/core/state';
 import { AppIcon, Glyph } from '@/ui/components/icons';
 import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { brandDarkColorOf, surfaceColorOf, useAppColors, useAppTheme, warmGreyColorOf } from '@/ui/theme/colors';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useScale } from '@/ui/theme/scale';
 
@@ -65,14 +65,14 @@ function CompanionListItem({ companion }: { companion: Companion }) {
       style={[
         styles.row,
         {
-          backgroundColor: colors.css('surface'),
+          backgroundColor: surfaceColorOf(colors),
           borderRadius: scale.r(4),
           paddingHorizontal: scale.w(16),
           paddingVertical: scale.h(16),
         },
       ]}
     >
-      <AppIcon codePoint={0xeeb8} size={scale.w(20)} color={colors.css('warmGrey')} />
+      <AppIcon codePoint={0xeeb8} size={scale.w(20)} color={warmGreyColorOf(colors)} />
       <View style={{ marginLeft: scale.w(8), flex: 1 }}>
         <Text testID={`companionList.item.${companion.id}.name`} style={theme.textTheme.bodyMedium}>
           {t('companionName', {
@@ -97,7 +97,7 @@ function AddPassengerTile() {
   const scale = useScale();
   const container = useContainer();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const brandDark = colors.css('brandDark');
+  const brandDark = brandDarkColorOf(colors);
   return (
     <Pressable
       testID="companionList.add"

@@ -11,7 +11,7 @@ import { Glyph } from '@/ui/components/icons';
 import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { useT, type Translator } from '@/ui/i18n/translations';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { errorLightColorOf, surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useScale } from '@/ui/theme/scale';
 
@@ -80,7 +80,7 @@ function CompanionSaveButton({ companion }: { companion: Companion | null }) {
         },
       ]}
     >
-      <Text style={[theme.textTheme.titleSmall, { color: colors.css('surface'), fontWeight: '700' }]}>{t(label)}</Text>
+      <Text style={[theme.textTheme.titleSmall, { color: surfaceColorOf(colors), fontWeight: '700' }]}>{t(label)}</Text>
     </Pressable>
   );
 }
@@ -142,7 +142,7 @@ function CompanionDeleteButton({ companion }: { companion: Companion }) {
       <Text
         style={[
           theme.textTheme.titleSmall,
-          { color: colors.css('errorLight'), textDecorationLine: 'underline', fontWeight: '700' },
+          { color: errorLightColorOf(colors), textDecorationLine: 'underline', fontWeight: '700' },
         ]}
       >
         {t('deleteCompanion')}

@@ -10,7 +10,7 @@ import { Glyph } from '@/ui/components/icons';
 import { LoginLoadFailedView, LoginOfflineView } from '@/ui/components/StatusViews';
 import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { useT } from '@/ui/i18n/translations';
-import { useAppColors } from '@/ui/theme/colors';
+import { surfaceColorOf, useAppColors } from '@/ui/theme/colors';
 
 import { onLoginRedirect, onLoginWebViewBack } from './loginPage';
 
@@ -28,7 +28,7 @@ export function LoginScreen({ route }: NativeStackScreenProps<RootStackParamList
   const { loginUri } = route.params;
   const close = () => container.get(routerProvider).pop();
   return (
-    <View testID="login" style={{ flex: 1, backgroundColor: colors.css('surface') }}>
+    <View testID="login" style={{ flex: 1, backgroundColor: surfaceColorOf(colors) }}>
       <TitledAppBar title={t('loginScreenTitle')} icon={Glyph.close} onBack={close} />
       <WebViewWidget
         testID="login.webview"

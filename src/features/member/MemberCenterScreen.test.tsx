@@ -5,7 +5,7 @@ import { browserPlatformProvider } from '@/core/devices';
 import { overrideWith, overrideWithValue, provider, type Override } from '@/core/state';
 import { currencyNotifierProvider } from '@/features/settings/currency';
 import { recordingBrowser } from '@/platform/browser/recording';
-import { appColors } from '@/ui/theme/colors';
+import { appColors, brandColorOf, lightGreyColorOf } from '@/ui/theme/colors';
 import { renderWithProviders, returningUser } from '../../../test/render';
 
 import { MemberNotifier, memberNotifierProvider, memberProfileProvider, memberProvider } from './member';
@@ -71,21 +71,21 @@ describe('the profile card', () => {
     expect(await screen.findByTestId('memberCenter.profile.name')).toHaveTextContent('B A');
     expect(screen.getByTestId('memberCenter.profile.number')).toHaveTextContent('會員號碼 123');
     expect(screen.queryByTestId('memberCenter.visitorHint')).toBeNull();
-    expect(avatarColor()).toBe(appColors.css('brand'));
+    expect(avatarColor()).toBe(brandColorOf(appColors));
   });
 
   it('keeps the member avatar and leaves the name empty when the profile failed', async () => {
     await openMemberCenter(new ClubLogin(true), () => Promise.reject(new Error('profile failed')));
     await waitFor(() => expect(screen.queryByTestId('memberCenter.profile.loading')).toBeNull());
     expect(screen.queryByTestId('memberCenter.profile.name')).toBeNull();
-    expect(avatarColor()).toBe(appColors.css('brand'));
+    expect(avatarColor()).toBe(brandColorOf(appColors));
   });
 
   it('invites a visitor on a light-grey avatar; a tap re-checks the login, then starts it', async () => {
     const login = new ClubLogin(false);
     await openMemberCenter(login);
     expect(screen.getByTestId('memberCenter.visitorHint')).toHaveTextContent('登入或加入會員');
-    expect(avatarColor()).toBe(appColors.css('lightGrey'));
+    expect(avatarColor()).toBe(lightGreyColorOf(appColors));
     fireEvent.press(screen.getByTestId('memberCenter.card'));
     await waitFor(() => expect(login.calls).toEqual(['refresh default', 'login']));
   });

@@ -17,7 +17,15 @@ import { NotificationBellButton } from '@/features/notifications/NotificationBel
 import type { TranslationKey } from '@/ui/i18n/assets';
 import { localeDisplayName, useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import {
+  brandColorOf,
+  lightGreyColorOf,
+  mutedColorOf,
+  subtleTextColorOf,
+  surfaceColorOf,
+  useAppColors,
+  useAppTheme,
+} from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
 import { memberNotifierProvider, memberProfileProvider, memberProvider } from './member';
@@ -90,7 +98,7 @@ function MemberProfileCardContent({ loggedIn }: { loggedIn: boolean }) {
   const theme = useAppTheme() as AppTheme;
   const colors = useAppColors();
   const scale = useScale();
-  const avatarColor = colors.css(loggedIn ? 'brand' : 'lightGrey');
+  const avatarColor = loggedIn ? brandColorOf(colors) : lightGreyColorOf(colors);
   return (
     <View style={styles.row}>
       <View
@@ -101,7 +109,7 @@ function MemberProfileCardContent({ loggedIn }: { loggedIn: boolean }) {
             width: scale.r(20),
             height: scale.r(20),
             borderRadius: scale.r(10),
-            backgroundColor: colors.css('surface'),
+            backgroundColor: surfaceColorOf(colors),
           },
         ]}
       >
@@ -116,7 +124,7 @@ function MemberProfileCardContent({ loggedIn }: { loggedIn: boolean }) {
           </Text>
         )}
       </View>
-      <AppIcon codePoint={CHEVRON} size={scale.w(16)} color={colors.css('muted')} />
+      <AppIcon codePoint={CHEVRON} size={scale.w(16)} color={mutedColorOf(colors)} />
     </View>
   );
 }
@@ -134,7 +142,7 @@ function MemberProfileCard() {
       testID="memberCenter.card"
       accessibilityRole="button"
       onPress={() => void onMemberProfileCardTap(container, mounted, tap)}
-      style={{ padding: scale.w(16), backgroundColor: colors.css('surface'), borderRadius: scale.r(4) }}
+      style={{ padding: scale.w(16), backgroundColor: surfaceColorOf(colors), borderRadius: scale.r(4) }}
     >
       <MemberProfileCardContent loggedIn={loggedIn} />
     </Pressable>
@@ -171,7 +179,7 @@ function MenuRow({ item }: { item: MemberCenterMenuItem }) {
         </Text>
       )}
       <View style={{ marginLeft: scale.w(8) }}>
-        <AppIcon codePoint={CHEVRON} size={scale.w(16)} color={colors.css('muted')} />
+        <AppIcon codePoint={CHEVRON} size={scale.w(16)} color={mutedColorOf(colors)} />
       </View>
     </Pressable>
   );
@@ -195,14 +203,14 @@ function MemberCenterSection({
       <Text
         style={[
           theme.textTheme.bodySmall,
-          { color: colors.css('subtleText'), marginLeft: scale.w(16), marginBottom: scale.h(8) },
+          { color: subtleTextColorOf(colors), marginLeft: scale.w(16), marginBottom: scale.h(8) },
         ]}
       >
         {t(titleKey)}
       </Text>
       <View
         style={{
-          backgroundColor: colors.css('surface'),
+          backgroundColor: surfaceColorOf(colors),
           borderRadius: scale.r(4),
           paddingHorizontal: scale.w(16),
         }}

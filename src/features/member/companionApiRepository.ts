@@ -2,10 +2,10 @@ import { gql } from '@apollo/client';
 
 import { Country, CountryType, type Gender } from '@/core/database';
 import { formatIsoDate } from '@/core/dates';
-import { clubGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { readClubGraphQLClient } from '@/core/network/graphqlClient';
 import { queryNetworkFirst } from '@/core/network/queryNetworkFirst';
 import { clubRestClientProvider } from '@/core/network/restClients';
-import { provider, type Ref } from '@/core/state';
+import { BaseRepository, provider } from '@/core/state';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
@@ -125,15 +125,13 @@ export function nationalityLabel(country: Country, translate: (key: string) => s
 }
 
 /** The club backend's countries and nationalities, and its member-number check. */
-export class CompanionApiRepository {
-  constructor(private readonly ref: Pick<Ref, 'read'>) {}
-
+export class CompanionApiRepository extends BaseRepository {
   /**
    * Every country, then every nationality, in one list with the priority codes at the top. Two requests:
    * the totals, then each list in one page of that size. Any failure or malformed answer fails it whole.
    */
   async fetchCompleteNationalityList(): Promise<Country[]> {
-    const client = await this.ref.read(clubGraphQLClientProvider({ authorized: false }));
+    const client = await readClubGraphQLClient(this.ref, { authorized: false });
     const reporter = this.ref.read(errorReporterProvider);
     const totals = object((await queryNetworkFirst<Json>(client, { query: GET_TOTAL }, reporter)).data, 'The totals');
     const result = await queryNetworkFirst<Json>(

@@ -1,5 +1,5 @@
 import { kuvoDatabaseProvider, liveQueryProvider, type Companion, type CompanionTableCompanion } from '@/core/database';
-import { provider, type Ref } from '@/core/state';
+import { BaseRepository, provider } from '@/core/state';
 import type { ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
 
@@ -13,9 +13,7 @@ export class CompanionWriteTimeoutError extends Error {
 }
 
 /** The companions on the device. Nothing is caught here: failures reach the caller. */
-export class CompanionDbRepository {
-  constructor(private readonly ref: Pick<Ref, 'read'>) {}
-
+export class CompanionDbRepository extends BaseRepository {
   /** Inserts, or overwrites the row with the holder's id, in one statement; without id a new row is added. */
   async saveCompanion(holder: CompanionTableCompanion): Promise<void> {
     const db = this.ref.read(kuvoDatabaseProvider);

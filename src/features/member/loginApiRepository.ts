@@ -3,7 +3,7 @@ import type { AxiosHeaders, AxiosRequestTransformer } from 'axios';
 import { clubSessionProvider } from '@/core/clubSession';
 import { AppEnv } from '@/core/config/appEnv';
 import { languageTag, type AppLocale } from '@/core/locale';
-import { clubGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { readClubGraphQLClient } from '@/core/network/graphqlClient';
 import { runAppMutation } from '@/core/network/mutation';
 import { bookRestClientProvider, clubRestClientProvider, oauthRestClientProvider } from '@/core/network/restClients';
 import { provider, type Ref } from '@/core/state';
@@ -117,7 +117,7 @@ export class LoginApiRepository {
   /** Links this device with the member in the locale; true when the club took it. */
   async linkDevice(locale: AppLocale): Promise<boolean> {
     const deviceId = this.ref.read(deviceInfoProvider).id;
-    const client = await this.ref.read(clubGraphQLClientProvider({ authorized: true }));
+    const client = await readClubGraphQLClient(this.ref, { authorized: true });
     const options = buildLinkDeviceMutation(deviceId, languageTag(locale), this.ref.read(errorReporterProvider));
     const result = await runAppMutation(client, options);
     if (result.exception) return false;
@@ -131,7 +131,7 @@ export class LoginApiRepository {
    */
   async unlinkDevice(): Promise<boolean> {
     const deviceId = this.ref.read(deviceInfoProvider).id;
-    const client = await this.ref.read(clubGraphQLClientProvider());
+    const client = await readClubGraphQLClient(this.ref);
     const reporter = this.ref.read(errorReporterProvider);
     const result = await runAppMutation<{ unlinkFlutterDevice?: UnlinkAnswer | null }>(
       client,

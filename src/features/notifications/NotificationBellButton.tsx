@@ -5,7 +5,7 @@ import { useAsync, useContainer } from '@/core/state';
 import { AppIcon } from '@/ui/components/icons';
 import { useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { errorColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
 import { unreadNotificationProvider } from './unreadNotification';
@@ -38,7 +38,7 @@ export function NotificationBellButton({ testID = 'notificationBell' }: { testID
           testID={`${testID}.dot`}
           style={[
             styles.dot,
-            { width: scale.w(8), height: scale.w(8), borderRadius: scale.w(4), backgroundColor: colors.css('error') },
+            { width: scale.w(8), height: scale.w(8), borderRadius: scale.w(4), backgroundColor: errorColorOf(colors) },
           ]}
         />
       ) : null}

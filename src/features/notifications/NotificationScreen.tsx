@@ -15,7 +15,15 @@ import { EmptyMessageView } from '@/ui/components/StatusViews';
 import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import {
+  brandColorOf,
+  dividerColorOf,
+  lightGreyColorOf,
+  separatorColorOf,
+  surfaceColorOf,
+  useAppColors,
+  useAppTheme,
+} from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
 import {
@@ -36,7 +44,7 @@ const TAG_ICON = 0xe3a5;
 // One component for every separator: an inline one would be a new type on each render and remount them all.
 function ItemDivider() {
   const colors = useAppColors();
-  return <View style={[styles.divider, { backgroundColor: colors.css('divider') }]} />;
+  return <View style={[styles.divider, { backgroundColor: dividerColorOf(colors) }]} />;
 }
 
 function NotificationTagLabel({ text }: { text: string }) {
@@ -45,11 +53,11 @@ function NotificationTagLabel({ text }: { text: string }) {
   if (text === '') return null;
   return (
     <View style={styles.tag}>
-      <AppIcon codePoint={TAG_ICON} size={scale.r(12)} color={colors.css('lightGrey')} />
+      <AppIcon codePoint={TAG_ICON} size={scale.r(12)} color={lightGreyColorOf(colors)} />
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={{ color: colors.css('lightGrey'), fontSize: scale.sp(12), marginLeft: scale.w(4), flexShrink: 1 }}
+        style={{ color: lightGreyColorOf(colors), fontSize: scale.sp(12), marginLeft: scale.w(4), flexShrink: 1 }}
       >
         {text}
       </Text>
@@ -79,11 +87,11 @@ function ItemRow({
     >
       <DotIndicator
         testID={`${testID}.dot`}
-        color={item.isRead ? 'transparent' : colors.css('brand')}
+        color={item.isRead ? 'transparent' : brandColorOf(colors)}
         margin={{ left: scale.w(12), right: scale.w(12) }}
       />
       <View style={styles.column}>{children}</View>
-      <AppIcon codePoint={CHEVRON} size={scale.r(20)} color={colors.css('lightGrey')} />
+      <AppIcon codePoint={CHEVRON} size={scale.r(20)} color={lightGreyColorOf(colors)} />
     </Pressable>
   );
 }
@@ -99,7 +107,7 @@ function InboxMessageItem({ item, testID }: { item: NotificationItemViewModel; t
       <Text style={[theme.textTheme.titleSmall, { fontWeight: '700' }]}>{item.subject}</Text>
       {item.subtitle ? <Text style={[theme.textTheme.bodyMedium, { fontWeight: weight }]}>{item.subtitle}</Text> : null}
       {item.message ? <Text style={[theme.textTheme.bodyMedium, { fontWeight: weight }]}>{item.message}</Text> : null}
-      <Text style={{ color: colors.css('lightGrey'), fontSize: scale.sp(12), textAlign: 'right' }}>
+      <Text style={{ color: lightGreyColorOf(colors), fontSize: scale.sp(12), textAlign: 'right' }}>
         {formatNotificationDate(item.createdAt, locale)}
       </Text>
     </ItemRow>
@@ -117,7 +125,7 @@ function MemberNotificationItem({ item, testID }: { item: NotificationItemViewMo
       <Text style={[theme.textTheme.bodyMedium, { fontWeight: item.isRead ? '400' : '700' }]}>{item.body}</Text>
       <View style={[styles.tagLine, { marginTop: scale.h(4) }]}>
         <NotificationTagLabel text={item.tagNameGetter ? item.tagNameGetter((key) => t(key as never)) : ''} />
-        <Text style={{ color: colors.css('lightGrey'), fontSize: scale.sp(12) }}>
+        <Text style={{ color: lightGreyColorOf(colors), fontSize: scale.sp(12) }}>
           {formatNotificationDate(item.createdAt, locale)}
         </Text>
       </View>
@@ -172,7 +180,7 @@ export function NotificationListView() {
   if (list.state === 'loading') {
     return (
       <View testID="notifications.loading" style={styles.center}>
-        <ActivityIndicator color={colors.css('brand')} />
+        <ActivityIndicator color={brandColorOf(colors)} />
       </View>
     );
   }
@@ -212,7 +220,7 @@ export function NotificationListView() {
       ListFooterComponent={
         hasMore ? (
           <View testID="notifications.more" style={styles.more}>
-            <ActivityIndicator color={colors.css('brand')} />
+            <ActivityIndicator color={brandColorOf(colors)} />
           </View>
         ) : (
           <View />
@@ -240,11 +248,11 @@ export function NotificationScreen() {
     void clearAppIconBadge(container.get(appIconBadgeProvider));
   }, [container]);
   return (
-    <View testID="notificationScreen" style={[styles.fill, { backgroundColor: colors.css('surface') }]}>
+    <View testID="notificationScreen" style={[styles.fill, { backgroundColor: surfaceColorOf(colors) }]}>
       <SafeAreaView edges={['top']}>
         <TitledAppBar title={t('notificationScreenTitle')} icon={Glyph.back} />
       </SafeAreaView>
-      <View style={[styles.border, { backgroundColor: colors.css('separator') }]} />
+      <View style={[styles.border, { backgroundColor: separatorColorOf(colors) }]} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <NotificationListView />
       </SafeAreaView>

@@ -7,7 +7,15 @@ import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { Glyph } from '@/ui/components/icons';
 import { useT } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import {
+  accentColorOf,
+  brandColorOf,
+  mutedColorOf,
+  subtleTextColorOf,
+  surfaceColorOf,
+  useAppColors,
+  useAppTheme,
+} from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
 import {
@@ -34,7 +42,7 @@ export function NotificationSettingTile({ setting }: { setting: NotificationSett
         {description !== null && (
           <Text
             testID={`${id}.description`}
-            style={[theme.textTheme.bodySmall, { color: colors.css('subtleText'), marginTop: scale.h(4) }]}
+            style={[theme.textTheme.bodySmall, { color: subtleTextColorOf(colors), marginTop: scale.h(4) }]}
           >
             {description}
           </Text>
@@ -45,11 +53,11 @@ export function NotificationSettingTile({ setting }: { setting: NotificationSett
         style={{ marginLeft: scale.w(8) }}
         value={on}
         onValueChange={(value) => void container.get(item.notifier).toggle(value)}
-        thumbColor={on ? colors.css('accent') : undefined}
+        thumbColor={on ? accentColorOf(colors) : undefined}
         // The web build takes the thumb colour of the on state from its own prop.
-        {...{ activeThumbColor: colors.css('accent') }}
-        trackColor={{ true: colors.css('accent', 0.3), false: colors.css('muted', 0.3) }}
-        ios_backgroundColor={colors.css('muted', 0.3)}
+        {...{ activeThumbColor: accentColorOf(colors) }}
+        trackColor={{ true: accentColorOf(colors, 0.3), false: mutedColorOf(colors, 0.3) }}
+        ios_backgroundColor={mutedColorOf(colors, 0.3)}
       />
     </View>
   );
@@ -61,7 +69,7 @@ function Card({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <View
       testID={testID}
-      style={{ backgroundColor: colors.css('surface'), borderRadius: scale.r(4), paddingHorizontal: scale.w(16) }}
+      style={{ backgroundColor: surfaceColorOf(colors), borderRadius: scale.r(4), paddingHorizontal: scale.w(16) }}
     >
       {children}
     </View>
@@ -82,7 +90,7 @@ export function NotificationSettingHint() {
         marginTop: scale.h(12),
         padding: scale.w(12),
         borderRadius: scale.r(4),
-        backgroundColor: colors.css('brand', 0.1),
+        backgroundColor: brandColorOf(colors, 0.1),
       }}
     >
       <Text style={theme.textTheme.bodySmall}>{t('notificationSettingHint')}</Text>
@@ -92,7 +100,7 @@ export function NotificationSettingHint() {
         onPress={() => void openSystemNotificationSettings(container)}
         style={[styles.start, { marginTop: scale.h(8) }]}
       >
-        <Text style={[theme.textTheme.bodySmall, styles.underline, { color: colors.css('brand') }]}>
+        <Text style={[theme.textTheme.bodySmall, styles.underline, { color: brandColorOf(colors) }]}>
           {t('goToSettings')}
         </Text>
       </Pressable>
@@ -139,7 +147,7 @@ export function NotificationSettingScreen() {
         <Text
           style={[
             theme.textTheme.bodySmall,
-            { color: colors.css('subtleText'), marginTop: scale.h(24), marginBottom: scale.h(8) },
+            { color: subtleTextColorOf(colors), marginTop: scale.h(24), marginBottom: scale.h(8) },
           ]}
         >
           {t('settings')}

@@ -1,6 +1,6 @@
 import { gql } from '@apollo/client';
 
-import { clubGraphQLClientProvider } from '@/core/network/graphqlClient';
+import { readClubGraphQLClient } from '@/core/network/graphqlClient';
 import { GraphQLOperationError } from '@/core/graphqlError';
 import { AppMutationOptions, runAppMutation } from '@/core/network/mutation';
 import { provider, type Ref } from '@/core/state';
@@ -143,11 +143,11 @@ export class NotificationApiRepository {
   }
 
   private unauthorizedClient() {
-    return this.ref.read(clubGraphQLClientProvider());
+    return readClubGraphQLClient(this.ref);
   }
 
   private authorizedClient() {
-    return this.ref.read(clubGraphQLClientProvider({ authorized: true }));
+    return readClubGraphQLClient(this.ref, { authorized: true });
   }
 
   /** Creates (or replaces) this device's record; all four flags carry the stored push flag. */

@@ -61,7 +61,7 @@ async function openNotificationAddress(container: Container, url: string, inMmb:
     router.navigate('MmbRoute');
     return;
   }
-  await container.get(externalLinksProvider).open(url, 'browserTab');
+  await container.get(externalLinksProvider).openExternalUrl(url);
 }
 
 export async function openMemberNotification(container: Container, notification: Notification): Promise<void> {

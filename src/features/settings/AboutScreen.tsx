@@ -8,7 +8,7 @@ import { AppIcon, Glyph } from '@/ui/components/icons';
 import { TitledAppBar } from '@/ui/components/TitledAppBar';
 import { useT, type Translator } from '@/ui/i18n/translations';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { brandColorOf, surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { AppEnv } from '@/core/config/appEnv';
@@ -94,7 +94,7 @@ function AboutInfoRow({
           onPress={() => void copyToClipboard(container, value, logged)}
           style={{ marginLeft: scale.w(8) }}
         >
-          <AppIcon codePoint={0xef7f} size={scale.w(16)} color={colors.css('brand')} />
+          <AppIcon codePoint={0xef7f} size={scale.w(16)} color={brandColorOf(colors)} />
         </Pressable>
       )}
       <Text
@@ -162,7 +162,7 @@ export function AboutScreen() {
           </View>
           <View
             style={{
-              backgroundColor: colors.css('surface'),
+              backgroundColor: surfaceColorOf(colors),
               borderRadius: scale.r(4),
               paddingHorizontal: scale.w(16),
             }}

@@ -18,7 +18,7 @@ import type { TranslationKey } from '@/ui/i18n/assets';
 import { useT } from '@/ui/i18n/translations';
 import { routerProvider } from '@/core/routing/appRouter';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { brandDarkColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { asyncValueOf, listen, useContainer, type Container } from '@/core/state';
@@ -163,7 +163,7 @@ function OnboardActions() {
         onPress={() => finishOnboarding(container)}
         style={{ marginTop: scale.h(16) }}
       >
-        <Text style={{ fontSize: scale.sp(14), color: colors.css('brandDark'), textDecorationLine: 'underline' }}>
+        <Text style={{ fontSize: scale.sp(14), color: brandDarkColorOf(colors), textDecorationLine: 'underline' }}>
           {t('onboardSkipButton')}
         </Text>
       </Pressable>

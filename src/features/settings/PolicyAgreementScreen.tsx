@@ -10,7 +10,15 @@ import { PolicyLoadFailedView } from '@/ui/components/StatusViews';
 import { useCurrentAppLocale, useT } from '@/ui/i18n/translations';
 import { routerProvider } from '@/core/routing/appRouter';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import {
+  dividerColorOf,
+  mutedColorOf,
+  separatorColorOf,
+  subtleTextColorOf,
+  surfaceColorOf,
+  useAppColors,
+  useAppTheme,
+} from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 import { useAsync, useContainer, type Container } from '@/core/state';
@@ -36,12 +44,12 @@ export function PolicyAgreementScreen() {
   const theme = useAppTheme() as AppTheme;
   const t = useT();
   return (
-    <SafeAreaView testID="policy" style={[styles.page, { backgroundColor: colors.css('surface') }]}>
+    <SafeAreaView testID="policy" style={[styles.page, { backgroundColor: surfaceColorOf(colors) }]}>
       <View style={[styles.column, { paddingHorizontal: scale.w(16), paddingVertical: scale.h(24) }]}>
         <AppLogo width={scale.w(108)} height={scale.h(40)} />
         <View
           testID="policy.panel"
-          style={[styles.panel, { marginTop: scale.h(24), borderColor: colors.css('separator') }]}
+          style={[styles.panel, { marginTop: scale.h(24), borderColor: separatorColorOf(colors) }]}
         >
           {policy.state === 'loading' && (
             <View testID="policy.loading" style={styles.centre}>
@@ -63,7 +71,7 @@ export function PolicyAgreementScreen() {
             onPress={() => agreeToPolicy(container)}
           />
         </View>
-        <Text style={[theme.textTheme.bodySmall, { color: colors.css('subtleText'), marginTop: scale.h(8) }]}>
+        <Text style={[theme.textTheme.bodySmall, { color: subtleTextColorOf(colors), marginTop: scale.h(8) }]}>
           {t('policyAgreementScreenInstructions')}
         </Text>
       </View>
@@ -156,15 +164,15 @@ function PolicyMarkdown({ text }: { text: string }) {
           ordered_list: { marginLeft: 32, marginBottom: scale.h(20) },
           bullet_list_icon: { ...body, textAlign: 'center', marginLeft: 0, marginRight: 8 },
           ordered_list_icon: { ...body, textAlign: 'center', marginLeft: 0, marginRight: 8 },
-          hr: { height: 2, backgroundColor: colors.css('separator'), marginBottom: scale.h(16) },
+          hr: { height: 2, backgroundColor: separatorColorOf(colors), marginBottom: scale.h(16) },
           link: { ...body, textDecorationLine: 'underline' },
-          code_inline: { fontSize: scale.sp(12), fontFamily: theme.codeFontFamily, color: colors.css('muted') },
+          code_inline: { fontSize: scale.sp(12), fontFamily: theme.codeFontFamily, color: mutedColorOf(colors) },
           fence: {
             paddingHorizontal: scale.w(8),
             paddingVertical: scale.h(4),
-            backgroundColor: colors.css('divider'),
+            backgroundColor: dividerColorOf(colors),
             borderWidth: 0.5,
-            borderColor: colors.css('separator'),
+            borderColor: separatorColorOf(colors),
             borderRadius: 4,
             marginTop: 8,
             marginBottom: 8,

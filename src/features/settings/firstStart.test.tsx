@@ -6,7 +6,7 @@ import { Notifier, notifierProvider, overrideWith, overrideWithValue, type Overr
 import { encodePreferences, type PreferenceValues } from '@/core/storage/preferenceKeys';
 import { memoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferenceStore';
 import { onLogLine } from '@/core/telemetry/log';
-import { appColors } from '@/ui/theme/colors';
+import { appColors, dividerColorOf } from '@/ui/theme/colors';
 import { MemberNotifier, memberNotifierProvider, memberProvider } from '@/features/member/member';
 import { ClubAccessToken } from '@/features/member/clubAccessToken';
 import { loginSecureDbRepositoryProvider } from '@/features/member/loginStores';
@@ -156,7 +156,7 @@ describe('PolicyAgreementScreen', () => {
     expect(colourOf('print')).toBe(ONE_LIGHT.function);
     expect(colourOf('42')).toBe(ONE_LIGHT.number);
     expect(colourOf('=>')).toBe(ONE_LIGHT.function);
-    expect(StyleSheet.flatten(block.props.style).backgroundColor).toBe(appColors.css('divider'));
+    expect(StyleSheet.flatten(block.props.style).backgroundColor).toBe(dividerColorOf(appColors));
   });
 });
 

@@ -5,7 +5,7 @@ import { useContainer, type Container } from '@/core/state';
 import { analyticsProvider } from '@/core/telemetry/analytics';
 import { log } from '@/core/telemetry/log';
 import { AppIcon } from '@/ui/components/icons';
-import { useAppColors } from '@/ui/theme/colors';
+import { brandColorOf, surfaceColorOf, useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
 import { mmbWebViewNotifierProvider } from './webViewProviders';
@@ -23,7 +23,7 @@ const failed = (what: string) => (error: unknown) => log(`${what} failed`, { tag
 export function openAddon(container: Container, booking: AddonBooking, service: string): void {
   container.get(mmbWebViewNotifierProvider).openBooking(booking, service).catch(failed('Opening the booking'));
   container.get(routerProvider).navigate('MmbRoute');
-  container.get(analyticsProvider).logMmbAddonsHomepageEvent(service).catch(failed('mmb_addons_homepage event'));
+  container.get(analyticsProvider).sendMmbAddonsEvent(service).catch(failed('mmb_addons_homepage event'));
 }
 
 /** A round button that opens the booking at an add-on service: filled while the service can still be added. */
@@ -50,15 +50,15 @@ export function AddonShortcutButton({
       style={{
         borderRadius: 999,
         borderWidth: 0.5,
-        borderColor: colors.css('brand'),
+        borderColor: brandColorOf(colors),
         padding: scale.w(4),
-        backgroundColor: canAdd ? colors.css('brand') : 'transparent',
+        backgroundColor: canAdd ? brandColorOf(colors) : 'transparent',
       }}
     >
       <AppIcon
         codePoint={canAdd ? 0xf537 : 0xf8ca}
         size={scale.w(16)}
-        color={canAdd ? colors.css('surface') : colors.css('brand')}
+        color={canAdd ? surfaceColorOf(colors) : brandColorOf(colors)}
       />
     </Pressable>
   );

@@ -11,7 +11,7 @@ import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppTheme } from '@/ui/theme/colors';
 
 import { checkClubNavigation, clubNavigationEnv, leaveClubPage } from './clubPage';
-import { createClubJsHandler } from './jsHandlers';
+import { ClubJsHandler } from './jsHandlers';
 import { clubUriProvider } from './webUri';
 import { WebViewWidget } from './WebViewWidget';
 
@@ -28,7 +28,7 @@ export function ClubWebView({ startUrl }: { startUrl: string }) {
       keepAlive={false}
       reloadOnResume
       urlCheck={(url) => checkClubNavigation(url, env)}
-      handlerFactory={createClubJsHandler}
+      handlerFactory={ClubJsHandler}
       onBack={() => leaveClubPage(container, startUrl)}
       errorView={<ClubLoadFailedView />}
       offlineView={<ClubOfflineView />}

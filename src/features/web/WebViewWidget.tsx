@@ -54,7 +54,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
     () =>
       new WebViewWidgetState(props, container, {
         hasInternetConnection: () => container.get(reachabilityProvider).hasInternetConnection(),
-        openExternalUrl: (url) => container.get(externalLinksProvider).launch(url, 'system', 'WebView'),
+        launchUrl: (url) => container.get(externalLinksProvider).launch(url, 'system', 'WebView'),
         popRoute: () => {
           if (navigation?.canGoBack()) navigation.goBack();
         },

@@ -8,7 +8,7 @@ import type { WebViewController } from '@/platform/webview/types';
 
 import { IbeWebViewState, onMmbHistory } from './bookingPages';
 import type { WebViewTarget } from './jsBridge';
-import { createBookingJsHandler, ibePageEvents, mmbPageEvents } from './jsHandlers';
+import { IbeJsHandler, MmbJsHandler } from './jsHandlers';
 import { pendingChangeDialogProvider } from './pendingChangeDialog';
 import type { BookingUrlRule } from './urlChecks';
 import { ibeUriProvider, mmbUriProvider } from './webUri';
@@ -83,7 +83,7 @@ export const bookingTabs = {
         'portal',
       ],
     },
-    handlerFactory: createBookingJsHandler(ibePageEvents),
+    handlerFactory: IbeJsHandler,
     // The waiting room keeps the screen on while it is shown.
     pageState: (container, open) => new IbeWebViewState(container.get(keepAwakeProvider), open),
     // Another locale or currency is another start address, and so a new web view.
@@ -98,7 +98,7 @@ export const bookingTabs = {
     webViewNotifier: mmbWebViewNotifierProvider,
     rootSegments: ['search-order', 'index', 'order-history', 'error'],
     urlRule: { host: 'mmb', allowedSegments: ['index', 'order-history', 'search-order', 'warning', 'order'] },
-    handlerFactory: createBookingJsHandler(mmbPageEvents),
+    handlerFactory: MmbJsHandler,
     pageState: (_container, open) => ({ onHistory: (c, url) => onMmbHistory(c, url, open) }),
     // A login or logout starts the page again; a new start address waits for the next reset.
     usePageKey: useLoginStateKey,

@@ -24,7 +24,7 @@ import {
 } from './jsBridge';
 import { postedSearch } from '../../../test/searches';
 import { bookingTabs } from './bookingTabs';
-import { createClubJsHandler } from './jsHandlers';
+import { ClubJsHandler } from './jsHandlers';
 import { JsMessage, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider } from './linePay';
 
@@ -95,8 +95,8 @@ function setup(target: WebViewTarget, extra: Parameters<typeof createContainer>[
   const factory = {
     IBE: bookingTabs.IBE.handlerFactory,
     MMB: bookingTabs.MMB.handlerFactory,
-    Club: createClubJsHandler,
-    Login: createClubJsHandler,
+    Club: ClubJsHandler,
+    Login: ClubJsHandler,
   }[target];
   const handler = factory(controller, container, target);
   const send = async (event: string, body: JsonValue = null, status = 200, from: WebViewTarget = target) => {

@@ -221,7 +221,14 @@ export function createBookingJsHandler(ownEvents: BookingPageEvents): Factory {
     );
 }
 
-export const createClubJsHandler: Factory = (controller, container, target) =>
+/** The booking engine's handler. */
+export const IbeJsHandler: Factory = createBookingJsHandler(ibePageEvents);
+
+/** The manage-my-booking handler. */
+export const MmbJsHandler: Factory = createBookingJsHandler(mmbPageEvents);
+
+/** The club pages' handler. */
+export const ClubJsHandler: Factory = (controller, container, target) =>
   new BaseJsHandler(
     controller,
     async (event) => {

@@ -8,7 +8,7 @@ import {
   type FlightType,
   type KuvoDatabase,
 } from '@/core/database';
-import { provider, type Ref } from '@/core/state';
+import { BaseRepository, provider } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { valueEquals, valueHash, valueText } from '@/core/value';
 
@@ -73,9 +73,7 @@ export interface SearchHistoryRepository {
 export const SEARCH_HISTORY_LIMITS = { searches: 50, stationPairs: 10 } as const;
 
 /** The stored searches. Nothing is caught here: failures reach the caller. */
-export class SearchHistoryDbRepository implements SearchHistoryRepository {
-  constructor(private readonly ref: Pick<Ref, 'read'>) {}
-
+export class SearchHistoryDbRepository extends BaseRepository implements SearchHistoryRepository {
   /** Deletes every search and every pair; the link rows go with them. */
   async clearSearchHistory(): Promise<void> {
     await clearSearchHistoryIn(this.ref.read(kuvoDatabaseProvider));

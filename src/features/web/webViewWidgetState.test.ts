@@ -42,7 +42,7 @@ function setup(overrides: Partial<WebViewBehaviour> = {}, online = true) {
   };
   const widget = new WebViewWidgetState(config, container, {
     hasInternetConnection: () => Promise.resolve(online),
-    openExternalUrl: (u) => opened.push(u),
+    launchUrl: (u) => opened.push(u),
     popRoute: () => backs.push('pop'),
   });
   const controller = new FakeWebViewController();

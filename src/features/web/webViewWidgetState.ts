@@ -50,7 +50,7 @@ export interface WebViewBehaviour {
 
 interface WebViewEnvironment {
   hasInternetConnection(): Promise<boolean>;
-  openExternalUrl(url: string): void;
+  launchUrl(url: string): void;
   /** Pops the enclosing route when there is one to pop. */
   popRoute(): void;
 }
@@ -177,7 +177,7 @@ export class WebViewWidgetState {
     const scheme = parsed.protocol.slice(0, -1).toLowerCase();
     if (scheme === 'line') {
       // Only the page itself may hand over to the LINE app, not a frame inside it.
-      if (request.isForMainFrame) this.env.openExternalUrl(url);
+      if (request.isForMainFrame) this.env.launchUrl(url);
       return false;
     }
     if (hostOf(url) === APPLE_SIGN_IN_HOST) this.appleIdSignInActive = true;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '@/ui/theme/colors';
+import { useAppColors, warmGreyColorOf } from '@/ui/theme/colors';
 import { useWatch } from '@/core/state';
 import { errorReporterProvider, type ErrorReporter } from '@/core/telemetry/errorReporting';
 import { log } from '@/core/telemetry/log';
@@ -16,7 +16,7 @@ function NetworkImagePlaceholder() {
   return (
     <View
       testID="networkImagePlaceholder"
-      style={[StyleSheet.absoluteFill, { backgroundColor: colors.css('warmGrey', 0.1) }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: warmGreyColorOf(colors, 0.1) }]}
     >
       <Image source={placeholderPicture} style={StyleSheet.absoluteFill} contentFit="contain" />
     </View>

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { brandColorOf, separatorColorOf, surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 
 import { AppIcon, Glyph } from './icons';
@@ -30,14 +30,14 @@ export function SettingOptionTile({
       // The web build reads only the aria form.
       aria-selected={selected}
       onPress={onTap}
-      style={[styles.tile, { paddingVertical: scale.h(12), backgroundColor: colors.css('surface') }]}
+      style={[styles.tile, { paddingVertical: scale.h(12), backgroundColor: surfaceColorOf(colors) }]}
     >
       <Text style={[theme.textTheme.bodyMedium, styles.title]}>{title}</Text>
       <AppIcon
         testID={testID ? `${testID}.check` : undefined}
         codePoint={Glyph.check}
         size={scale.w(16)}
-        color={selected ? colors.css('brand') : 'transparent'}
+        color={selected ? brandColorOf(colors) : 'transparent'}
       />
     </Pressable>
   );
@@ -66,7 +66,7 @@ export function SettingOptionList({
           marginHorizontal: scale.w(16),
           marginTop: scale.h(16),
           marginBottom: scale.h(48),
-          backgroundColor: colors.css('surface'),
+          backgroundColor: surfaceColorOf(colors),
           borderRadius: scale.w(8),
           paddingHorizontal: scale.w(16),
           overflow: 'hidden',
@@ -74,7 +74,7 @@ export function SettingOptionList({
       >
         {Array.from({ length: itemCount }, (_, i) => (
           <Fragment key={i}>
-            {i > 0 && <View style={{ height: 1, backgroundColor: colors.css('separator') }} />}
+            {i > 0 && <View style={{ height: 1, backgroundColor: separatorColorOf(colors) }} />}
             {itemBuilder(i)}
           </Fragment>
         ))}

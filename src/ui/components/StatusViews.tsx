@@ -3,7 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/ui/i18n/translations';
 import type { TranslationKey } from '@/ui/i18n/assets';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import {
+  dividerColorOf,
+  lightGreyColorOf,
+  separatorColorOf,
+  surfaceColorOf,
+  useAppColors,
+  useAppTheme,
+} from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { reachabilityProvider } from '@/core/network/reachability';
 import { useWatch } from '@/core/state';
@@ -28,8 +35,8 @@ function StatusView({
   const t = useT();
   return (
     <View testID={testID} style={[styles.column, { paddingHorizontal: scale.w(24), paddingVertical: scale.h(24) }]}>
-      <AppIcon codePoint={glyph} size={scale.r(30)} color={colors.css('separator')} />
-      <Text style={[theme.textTheme.titleSmall, { color: colors.css('lightGrey'), marginTop: scale.h(8) }]}>
+      <AppIcon codePoint={glyph} size={scale.r(30)} color={separatorColorOf(colors)} />
+      <Text style={[theme.textTheme.titleSmall, { color: lightGreyColorOf(colors), marginTop: scale.h(8) }]}>
         {t(text)}
       </Text>
       {onRetry && (
@@ -86,8 +93,8 @@ function TopPlaced({
         flex: 1,
         alignItems: 'center',
         paddingTop: scale.h(top),
-        backgroundColor: surface ? colors.css('surface') : theme.scaffoldBackground,
-        ...(border ? { borderTopWidth: 0.5, borderTopColor: colors.css('divider') } : {}),
+        backgroundColor: surface ? surfaceColorOf(colors) : theme.scaffoldBackground,
+        ...(border ? { borderTopWidth: 0.5, borderTopColor: dividerColorOf(colors) } : {}),
       }}
     >
       {children}
@@ -124,7 +131,7 @@ export function EmptyMessageView({ text }: { text: string }) {
   const theme = useAppTheme() as AppTheme;
   return (
     <View testID="emptyMessage" style={styles.center}>
-      <Text style={[theme.textTheme.bodyMedium, { color: colors.css('separator'), textAlign: 'center' }]}>{text}</Text>
+      <Text style={[theme.textTheme.bodyMedium, { color: separatorColorOf(colors), textAlign: 'center' }]}>{text}</Text>
     </View>
   );
 }

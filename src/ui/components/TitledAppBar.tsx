@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { routerProvider, type AppRouter } from '@/core/routing/appRouter';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useContainer } from '@/core/state';
@@ -28,7 +28,7 @@ export function TitledAppBar({ title, icon, onBack }: { title: string; icon: Ico
   return (
     <View
       testID="appBar"
-      style={[styles.bar, { height: scale.h(APP_BAR_HEIGHT), backgroundColor: colors.css('surface') }]}
+      style={[styles.bar, { height: scale.h(APP_BAR_HEIGHT), backgroundColor: surfaceColorOf(colors) }]}
     >
       <Pressable
         testID="appBar.back"

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
-import { appColors } from '@/ui/theme/colors';
+import { appColors, brandColorOf } from '@/ui/theme/colors';
 import { reachabilityProvider } from '@/core/network/reachability';
 import { overrideWithValue } from '@/core/state';
 import { onLogLine } from '@/core/telemetry/log';
@@ -37,7 +37,7 @@ describe('icon table', () => {
 
 describe('SettingOptionTile', () => {
   it.each([
-    [true, appColors.css('brand')],
+    [true, brandColorOf(appColors)],
     [false, 'transparent'],
   ])('selected %s lays out the check painted %s', async (selected, color) => {
     await renderWithProviders(<SettingOptionTile testID="row" title="Row" selected={selected} onTap={() => {}} />);

@@ -5,7 +5,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { datePickerPlatformProvider } from '@/core/devices';
 import { useWatch } from '@/core/state';
 import type { AppTheme } from '@/ui/theme/AppTheme';
-import { useAppColors, useAppTheme } from '@/ui/theme/colors';
+import { errorColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
 
@@ -99,7 +99,9 @@ function DialogView({ entry }: { entry: Open }) {
                 onPress={() => close(entry, a.value)}
                 style={{ paddingHorizontal: scale.w(8), paddingVertical: scale.h(8) }}
               >
-                <Text style={{ color: a.destructive ? colors.css('error') : theme.textButton.text, fontWeight: '700' }}>
+                <Text
+                  style={{ color: a.destructive ? errorColorOf(colors) : theme.textButton.text, fontWeight: '700' }}
+                >
                   {a.label}
                 </Text>
               </Pressable>

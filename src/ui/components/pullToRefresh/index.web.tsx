@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useAppColors } from '@/ui/theme/colors';
+import { surfaceColorOf, useAppColors } from '@/ui/theme/colors';
 import { lightTheme } from '@/ui/theme/theme';
 
 import type { PullToRefreshProps } from './types';
@@ -111,7 +111,7 @@ export function PullToRefresh({ refreshing, onRefresh, testID, style, children }
           pointerEvents="none"
           style={[
             styles.indicator,
-            { backgroundColor: colors.css('surface'), transform: [{ translateY: offset - INDICATOR / 2 }] },
+            { backgroundColor: surfaceColorOf(colors), transform: [{ translateY: offset - INDICATOR / 2 }] },
           ]}
         >
           <ActivityIndicator color={lightTheme.progressIndicator} />
