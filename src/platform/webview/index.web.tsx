@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
+import { type CookieJar, cookieTextsFor } from './cookieHandOver';
 import type { PlatformWebView as PlatformWebViewType, PlatformWebViewProps, WebViewController } from './types';
 
 /**
@@ -39,15 +40,10 @@ function isWithin(source: Window, frameWindow: Window | null): boolean {
   return false;
 }
 
-/** The cookies the app set for a page's host (kept by the cookie stand-in, src/platform/cookies). */
+/** The cookies the app set for a page's origin (kept by the cookie stand-in, src/platform/cookies). */
 function cookiesFor(origin: string): string[] {
   try {
-    const host = new URL(origin).hostname;
-    const jar = JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as Record<
-      string,
-      Record<string, { text: string }>
-    >;
-    return Object.values(jar[host] ?? {}).map((c) => c.text);
+    return cookieTextsFor(JSON.parse(sessionStorage.getItem('kuvo.webCookies') ?? '{}') as CookieJar, origin);
   } catch {
     return [];
   }
