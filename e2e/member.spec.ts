@@ -35,10 +35,10 @@ async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string):
 test('a member signs in from the IBE page, the token is renewed by its timer, a refused renewal logs out, the next member starts clean', async ({
   app,
 }) => {
-  // Two renewals by the timer, which fires at most once per 30 s.
-  test.setTimeout(120_000);
   const pageErrors: string[] = [];
   app.page.on('console', (m) => pageErrors.push(m.text()));
+  // The page's clock runs as the real one, and jumps ahead where the test would otherwise wait for a timer.
+  await app.page.clock.install();
   await app.openAsReturningUser();
   const ibe = await openIbe(app);
   // Short enough for the timer to renew it within the test, long enough for a club page to load first on a
@@ -74,9 +74,10 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
   await expect(app.byTestId('toast')).not.toHaveText(toastOf('logoutSuccess'));
 
   // A renewal the club refuses logs the member out: token and cookie are gone. The timer fires at most
-  // once per 30 s, so this renewal comes 30 s after the first.
+  // once per 30 s, so this renewal comes 30 s after the first: the page's clock jumps there.
   oauth(app).set({ refuseRefresh: true });
-  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 50_000 });
+  await app.page.clock.fastForward('00:30');
+  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
   await expect.poll(() => clubJwtCookie(app)).toBeNull();
   expect(await app.page.evaluate(() => sessionStorage.getItem('kuvo.secure.clubAccessToken'))).toBeNull();
 

@@ -71,6 +71,38 @@ test('the first frame is the splash itself, before the app chunk, and the splash
   });
 });
 
+test("the first frame's pictures count as the first contentful paint, though they fade in from nearly nothing", async ({
+  app,
+  page,
+}) => {
+  // The pictures are in before the first frame's script runs, so they are drawn in its very first paint (the
+  // case a fade-in from opacity 0 hid from the browser); the app's chunk, and any later paint, never comes.
+  let picturesIn = () => {};
+  const pictures = new Promise<void>((resolve) => (picturesIn = resolve));
+  let served = 0;
+  await page.route(/\.svg$/, async (route) => {
+    await route.fulfill({ response: await route.fetch() });
+    if (++served === 3) picturesIn();
+  });
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await pictures;
+    await route.continue();
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/afterFirstFrame-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.server.url + '/', { waitUntil: 'commit' });
+
+  await expect(app.byTestId('startup.splash').getByTestId('splash.cloudLeft')).toBeVisible();
+  const firstContentfulPaint = () =>
+    page.evaluate(() => performance.getEntriesByName('first-contentful-paint').map((e) => e.startTime > 0));
+  await expect.poll(firstContentfulPaint).toEqual([true]);
+  release();
+});
+
 test('a warm load asks for none of the content-hashed files again', async ({ app, page }) => {
   const served = async () => {
     const res = await page.request.get(app.server.url + '/__control/requests');

@@ -107,8 +107,8 @@ function buildBlankApp(dir) {
 // and icon glyphs) was, each from the elements' own paint (element timing: the probe marks them before their
 // first paint, as they are inserted; a glyph waiting for its font is not painted yet); the frames in which the
 // home tab began loading and showed all its sections.
-// The splash fades in from opacity 0: a picture whose first paint falls on that very first frame (it was
-// preloaded and decoded in time) is drawn invisibly, and Chromium reports no paint of it then or later. Such a
+// Were the splash to fade in from opacity 0, a picture whose first paint fell on that very first frame (it was
+// preloaded and decoded in time) would be drawn invisibly, and Chromium reports no paint of it then or later. Such a
 // picture counts from the frame in which it is first visible (its opacity above 0), read just after that
 // frame's paint; `splashFromFrames` says how many pictures of the load were counted so.
 const PAGE_PROBE = () => {

@@ -80,9 +80,43 @@ function recorder() {
   return { events, overrides };
 }
 
+/** The booking pages' real resets, each named as it ends (or fails): a test that taps their tab waits for its reload. */
+function pageResets() {
+  const ended: string[] = [];
+  const overrides = [
+    overrideWith(
+      ibeWebViewNotifierProvider,
+      () =>
+        new (class extends IbeWebViewNotifier {
+          override async reset() {
+            try {
+              await super.reset();
+            } finally {
+              ended.push('IBE');
+            }
+          }
+        })(),
+    ),
+    overrideWith(
+      mmbWebViewNotifierProvider,
+      () =>
+        new (class extends MmbWebViewNotifier {
+          override async reset() {
+            try {
+              await super.reset();
+            } finally {
+              ended.push('MMB');
+            }
+          }
+        })(),
+    ),
+  ];
+  return { ended, overrides };
+}
+
 let checked = () => false;
 
-async function openMain(overrides: Override[] = [], { online = true } = {}) {
+async function openMain(overrides: Override[] = [], { online = true, settle = true } = {}) {
   const app = await renderWithProviders('app', {
     preferences: returningUser,
     overrides: [...backend.overrides, ...overrides],
@@ -92,6 +126,8 @@ async function openMain(overrides: Override[] = [], { online = true } = {}) {
   act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
   await screen.findByTestId('main.bottomBar');
   if (online) await waitFor(() => expect(checked()).toBe(true));
+  // The home tab's sources answer on their own time; a test starts from the screen they settled.
+  if (settle) await app.mainScreenSettled();
   return app;
 }
 
@@ -120,8 +156,10 @@ describe('MainScreen', () => {
   });
 
   it('draws each item with its icon, in the selected or unselected colour on a white bar', async () => {
-    await openMain();
+    const pages = pageResets();
+    await openMain(pages.overrides);
     fireEvent.press(screen.getByTestId('main.tab.MmbRoute'));
+    await waitFor(() => expect(pages.ended).toEqual(['MMB']));
     const bar = StyleSheet.flatten(screen.getByTestId('main.bottomBar').props.style);
     expect(bar.backgroundColor).toBe('#FFFFFF');
     TABS.forEach((t) => {
@@ -163,7 +201,10 @@ describe('MainScreen', () => {
 
   it('switches to the MMB tab while the login state is still unknown', async () => {
     const r = recorder();
-    await openMain([...r.overrides, overrideWithValue(memberProvider, new Promise<boolean>(() => {}))]);
+    // The home tab waits for the login state too: it never settles here.
+    await openMain([...r.overrides, overrideWithValue(memberProvider, new Promise<boolean>(() => {}))], {
+      settle: false,
+    });
     fireEvent.press(screen.getByTestId('main.tab.MmbRoute'));
     expect(activeTab()).toBe('MmbRoute');
   });
@@ -181,8 +222,10 @@ describe('MainScreen', () => {
   it.each(['IbeRoute', 'MmbRoute', 'MemberCenterRoute'] as const)(
     'back on %s goes to Home; back on Home leaves the main route',
     async (tab) => {
-      const { router } = await openMain();
+      const pages = pageResets();
+      const { router } = await openMain(pages.overrides);
       fireEvent.press(screen.getByTestId(`main.tab.${tab}`));
+      await waitFor(() => expect(pages.ended).toEqual({ IbeRoute: ['IBE'], MmbRoute: ['MMB'] }[tab as string] ?? []));
       expect(router.navigator.canGoBack()).toBe(true);
       act(() => router.navigator.goBack());
       expect(activeTab()).toBe('HomeRoute');
@@ -192,8 +235,10 @@ describe('MainScreen', () => {
   );
 
   it('hides the bar while a page says so, keeping the bottom inset filled, and brings it back on the same tab', async () => {
-    const { state: container } = await openMain();
+    const pages = pageResets();
+    const { state: container } = await openMain(pages.overrides);
     fireEvent.press(screen.getByTestId('main.tab.MmbRoute'));
+    await waitFor(() => expect(pages.ended).toEqual(['MMB']));
     act(() => void (container.get(bottomNavBarNotifierProvider).state = false));
     expect(screen.queryByTestId('main.bottomBar')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('main.bottomInset').props.style)).toMatchObject({
@@ -280,7 +325,7 @@ describe('the internet check of the main screen', () => {
 
   it('offers retry while offline, until back; then never again in this process', async () => {
     backend.control.addFault({ path: '/__probe', status: 500 });
-    const { router } = await openMain([], { online: false });
+    const { router, mainScreenSettled } = await openMain([], { online: false });
     await screen.findByTestId('main.noInternetDialog');
     expect(screen.getByText(zh.noInternetDialogTitle)).toBeOnTheScreen();
     expect(screen.getByText(zh.noInternetDialogContent)).toBeOnTheScreen();
@@ -299,7 +344,8 @@ describe('the internet check of the main screen', () => {
     act(() => router.replace('AboutRoute'));
     act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
     await screen.findByTestId('main.bottomBar');
-    await new Promise((r) => setTimeout(r, 200));
+    // Once its home tab's sources have answered, a probe it had sent would have answered too.
+    await mainScreenSettled();
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 

@@ -57,6 +57,8 @@ async function openList(options: { database?: KuvoDatabase; overrides?: Override
     ],
   });
   await screen.findByTestId('main.tab.HomeRoute', {}, { timeout: 10_000 });
+  // The home tab below answers on its own time: the pages open over it once it has.
+  await app.mainScreenSettled();
   act(() => app.router.push('CompanionRoute'));
   await screen.findByTestId('companionList.add');
   return { ...app, database, picker };
@@ -344,7 +346,10 @@ describe('editing a companion', () => {
     await waitFor(() => expect(screen.queryByTestId('companionList.item.1')).toBeNull());
     expect(screen.queryByTestId('companionForm')).toBeNull();
     expect(screen.queryByTestId('editCompanion.delete.confirm')).toBeNull();
-    expect(await rows(database)).toEqual([]);
+    // The list reloads once the row is gone from the table.
+    await waitFor(async () => expect(await rows(database)).toEqual([]));
+    await screen.findByTestId('companionList.slot.add');
+    expect(screen.queryByTestId('companionList.item.1')).toBeNull();
   });
 
   it('a delete that fails still closes the page; the row stays in the list and a toast says it failed', async () => {

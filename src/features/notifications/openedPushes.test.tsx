@@ -31,7 +31,16 @@ async function start(options: { initialMessage?: { messageId: string }; badgeSup
       overrideWithValue(kuvoDatabaseProvider, createTestDatabase()),
     ],
   });
-  settled = () => (app.router.stackRouteNames().includes('MainRoute') ? app.mainScreenSettled() : Promise.resolve());
+  // No backend here: the main screen settles with its no-internet dialog up, and the MMB page on its offline
+  // view, whose bell shows the unread message (the IBE page has no start address without a stored currency).
+  settled = async () => {
+    if (!app.router.stackRouteNames().includes('MainRoute')) return;
+    await app.mainScreenSettled();
+    await waitFor(() => {
+      for (const id of ['main.noInternetDialog', 'mmb.offline.notificationBell.dot'])
+        expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+    });
+  };
   return { container: app.state, router: app.router, push, channel, badge };
 }
 

@@ -14,7 +14,8 @@ import { appLinksServiceProvider } from './appLinks';
 
 const backend = setUpTestBackend();
 let checked = () => true;
-// The main screen's internet check runs once it shows; let it end inside the test.
+// The main screen's internet check runs once it shows; let it end inside the test (and each test lets the
+// home tab's sources answer before it ends).
 afterEach(() => waitFor(() => expect(checked()).toBe(true), { timeout: 10_000 }));
 jest.setTimeout(20_000);
 // The configured hosts are the backend's, known once it runs.
@@ -44,7 +45,7 @@ describe('AppLinksService', () => {
   const lines = () => backend.lines.map(({ name, message }) => `${name}: ${message}`);
 
   it('holds a link that arrives during the splash until the main screen shows, then opens its tab and page', async () => {
-    const { links, router, mmbView } = await start();
+    const { links, router, mmbView, mainScreenSettled } = await start();
     links.send(`kuvo://line-pay/mmb/${mmbPage()}`);
     expect(lines()).toContain(`AppLinks: Receive app link: kuvo://line-pay/mmb/${mmbPage()}`);
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -53,17 +54,19 @@ describe('AppLinksService', () => {
     act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
     await waitFor(() => expect(router.currentRouteName()).toBe('MmbRoute'));
     await waitFor(() => expect(mmbView.loaded).toEqual([mmbPage()]));
+    await mainScreenSettled();
   });
 
   it('handles the link that started the app', async () => {
-    const { router, ibeView } = await start(`kuvo://line-pay/ibe/${ibePage()}`);
+    const { router, ibeView, mainScreenSettled } = await start(`kuvo://line-pay/ibe/${ibePage()}`);
     act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
     await waitFor(() => expect(router.currentRouteName()).toBe('IbeRoute'));
     await waitFor(() => expect(ibeView.loaded).toEqual([ibePage()]));
+    await mainScreenSettled();
   });
 
   it('with the IBE web view not created yet, only switches to the IBE tab', async () => {
-    const { links, router, ibeView, mmbView } = await start(null, { ibeViewCreated: false });
+    const { links, router, ibeView, mmbView, mainScreenSettled } = await start(null, { ibeViewCreated: false });
     act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
     await waitFor(() => expect(router.currentRouteName()).toBe('HomeRoute'));
     links.send(`kuvo://line-pay/ibe/${ibePage()}`);
@@ -73,10 +76,11 @@ describe('AppLinksService', () => {
     await waitFor(() => expect(mmbView.loaded).toEqual([mmbPage()]));
     expect(ibeView.loaded).toEqual([]);
     expect(lines().filter((l) => l.startsWith('AppLinks: App link failed'))).toEqual([]);
+    await mainScreenSettled();
   });
 
   it('logs and ignores links for another host, scheme or segment', async () => {
-    const { links, router, ibeView, mmbView } = await start();
+    const { links, router, ibeView, mmbView, mainScreenSettled } = await start();
     act(() => router.replace('MainRoute', { screen: 'HomeRoute' }));
     await waitFor(() => expect(router.currentRouteName()).toBe('HomeRoute'));
     for (const link of [
@@ -88,5 +92,6 @@ describe('AppLinksService', () => {
     await waitFor(() => expect(lines().filter((l) => l.startsWith('AppLinks: Ignored app link'))).toHaveLength(3));
     expect(router.currentRouteName()).toBe('HomeRoute');
     expect([...ibeView.loaded, ...mmbView.loaded]).toEqual([]);
+    await mainScreenSettled();
   });
 });

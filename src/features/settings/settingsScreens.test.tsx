@@ -43,9 +43,12 @@ describe('LocaleScreen', () => {
   });
 
   it('tapping the applied locale shows no overlay', async () => {
-    await renderWithProviders(<LocaleScreen />, { device: ['ko-KR'] });
+    const { prefs } = await renderWithProviders(<LocaleScreen />, { device: ['ko-KR'] });
     await screen.findByText('언어 설정');
     fireEvent.press(screen.getByTestId('localeList.ko-KR'));
+    expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+    // Nor once the choice is stored and applied.
+    await waitFor(() => expect(prefs.getString('locale')).toBe('ko-KR'));
     expect(screen.queryByTestId('loadingOverlay')).toBeNull();
   });
 

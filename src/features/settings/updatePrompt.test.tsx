@@ -1,5 +1,6 @@
 /** @jest-environment ./test/rn-env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { WebView } from 'react-native-webview';
 
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
 import { renderWithProviders, returningUser } from '../../../test/render';
@@ -99,7 +100,17 @@ describe('UpdateAlert', () => {
       ],
     });
     checked = app.internetChecked;
-    settled = app.mainScreenSettled;
+    settled = async () => {
+      await app.mainScreenSettled();
+      // The booking page (MMB's: IBE's has no address without a stored currency) has sent its first load.
+      await waitFor(() => {
+        const sources = screen
+          .UNSAFE_queryAllByType(WebView)
+          .map((v) => (v.props as { source: { uri?: string } }).source);
+        expect(sources.length).toBeGreaterThan(0);
+        for (const source of sources) expect(source.uri).toBeDefined();
+      });
+    };
     act(() => app.router.replace('MainRoute', { screen: 'HomeRoute' }));
     await screen.findByTestId('main.bottomBar');
     return { ...app, store };

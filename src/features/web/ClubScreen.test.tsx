@@ -37,7 +37,7 @@ afterEach(() => {
 type Platform = ReturnType<typeof fakeWebViewPlatform>;
 const viewOf = (platform: Platform, testID: string) => platform.views.find((v) => v.props.testID === testID);
 
-async function startApp(extra: Override[] = []) {
+async function startApp(extra: Override[] = [], { settle = true } = {}) {
   const platform = fakeWebViewPlatform();
   const app = await renderWithProviders('app', {
     preferences: returningUser,
@@ -45,6 +45,8 @@ async function startApp(extra: Override[] = []) {
   });
   opened.push(app.state);
   await screen.findByTestId('main.tab.HomeRoute', {}, { timeout: 10_000 });
+  // The home tab below answers on its own time: the club page opens over it once it has.
+  if (settle) await app.mainScreenSettled();
   return { ...app, platform };
 }
 
@@ -93,7 +95,8 @@ describe('club page', () => {
     ['is a spinner while its address is being built', () => new Promise<string>(() => {}), 'club.loading'],
     ['is empty when its address cannot be built', () => Promise.reject(new Error('no signing key')), 'club.failed'],
   ])('%s', async (_name, jwt, testID) => {
-    const app = await startApp([overrideWithValue(deviceIdJwtProvider, jwt())]);
+    // Without a device token the home tab need not settle; only the club page is read here.
+    const app = await startApp([overrideWithValue(deviceIdJwtProvider, jwt())], { settle: false });
     act(() => app.router.push('ClubRoute'));
     expect(await screen.findByTestId(testID)).toBeOnTheScreen();
     expect(screen.queryByTestId('appBar')).toBeNull();

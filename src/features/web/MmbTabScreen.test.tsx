@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppOverlays } from '@/ui/components/dialogs';
+import { Glyph, ICON_GLYPHS } from '@/ui/components/icons';
 import { renderWithProviders } from '../../../test/render';
 import { appUrlsOf } from '@/core/config/origin';
 import { translationAssets, type TranslationFile } from '@/ui/i18n/assets';
@@ -89,6 +90,10 @@ describe('MMB tab', () => {
     });
     const title = within(screen.getByTestId('mmb.error')).getByText(zh.mmbScreenTitle);
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontWeight: '700', textAlign: 'center' });
+    // Its picture is drawn once the icon font has loaded.
+    await within(screen.getByTestId('pageLoadFailed')).findByText(
+      String.fromCodePoint(ICON_GLYPHS[Glyph.pageLoadFailed].font),
+    );
     fireEvent.press(screen.getByTestId('pageLoadFailed.retry'));
     expect(view.controller.reloads).toBe(1);
   });

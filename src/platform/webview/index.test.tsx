@@ -37,14 +37,15 @@ function mount(overrides: Partial<PlatformWebViewProps> = {}) {
 describe('the device web view', () => {
   it('keeps the empty page shown before the first load out of the URL rules and the load state', () => {
     const { calls, view } = mount();
+    // What the native view reports, as it would: each event a state update of its own.
     expect(view.onShouldStartLoadWithRequest!({ url: 'about:blank', isTopFrame: true })).toBe(true);
-    view.onLoadStart!({ nativeEvent: { url: 'about:blank', loading: true } });
-    view.onLoadEnd!({ nativeEvent: { url: 'about:blank' } });
+    act(() => void view.onLoadStart!({ nativeEvent: { url: 'about:blank', loading: true } }));
+    act(() => void view.onLoadEnd!({ nativeEvent: { url: 'about:blank' } }));
     expect(calls).toEqual([]);
 
     expect(view.onShouldStartLoadWithRequest!({ url: 'https://ibe.test/x', isTopFrame: true })).toBe(false);
-    view.onLoadStart!({ nativeEvent: { url: 'https://ibe.test/x', loading: true } });
-    view.onLoadEnd!({ nativeEvent: { url: 'https://ibe.test/x' } });
+    act(() => void view.onLoadStart!({ nativeEvent: { url: 'https://ibe.test/x', loading: true } }));
+    act(() => void view.onLoadEnd!({ nativeEvent: { url: 'https://ibe.test/x' } }));
     expect(calls).toEqual(['check https://ibe.test/x', 'start https://ibe.test/x', 'stop https://ibe.test/x']);
   });
 });
