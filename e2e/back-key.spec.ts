@@ -74,3 +74,18 @@ test('back closes the no-internet dialog and leaves the main screen in place', a
   await expect(app.byTestId('main.bottomBar')).toBeVisible();
   expect(await shownTab(app)).toBe('main.tab.HomeRoute');
 });
+
+test('after a sign-in on the login page, the first back press acts', async ({ app }) => {
+  await app.openAsReturningUser();
+  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await app.byTestId('memberCenter.card').click();
+  // The sign-in page sends a form inside its frame: the browser keeps that as a history entry of the frame.
+  await frameOf(app, 'login').getByTestId('signin.member.2000100022').click();
+  await expect(app.byTestId('memberCenter.profile.name')).toBeVisible({ timeout: 20_000 });
+  await expect(app.byTestId('login')).toHaveCount(0);
+
+  await app.page.goBack();
+  await expect.poll(() => shownTab(app)).toBe('main.tab.HomeRoute');
+  expect(new URL(app.page.url()).origin).toBe(app.server.url);
+});

@@ -68,6 +68,16 @@ for (const by of ['mouse', 'touch'] as const) {
   });
 }
 
+test('a pull by mouse over the texts of the home tab selects none of them', async ({ app }) => {
+  app.server.control.addFault({ path: '/cms/*', status: 500 });
+  await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+  await expect(app.page.getByText('No data yet')).toBeVisible({ timeout: 20_000 });
+
+  await pullDown(app, 'home.scroll', 'mouse');
+  await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
+  expect(await app.page.evaluate(() => String(window.getSelection()))).toBe('');
+});
+
 test('in Thai the low-fare dates are Gregorian, in the Thai day-month order', async ({ app }) => {
   await app.openAsReturningUser({ locale: 'th-TH', currency: 'TWD' });
   const tile = app.byTestId('home.lowFare.route.0');

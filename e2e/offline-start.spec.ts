@@ -107,3 +107,29 @@ for (const [how, comeBack] of WAYS_BACK) {
     );
   });
 }
+
+/** Whether the logo's picture is drawn (the image component leaves out a picture that failed). */
+const logoDrawn = (app: AppPage) =>
+  app
+    .byTestId('main.page.HomeRoute')
+    .getByTestId('appLogo.en')
+    .evaluate((el) => {
+      const img = el.querySelector('img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+
+for (const [how, comeBack] of WAYS_BACK) {
+  test(`after a start without a connection, ${how} draws the home tab's logo`, async ({ app, page }) => {
+    // The logo's picture fails like every other file.
+    const logoFile = /\/logo_en_light[^/]*\.svg$/;
+    await page.route(logoFile, (route) => route.abort('internetdisconnected'));
+    await cutConnection(page);
+    await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+    await expect(app.byTestId('main.noInternetDialog')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => logoDrawn(app)).toBe(false);
+
+    await page.unroute(logoFile);
+    await comeBack(app);
+    await expect.poll(() => logoDrawn(app), { timeout: 20_000 }).toBe(true);
+  });
+}

@@ -4,19 +4,21 @@ import { log } from '@/core/telemetry/log';
 import { homeScreenNotifierProvider } from '@/features/home/homeScreenProvider';
 import { connectivityPlatform } from '@/platform/connectivity';
 import type { ConnectivityPlatform } from '@/platform/connectivity/types';
+import { retryFailedImages } from '@/ui/components/imageRetry';
 import { loadedFontsNotifierProvider } from '@/ui/theme/themeFonts';
 
 const running = new WeakMap<Container, Promise<void>>();
 
 /**
  * Once the connection is back, loads again what a start without it left unloaded: the font files
- * (icons included) that did not arrive, the database whose engine could not be fetched, and the home
- * sources. Calls that overlap share one run.
+ * (icons included) and the app's pictures that did not arrive, the database whose engine could not be
+ * fetched, and the home sources. Calls that overlap share one run.
  */
 export function recoverAfterOffline(container: Container): Promise<void> {
   const current = running.get(container);
   if (current) return current;
   const run = (async () => {
+    retryFailedImages();
     const steps = await Promise.allSettled([
       container.get(loadedFontsNotifierProvider).retryFailed(),
       container.get(kuvoDatabaseProvider).retryFailedOpen(),

@@ -6,18 +6,34 @@ import type { BackKey, BackKeyHandler } from './types';
  * between its pages without the browser's history): once at start, so that a first press finds it, and
  * after each press on the user's next touch or key, since browsers skip entries a page adds without the
  * user's activation. Alt+Left is taken before the browser acts on it, so it leaves that entry in place.
+ * A web page's frame that navigates by itself (a link, a sent form) adds an entry of the frame above the
+ * app's; once the frame has loaded, the app's entry goes on top again, so that the press still reaches
+ * the app (and not a frame that has closed meanwhile). Each entry is numbered to tell a back from a
+ * forward onto one of them.
  *
  * A dialog takes the press first, as on the device. React Native Web's modal closes on an Escape key
  * and keeps that key from reaching the window, so a press while a dialog shows is handed to it as one.
  */
 
 const handlers: BackKeyHandler[] = [];
-const ENTRY = { kuvoBackKey: true } as const;
 let armed = false;
 let installed = false;
+/** The number of the app's newest entry, and the history's length just after it was added. */
+let top = 0;
+let lengthAtTop = 0;
 
 const isOwnEntry = (state: unknown) =>
   typeof state === 'object' && state !== null && (state as { kuvoBackKey?: unknown }).kuvoBackKey === true;
+
+const entryNumber = (state: unknown) => (isOwnEntry(state) ? Number((state as { n?: unknown }).n) || 0 : undefined);
+
+function pushEntry() {
+  top += 1;
+  history.pushState({ kuvoBackKey: true, n: top }, '');
+  lengthAtTop = history.length;
+}
+
+const atTop = () => entryNumber(history.state) === top && history.length === lengthAtTop;
 
 const isEditable = (target: EventTarget | null) =>
   target instanceof HTMLElement &&
@@ -38,22 +54,31 @@ function press() {
 }
 
 function arm() {
-  if (armed) return;
+  if (armed && history.length === lengthAtTop) return;
   armed = true;
-  if (!isOwnEntry(history.state)) history.pushState(ENTRY, '');
+  if (!atTop()) pushEntry();
 }
 
 function install() {
   if (installed || typeof window === 'undefined') return;
   installed = true;
+  // A reload keeps the entry the app was on.
+  const kept = entryNumber(history.state);
+  if (kept !== undefined) {
+    top = kept;
+    lengthAtTop = history.length;
+  }
   window.addEventListener('popstate', (e) => {
-    // Forward onto the app's own entry again: nothing to do.
-    if (isOwnEntry(e.state)) {
+    // Forward onto the app's newest entry again: nothing to do.
+    if (entryNumber(e.state) === top) {
       armed = true;
       return;
     }
     armed = false;
     press();
+    // Back onto an older entry of the app, which a frame's entries may share: the next press must not
+    // land on one of those (it would move that frame alone), so the app's entry goes on top at once.
+    if (entryNumber(e.state) !== undefined) arm();
   });
   window.addEventListener('keyup', (e) => {
     if (e.key === 'Escape' && !e.isComposing) press();
@@ -69,6 +94,15 @@ function install() {
   for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, arm, true);
   // A touch inside a web page's frame reaches the app's window only as its losing the focus.
   window.addEventListener('blur', arm);
+  // A frame's load event does not reach the window; captured on the document, it does.
+  document.addEventListener(
+    'load',
+    (e) => {
+      if (e.target instanceof HTMLIFrameElement && history.length > lengthAtTop && entryNumber(history.state) === top)
+        pushEntry();
+    },
+    true,
+  );
   arm();
 }
 

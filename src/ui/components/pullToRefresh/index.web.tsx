@@ -34,6 +34,7 @@ export function PullToRefresh({ refreshing, onRefresh, testID, style, children }
     if (!node) return;
     let startY: number | undefined;
     let distance = 0;
+    let pulling = false;
     // The scroll view is the wrapper's first child; the indicator comes after it.
     const atTop = () => ((node.firstElementChild as HTMLElement | null)?.scrollTop ?? 0) <= 0;
 
@@ -48,13 +49,23 @@ export function PullToRefresh({ refreshing, onRefresh, testID, style, children }
         setPull(0);
         return;
       }
-      // Past the top the gesture is ours: the page must neither scroll nor select text.
+      // Past the top the gesture is ours: the page must neither scroll nor select text (a mouse drag
+      // selects whatever it passes over, so the content takes no selection while it is pulled).
       if (event.cancelable) event.preventDefault();
+      if (!pulling) {
+        pulling = true;
+        node.style.userSelect = 'none';
+        window.getSelection()?.removeAllRanges();
+      }
       setPull(Math.min(distance / 2, MAX_PULL));
     };
     const release = () => {
       if (startY === undefined) return false;
       startY = undefined;
+      if (pulling) {
+        pulling = false;
+        node.style.userSelect = '';
+      }
       setPull(0);
       if (distance / 2 >= PULL_TO_REFRESH) latestOnRefresh.current();
       return distance > CLICK_SLOP;
