@@ -9,7 +9,7 @@
 //   node scripts/bench-bytes.js [--locales en-US,zh-TW,ja-JP]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
-const { chromiumPath } = require('./benchUtil');
+const { launchChromium } = require('./benchUtil');
 const fs = require('fs');
 const path = require('path');
 
@@ -84,14 +84,9 @@ async function main() {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
     throw new Error('No web build in dist/: run "node scripts/build-web.js" first');
   }
-  const { chromium } = require('playwright-core');
   const { startDevServer } = require(path.join(root, 'devserver', 'server'));
   const server = await startDevServer({ port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const lines = [];
   try {
     for (const locale of locales) {

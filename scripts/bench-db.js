@@ -13,7 +13,7 @@
 //   node scripts/bench-db.js [rounds] [--node-only]
 'use strict';
 const { execFileSync } = require('child_process');
-const { chromiumPath, median } = require('./benchUtil');
+const { launchChromium, median } = require('./benchUtil');
 const fs = require('fs');
 const Module = require('module');
 const os = require('os');
@@ -259,17 +259,12 @@ function buildPage(dir) {
 }
 
 async function browserRun() {
-  const { chromium } = require('playwright-core');
   const { startDevServer } = require(path.join(root, 'devserver', 'server'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-bench-db-page-'));
   try {
     process.stdout.write('Building the browser benchmark page...\n');
     const server = await startDevServer({ port: 0, webRoot: buildPage(dir) });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage();
       const errors = [];

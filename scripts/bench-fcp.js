@@ -13,7 +13,7 @@
 // The blank app lives in a temporary folder and borrows this repository's node_modules through a
 // symlink; nothing is installed.
 const { execFileSync } = require('child_process');
-const { chromiumPath, roundsOption, spread } = require('./benchUtil');
+const { launchChromium, roundsOption, spread } = require('./benchUtil');
 const { addSplashPreloads } = require('./build-web');
 const fs = require('fs');
 const os = require('os');
@@ -209,7 +209,6 @@ async function measure(browser, url, { preferences = {}, waitFor, viewport = VIE
 }
 
 async function main() {
-  const { chromium } = require('playwright-core');
   const { startDevServer } = require(path.join(root, 'devserver', 'server'));
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-bench-'));
   const appDist = path.join(tmp, 'app-dist');
@@ -234,11 +233,7 @@ async function main() {
     const slow = await startDevServer({ port: 0, webRoot: appDist });
     slow.control.addFault({ path: '/cms/*', delayMs: CMS_LATENCY_MS });
     const blank = await startDevServer({ port: 0, webRoot: blankDist });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    });
+    const browser = await launchChromium();
     const startFigures = VIEWPORTS.map(() => ({ blank: [], fcp: [], splash: [], main: [], fromFrames: 0 }));
     const home = [];
     const beforeSplash = new Set();

@@ -10,7 +10,7 @@
 //   node scripts/bench-web.js [--rounds 60] [--loads 7] [--latency 1500]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
-const { chromiumPath, median, roundsOption, spread } = require('./benchUtil');
+const { launchChromium, median, roundsOption, spread } = require('./benchUtil');
 const fs = require('fs');
 const path = require('path');
 
@@ -120,14 +120,9 @@ async function main() {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
     throw new Error('No web build in dist/: run "node scripts/build-web.js" first');
   }
-  const { chromium } = require('playwright-core');
   const { startDevServer } = require(path.join(root, 'devserver', 'server'));
   const server = await startDevServer({ port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const { bridge, baseline } = await bridgeCost(browser, server);
     const home = [];

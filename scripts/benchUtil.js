@@ -17,6 +17,16 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** Headless system Chromium with the flags a closed network needs (no background connections). */
+function launchChromium() {
+  const { chromium } = require('playwright-core');
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
 /** "median (min-max)" of the rounds' values, or how many rounds gave none. */
 function spread(xs, digits = 0) {
   const ok = xs.filter((x) => Number.isFinite(x));
@@ -34,4 +44,4 @@ function roundsOption(args, name, fallback) {
   return n;
 }
 
-module.exports = { chromiumPath, median, spread, roundsOption, MIN_ROUNDS };
+module.exports = { chromiumPath, launchChromium, median, spread, roundsOption, MIN_ROUNDS };
