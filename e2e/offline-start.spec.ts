@@ -133,3 +133,42 @@ for (const [how, comeBack] of WAYS_BACK) {
     await expect.poll(() => logoDrawn(app), { timeout: 20_000 }).toBe(true);
   });
 }
+
+for (const [how, comeBack] of WAYS_BACK) {
+  test(`after a start without a connection, ${how} brings back the bell's unread dot and the inbox list`, async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // A guest with an unread inbox message: the inbox answers, the database it is linked in cannot open.
+    await page.addInitScript(() => {
+      if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', 'e2e-device-offline-start');
+    });
+    app.server.control.sfmc.inbox.script('e2e-device-offline-start', [
+      {
+        id: 'unread-1',
+        subject: 'Subject unread-1',
+        inboxSubtitle: null,
+        inboxMessage: null,
+        sendDateUtc: '2026-12-01T08:00:00.000Z',
+        url: '',
+        read: false,
+      },
+    ]);
+    await cutConnection(page);
+    await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+    await expect(app.byTestId('main.noInternetDialog')).toBeVisible({ timeout: 20_000 });
+    const dot = app.byTestId('main.page.HomeRoute').getByTestId('notificationBell.dot');
+    await expect(dot).toHaveCount(0);
+
+    await comeBack(app);
+
+    await expect(dot).toBeVisible({ timeout: 20_000 });
+    if (await app.byTestId('main.noInternetDialog').count()) await app.byTestId('main.noInternetDialog.back').click();
+    await expect(app.byTestId('main.noInternetDialog')).toHaveCount(0);
+    await app.byTestId('main.page.HomeRoute').getByTestId('notificationBell').click();
+    await expect(app.byTestId('notifications.item.unread-1')).toHaveAttribute('aria-checked', 'false', {
+      timeout: 20_000,
+    });
+  });
+}

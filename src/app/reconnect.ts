@@ -2,6 +2,7 @@ import { kuvoDatabaseProvider } from '@/core/database/provider';
 import type { Container } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import { homeScreenNotifierProvider } from '@/features/home/homeScreenProvider';
+import { inboxMessageServiceProvider } from '@/features/notifications/inboxMessageService';
 import { connectivityPlatform } from '@/platform/connectivity';
 import type { ConnectivityPlatform } from '@/platform/connectivity/types';
 import { retryFailedImages } from '@/ui/components/imageRetry';
@@ -26,6 +27,9 @@ export function recoverAfterOffline(container: Container): Promise<void> {
     for (const step of steps) {
       if (step.status === 'rejected') log('Reload after reconnecting failed', { tag: 'Reconnect', error: step.reason });
     }
+    // An inbox service built while the database could not open keeps that failure; a new one brings back
+    // the unread flag and the notification list, which watch it.
+    if (steps[1].status === 'fulfilled' && steps[1].value) container.invalidate(inboxMessageServiceProvider);
     // After the database: the flight search block reads its history from it.
     await container.get(homeScreenNotifierProvider).refreshHome();
   })().finally(() => running.delete(container));

@@ -314,11 +314,13 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   /**
    * When the file failed to open, opens it again; on success every live query runs again. Called when
    * the connection comes back, for an open that failed while the engine's files could not be fetched.
+   * Answers whether it opened the file again (false when there was nothing to retry).
    */
-  async retryFailedOpen(): Promise<void> {
-    if (!this.driver.forgetFailedOpen()) return;
+  async retryFailedOpen(): Promise<boolean> {
+    if (!this.driver.forgetFailedOpen()) return false;
     await this.driver.init();
     this.notifyTableUpdates(this.allTables.map((t) => ({ table: t.actualTableName })));
+    return true;
   }
 
   /** Extends the updates by the update rules and runs again every live query that reads a touched table. */

@@ -38,7 +38,7 @@ describe('a database whose open failed', () => {
     await expect(db.select(db.stationPairs)).rejects.toThrow('NetworkError');
     expect(engine.opens).toBe(1);
 
-    await db.retryFailedOpen();
+    expect(await db.retryFailedOpen()).toBe(true);
     expect(engine.opens).toBe(2);
     await waitFor(() => expect(seen.at(-1)).toBe(0));
     await db.insertOnConflictUpdate(db.stationPairs, pair);
@@ -54,7 +54,7 @@ describe('a database whose open failed', () => {
     const engine = flakyEngine(0);
     const db = new KuvoDatabase(engine.connect);
     if (used) await db.select(db.stationPairs);
-    await db.retryFailedOpen();
+    expect(await db.retryFailedOpen()).toBe(false);
     expect(engine.opens).toBe(used ? 1 : 0);
     await db.close();
   });
