@@ -46,6 +46,8 @@ test('a member: club notifications and inbox merged newest first, read stays rea
     message('inbox-newest', '2026-12-24T10:00:00.000Z'),
     message('inbox-old', '2026-12-23T20:30:00.000Z'),
   ]);
+  // The page's clock runs as the real one, and jumps ahead where the test would otherwise wait for a timer.
+  await app.page.clock.install();
   await app.openAsReturningUser();
   // Short-lived tokens, so a refused renewal can end this login later on.
   oauth.set({ expiresInSeconds: 4 });
@@ -89,6 +91,8 @@ test('a member: club notifications and inbox merged newest first, read stays rea
   // The club refuses the next renewal: logged out.
   await app.byTestId('appBar.back').click();
   oauth.set({ refuseRefresh: true });
+  // The token timer fires at most once per 30 s: the page's clock jumps over that gap.
+  await app.page.clock.fastForward('00:30');
   await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
   oauth.set({ refuseRefresh: false, expiresInSeconds: 3600 });
 
