@@ -152,3 +152,21 @@ export async function pullDown(app: AppPage, testId: string, by: 'mouse' | 'touc
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A guest device whose marketing-cloud inbox holds one unread message `id`, set before the app opens. */
+export async function withUnreadInbox(app: AppPage, deviceId: string, id: string) {
+  await app.page.addInitScript((device) => {
+    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', device);
+  }, deviceId);
+  app.server.control.sfmc.inbox.script(deviceId, [
+    {
+      id,
+      subject: `Subject ${id}`,
+      inboxSubtitle: null,
+      inboxMessage: null,
+      sendDateUtc: '2026-12-01T08:00:00.000Z',
+      url: '',
+      read: false,
+    },
+  ]);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test, withUnreadInbox, type AppPage } from './fixtures';
 
 /** What a start without a connection cannot fetch: the font files, the database engine, the CMS and the probe. */
 const UNREACHABLE = [/\.ttf$/, /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\.wasm$/, /\/cms\//, /\/__probe$/];
@@ -141,20 +141,7 @@ for (const [how, comeBack] of WAYS_BACK) {
   }) => {
     test.setTimeout(120_000);
     // A guest with an unread inbox message: the inbox answers, the database it is linked in cannot open.
-    await page.addInitScript(() => {
-      if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', 'e2e-device-offline-start');
-    });
-    app.server.control.sfmc.inbox.script('e2e-device-offline-start', [
-      {
-        id: 'unread-1',
-        subject: 'Subject unread-1',
-        inboxSubtitle: null,
-        inboxMessage: null,
-        sendDateUtc: '2026-12-01T08:00:00.000Z',
-        url: '',
-        read: false,
-      },
-    ]);
+    await withUnreadInbox(app, 'e2e-device-offline-start', 'unread-1');
     await cutConnection(page);
     await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
     await expect(app.byTestId('main.noInternetDialog')).toBeVisible({ timeout: 20_000 });

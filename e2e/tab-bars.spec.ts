@@ -1,23 +1,10 @@
 import type { Fault } from '../test/devserver';
 
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test, withUnreadInbox, type AppPage } from './fixtures';
 
 /** A guest whose marketing-cloud inbox holds one unread message, so every bell carries its dot. */
 async function openWithUnreadInbox(app: AppPage) {
-  await app.page.addInitScript(() => {
-    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', 'e2e-device-bells');
-  });
-  app.server.control.sfmc.inbox.script('e2e-device-bells', [
-    {
-      id: 'unread',
-      subject: 'Subject',
-      inboxSubtitle: null,
-      inboxMessage: null,
-      sendDateUtc: '2026-12-01T08:00:00.000Z',
-      url: '',
-      read: false,
-    },
-  ]);
+  await withUnreadInbox(app, 'e2e-device-bells', 'unread');
   await app.openAsReturningUser();
   await expect(app.byTestId('notificationBell.dot')).toBeVisible({ timeout: 20_000 });
 }
