@@ -9,7 +9,7 @@
 //   node scripts/bench-bytes.js [--locales en-US,zh-TW,ja-JP]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
-const { launchChromium } = require('./benchUtil');
+const { HOME_CONTENT, launchChromium, seedReturningUser } = require('./benchUtil');
 const fs = require('fs');
 const path = require('path');
 
@@ -17,7 +17,6 @@ const root = path.join(__dirname, '..');
 const args = process.argv.slice(2);
 const locales = (args.includes('--locales') ? args[args.indexOf('--locales') + 1] : 'en-US,zh-TW,ja-JP').split(',');
 const GOALS_MB = { 'en-US': 2.5, 'zh-TW': 6 };
-const HOME_CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
 const QUIET_MS = 1500;
 // The web stand-in of the marketing-cloud SDK polls its inbox every second: not part of the start.
 const POLL = /\/sfmc-app\/inbox/;
@@ -51,16 +50,7 @@ async function coldStart(browser, server, locale) {
   context.on('requestfinished', (r) => void settle(r, false));
   context.on('requestfailed', (r) => void settle(r, true));
   try {
-    const prefs = { policyAgreedVersion: '1.0.0', isFirstInit: false, locale, currency: 'TWD' };
-    const entries = Object.entries(prefs).map(([k, v]) => [
-      `kuvo.pref.${k}`,
-      JSON.stringify(typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }),
-    ]);
-    await page.addInitScript((pairs) => {
-      if (window.top !== window || sessionStorage.getItem('kuvo.bench.seeded')) return;
-      for (const [k, v] of pairs) localStorage.setItem(k, v);
-      sessionStorage.setItem('kuvo.bench.seeded', '1');
-    }, entries);
+    await seedReturningUser(page, locale);
     await page.goto(`${server.url}/`);
     await page.waitForFunction(
       (ids) => ids.every((id) => document.querySelector(`[data-testid="${id}"]`)),

@@ -13,7 +13,7 @@
 // The blank app lives in a temporary folder and borrows this repository's node_modules through a
 // symlink; nothing is installed.
 const { execFileSync } = require('child_process');
-const { launchChromium, roundsOption, spread } = require('./benchUtil');
+const { launchChromium, roundsOption, spread, storedPreferences } = require('./benchUtil');
 const { addSplashPreloads } = require('./build-web');
 const fs = require('fs');
 const os = require('os');
@@ -185,10 +185,7 @@ async function measure(browser, url, { preferences = {}, waitFor, viewport = VIE
       },
       {
         probe: PAGE_PROBE.toString(),
-        prefs: Object.entries(preferences).map(([k, v]) => [
-          `kuvo.pref.${k}`,
-          JSON.stringify(typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }),
-        ]),
+        prefs: storedPreferences(preferences),
       },
     );
     await page.goto(url, { waitUntil: 'commit' });

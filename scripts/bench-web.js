@@ -10,7 +10,7 @@
 //   node scripts/bench-web.js [--rounds 60] [--loads 7] [--latency 1500]
 //
 // Uses the web build in dist/ (node scripts/build-web.js makes it).
-const { launchChromium, median, roundsOption, spread } = require('./benchUtil');
+const { HOME_CONTENT, launchChromium, median, roundsOption, seedReturningUser, spread } = require('./benchUtil');
 const fs = require('fs');
 const path = require('path');
 
@@ -20,22 +20,12 @@ const option = (name, fallback) => (args.includes(name) ? Number(args[args.index
 const rounds = roundsOption(args, '--rounds', 60);
 const loads = roundsOption(args, '--loads', 7);
 const latency = option('--latency', 1500);
-const HOME_CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
 
 /** A page of a returning user (policy agreed, onboarding done), as the browser tests open it. */
 async function openReturningUser(browser, server) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const prefs = { policyAgreedVersion: '1.0.0', isFirstInit: false, locale: 'en-US', currency: 'TWD' };
-  const entries = Object.entries(prefs).map(([k, v]) => [
-    `kuvo.pref.${k}`,
-    JSON.stringify(typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }),
-  ]);
-  await page.addInitScript((pairs) => {
-    if (window.top !== window || sessionStorage.getItem('kuvo.bench.seeded')) return;
-    for (const [k, v] of pairs) localStorage.setItem(k, v);
-    sessionStorage.setItem('kuvo.bench.seeded', '1');
-  }, entries);
+  await seedReturningUser(page, 'en-US');
   await page.goto(`${server.url}/`);
   return { context, page };
 }

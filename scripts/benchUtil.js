@@ -17,6 +17,26 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The test ids that show the home tab's content has arrived. */
+const HOME_CONTENT = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
+
+/** Preference values in the stored form the app's preference store reads (`kuvo.pref.<key>`). */
+const storedPreferences = (prefs) =>
+  Object.entries(prefs).map(([k, v]) => [
+    `kuvo.pref.${k}`,
+    JSON.stringify(typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }),
+  ]);
+
+/** Seeds a returning user (policy agreed, onboarding done) once per browser session, before the app runs. */
+function seedReturningUser(page, locale) {
+  const prefs = { policyAgreedVersion: '1.0.0', isFirstInit: false, locale, currency: 'TWD' };
+  return page.addInitScript((pairs) => {
+    if (window.top !== window || sessionStorage.getItem('kuvo.bench.seeded')) return;
+    for (const [k, v] of pairs) localStorage.setItem(k, v);
+    sessionStorage.setItem('kuvo.bench.seeded', '1');
+  }, storedPreferences(prefs));
+}
+
 /** Headless system Chromium with the flags a closed network needs (no background connections). */
 function launchChromium() {
   const { chromium } = require('playwright-core');
@@ -44,4 +64,14 @@ function roundsOption(args, name, fallback) {
   return n;
 }
 
-module.exports = { chromiumPath, launchChromium, median, spread, roundsOption, MIN_ROUNDS };
+module.exports = {
+  chromiumPath,
+  launchChromium,
+  median,
+  spread,
+  roundsOption,
+  storedPreferences,
+  seedReturningUser,
+  HOME_CONTENT,
+  MIN_ROUNDS,
+};
