@@ -79,8 +79,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
   const nav = useRef<{ url?: string; canGoBack: boolean }>({ canGoBack: false });
   const [pages, setPages] = useState<MainPages>({ next: props.initialUrl });
-  const goingTo = (next: string) => setPages((p) => ({ ...p, next }));
-  const showing = (shown: string) => setPages({ shown });
+  // The same pages again keep the state: the navigation events repeat for one page (loading, title).
+  const goingTo = (next: string) => setPages((p) => (p.next === next ? p : { ...p, next }));
+  const showing = (shown: string) => setPages((p) => (p.shown === shown && p.next === undefined ? p : { shown }));
   const clearAfterLoad = useRef(false);
   const secret = useMemo(() => randomUUID(), []);
   const shim = useMemo(() => channelShim(props.channels, secret), [props.channels, secret]);
