@@ -123,8 +123,11 @@ describe('upcoming flight card', () => {
       expect(opacityOf(tile)).toBe(on ? 1 : 0.5);
       expect(screen.queryByTestId(`${tile}.addon`) !== null).toBe(on);
     }
-    // A booked meal stays shown when it can no longer be changed.
+    // A booked meal stays shown when it can no longer be changed, its name in the dark text colour.
     expect(screen.getByTestId(`${page(0)}.meal.value`)).toHaveTextContent('Vegetarian meal');
+    expect(StyleSheet.flatten(screen.getByTestId(`${page(0)}.meal.value`).props.style).color).toBe(
+      cssColor(appColors.darkText),
+    );
     if (!enabled.seat) expect(screen.getByTestId(`${page(0)}.seat`)).toHaveTextContent(/-$/);
   });
 

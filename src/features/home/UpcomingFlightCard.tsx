@@ -24,6 +24,7 @@ import type { AppTheme } from '@/ui/theme/AppTheme';
 import {
   accentColorOf,
   brandColorOf,
+  darkTextColorOf,
   brandDarkColorOf,
   separatorColorOf,
   subtleTextColorOf,
@@ -351,13 +352,13 @@ export function OrderServiceTile({
         <Text style={[text.bodySmall, { color: subtleTextColorOf(colors) }]}>{t(look.title)}</Text>
         {hasValue &&
           lines.map((line, i) => (
-            <Text key={i} testID={`${testID}.value`} style={text.bodyMedium}>
+            <Text key={i} testID={`${testID}.value`} style={[text.bodyMedium, { color: darkTextColorOf(colors) }]}>
               {line}
             </Text>
           ))}
         {hasValue && isBaggage && services.priorityBaggage && (
           <View testID={`${testID}.priority`} style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Text style={text.bodyMedium}>{t('priorityBaggage')}</Text>
+            <Text style={[text.bodyMedium, { color: darkTextColorOf(colors) }]}>{t('priorityBaggage')}</Text>
             <AppIcon codePoint={0xf635} size={scale.w(14)} color={accentColorOf(colors)} />
           </View>
         )}
