@@ -1,5 +1,5 @@
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { asyncValueOf, type AsyncValue } from './async';
 import type { Container, Provider } from './container';
@@ -30,4 +30,15 @@ export function useWatch<T>(p: Provider<T>): T {
 /** Watches an asynchronous provider as loading, data or error. */
 export function useAsync<T>(p: Provider<T | Promise<T>>): AsyncValue<T> {
   return useWatch(asyncValueOf(p));
+}
+
+/**
+ * Loading, data or error of a provider, except that a reload (refresh, locale change) keeps showing
+ * the last settled value until the new one arrives.
+ */
+export function useKeptAsync<T>(p: Provider<T | Promise<T>>): AsyncValue<T> {
+  const value = useAsync(p);
+  const [kept, setKept] = useState<AsyncValue<T> | undefined>(undefined);
+  if (value.state !== 'loading' && kept !== value) setKept(value);
+  return value.state === 'loading' && kept ? kept : value;
 }

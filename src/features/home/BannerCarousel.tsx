@@ -14,11 +14,11 @@ import { KuvoNetworkImage } from '@/ui/components/KuvoNetworkImage';
 import { separatorColorOf, useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
+import { useKeptAsync } from '@/core/state';
 
 import type { BannerItem } from './homeModels';
 import { bannersProvider } from './homeProviders';
 import { roundedImageBorderRadius } from './roundedImage';
-import { useKeptAsync } from './useKeptAsync';
 
 /** The banner pages, one per banner, with a row of dots that follows and moves the current page. */
 export function BannerCarousel({ onOpenLink }: { onOpenLink: (url: string) => void }) {

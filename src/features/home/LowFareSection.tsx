@@ -9,7 +9,7 @@ import type { AppTheme } from '@/ui/theme/AppTheme';
 import { lightGreyColorOf, surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
-import { useContainer } from '@/core/state';
+import { useContainer, useKeptAsync } from '@/core/state';
 
 import type { LowFareRoute } from './homeModels';
 import { appMetaProvider } from './homeProviders';
@@ -20,7 +20,6 @@ import {
   lowFareRoutesProvider,
   type LowFareState,
 } from './lowFareRoutes';
-import { useKeptAsync } from './useKeptAsync';
 
 /** The low-fare block: title, the CMS route information, and the routes with their toggle. */
 export function LowFareSection({

@@ -6,9 +6,9 @@ import type { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
+import { useKeptAsync } from '@/core/state';
 
 import { shortcutsProvider } from './homeProviders';
-import { useKeptAsync } from './useKeptAsync';
 
 /** The CMS shortcuts: a title over a horizontal row of image tiles. */
 export function ShortcutsSection({ onOpenLink }: { onOpenLink: (url: string) => void }) {

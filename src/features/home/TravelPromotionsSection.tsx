@@ -6,9 +6,9 @@ import type { AppTheme } from '@/ui/theme/AppTheme';
 import { surfaceColorOf, useAppColors, useAppTheme } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
+import { useKeptAsync } from '@/core/state';
 
 import { travelPromotionsProvider } from './homeProviders';
-import { useKeptAsync } from './useKeptAsync';
 
 /** The travel promotions: a title over a horizontal row of picture cards. */
 export function TravelPromotionsSection({ onOpenLink }: { onOpenLink: (url: string) => void }) {

@@ -3,11 +3,11 @@ import { ActivityIndicator, View } from 'react-native';
 import { surfaceColorOf, useAppColors } from '@/ui/theme/colors';
 import { useScale } from '@/ui/theme/scale';
 import { lightTheme } from '@/ui/theme/theme';
+import { useKeptAsync } from '@/core/state';
 
 import { SearchWidget } from './SearchWidget';
 import { UpcomingFlightCard } from './UpcomingFlightCard';
 import { upcomingFlightProvider } from './upcomingFlight';
-import { useKeptAsync } from './useKeptAsync';
 
 /**
  * The second section: the upcoming-flight card when the member has an order with segments; the flight

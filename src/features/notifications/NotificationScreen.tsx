@@ -3,11 +3,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appIconBadgeProvider } from '@/core/devices';
-import { useContainer, type Container } from '@/core/state';
+import { useContainer, useKeptAsync, type Container } from '@/core/state';
 import { log } from '@/core/telemetry/log';
 import type { AppIconBadge } from '@/platform/appIconBadge/types';
 import { errorReporterProvider } from '@/core/telemetry/errorReporting';
-import { useKeptAsync } from '@/features/home/useKeptAsync';
 import { DotIndicator } from '@/ui/components/DotIndicator';
 import { AppIcon, Glyph } from '@/ui/components/icons';
 import { PullToRefresh } from '@/ui/components/pullToRefresh';

@@ -2,8 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StatusBar, View } from 'react-native';
 
 import { externalLinksProvider } from '@/core/routing/externalLinks';
-import { useContainer, useWatch } from '@/core/state';
-import { useKeptAsync } from '@/features/home/useKeptAsync';
+import { useContainer, useKeptAsync, useWatch } from '@/core/state';
 import { webBasesProvider } from '@/core/urls';
 import { useT } from '@/ui/i18n/translations';
 

@@ -1,6 +1,5 @@
 import { keepAwakeProvider } from '@/core/devices';
-import type { Container, NotifierProvider, Provider } from '@/core/state';
-import { useKeptAsync } from '@/features/home/useKeptAsync';
+import { useKeptAsync, type Container, type NotifierProvider, type Provider } from '@/core/state';
 import { memberProvider } from '@/features/member/member';
 import type { TranslationKey } from '@/ui/i18n/assets';
 import type { Translator } from '@/ui/i18n/translations';
