@@ -254,7 +254,7 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   abstract readonly migration: MigrationStrategy;
 
   private readonly notifier: TableUpdateNotifier;
-  /** Without the update plugin: writers report their own writes (transactions after the commit). */
+  /** Reports nothing: writers report their own writes (transactions after the commit). */
   private readonly unreported: Kysely<KuvoTables>;
   private readonly driver: KuvoSqliteDriver;
 
