@@ -268,14 +268,12 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   ) {
     const notifier = new TableUpdateNotifier();
     const dialect = new KuvoSqliteDialect(() => this.openAndMigrate(connect));
-    const unreported = directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters));
+    const run = (sql: string, parameters: readonly unknown[]) => dialect.driver.run(sql, parameters);
+    const unreported = directKysely<KuvoTables>(dialect, run);
     super({
       builder: unreported,
-      run: (sql, parameters) => dialect.driver.run(sql, parameters),
-      kysely: (report) =>
-        report
-          ? directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters), report)
-          : unreported,
+      run,
+      kysely: (report) => (report ? directKysely<KuvoTables>(dialect, run, report) : unreported),
       report: (update) => notifier.notify([update]),
     });
     this.notifier = notifier;
