@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'fs';
 
-import type { OpenSqlite, SqliteConnection } from './sqliteConnection';
+import { DATABASE_FILE_SUFFIXES, unreadableFileName, type OpenSqlite, type SqliteConnection } from './sqliteConnection';
 import { LruMap, STATEMENT_CACHE_SIZE, isReusableStatement } from './statementCache';
 
 /**
@@ -19,8 +19,8 @@ export function openBetterSqlite(file = ':memory:', cacheSize = STATEMENT_CACHE_
 
 /** Node only: sets a database file aside next to itself, as the device does. */
 export function setBetterSqliteFileAside(file: string, now = new Date()): Promise<string> {
-  const keptAs = `${file}.unreadable-${now.getTime()}`;
-  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+  const keptAs = unreadableFileName(file, now);
+  for (const suffix of DATABASE_FILE_SUFFIXES) {
     if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, keptAs + suffix);
   }
   return Promise.resolve(keptAs);

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { devicePlatform } from '@/platform/device';
 
 import { expoDatabase, expoSqliteConnection } from './expoSqliteConnection';
-import type { SqliteConnection } from './sqliteConnection';
+import { DATABASE_FILE_SUFFIXES, unreadableFileName, type SqliteConnection } from './sqliteConnection';
 
 const DATABASE_FILE = 'db.sqlite';
 
@@ -17,8 +17,8 @@ export async function openDatabaseConnection(): Promise<SqliteConnection> {
 /** Moves the closed, unreadable file (and its journal files) aside in the same folder; answers its new name. */
 export async function setDatabaseFileAside(now = new Date()): Promise<string> {
   const folder = devicePlatform.documentsDirectory();
-  const keptAs = `${DATABASE_FILE}.unreadable-${now.getTime()}`;
-  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+  const keptAs = unreadableFileName(DATABASE_FILE, now);
+  for (const suffix of DATABASE_FILE_SUFFIXES) {
     const file = new File(folder, DATABASE_FILE + suffix);
     if (file.exists) await file.move(new File(folder, keptAs + suffix));
   }

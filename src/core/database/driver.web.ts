@@ -4,7 +4,7 @@ import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 import { log } from '@/core/telemetry/log';
 
 import { expoDatabase, expoSqliteConnection } from './expoSqliteConnection';
-import type { SqliteConnection } from './sqliteConnection';
+import { unreadableFileName, type SqliteConnection } from './sqliteConnection';
 
 export const DATABASE_FILE = 'db.sqlite';
 
@@ -74,7 +74,7 @@ async function poolFileOfDatabase(): Promise<File | undefined> {
  * fails is logged: the app still starts afresh.
  */
 export async function setDatabaseFileAside(now = new Date()): Promise<string> {
-  const keptAs = `${DATABASE_FILE}.unreadable-${now.getTime()}`;
+  const keptAs = unreadableFileName(DATABASE_FILE, now);
   try {
     const source = await poolFileOfDatabase();
     if (source) {

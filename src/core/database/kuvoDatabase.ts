@@ -254,7 +254,7 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   abstract readonly migration: MigrationStrategy;
 
   private readonly notifier: TableUpdateNotifier;
-  /** Without the update plugin: writers report their own writes (transactions after the commit). */
+  /** Reports nothing: writers report their own writes (transactions after the commit). */
   private readonly unreported: Kysely<KuvoTables>;
   private readonly driver: KuvoSqliteDriver;
 
@@ -268,14 +268,12 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   ) {
     const notifier = new TableUpdateNotifier();
     const dialect = new KuvoSqliteDialect(() => this.openAndMigrate(connect));
-    const unreported = directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters));
+    const run = (sql: string, parameters: readonly unknown[]) => dialect.driver.run(sql, parameters);
+    const unreported = directKysely<KuvoTables>(dialect, run);
     super({
       builder: unreported,
-      run: (sql, parameters) => dialect.driver.run(sql, parameters),
-      kysely: (report) =>
-        report
-          ? directKysely<KuvoTables>(dialect, (sql, parameters) => dialect.driver.run(sql, parameters), report)
-          : unreported,
+      run,
+      kysely: (report) => (report ? directKysely<KuvoTables>(dialect, run, report) : unreported),
       report: (update) => notifier.notify([update]),
     });
     this.notifier = notifier;

@@ -27,6 +27,14 @@ export interface DatabaseFileRecovery {
   onSetAside(error: Error, keptAs: string): void;
 }
 
+/** The database file's own companions, which move with it: SQLite's write-ahead log and journals. */
+export const DATABASE_FILE_SUFFIXES = ['', '-wal', '-shm', '-journal'] as const;
+
+/** The name an unreadable database file is set aside under, next to where it was. */
+export function unreadableFileName(file: string, now: Date): string {
+  return `${file}.unreadable-${now.getTime()}`;
+}
+
 /** Whether SQLite refused the file as not being a database at all (SQLITE_NOTADB). */
 export function isNotADatabase(error: unknown): boolean {
   if (!(error instanceof Error)) return false;

@@ -1,12 +1,4 @@
-import type {
-  KyselyPlugin,
-  OperationNode,
-  PluginTransformQueryArgs,
-  PluginTransformResultArgs,
-  QueryResult,
-  RootOperationNode,
-  UnknownRow,
-} from 'kysely';
+import type { OperationNode, RootOperationNode } from 'kysely';
 
 import { log } from '@/core/telemetry/log';
 
@@ -152,28 +144,6 @@ export function readTables(node: OperationNode): Set<string> {
   };
   visit(node);
   return tables;
-}
-
-/** Reports each insert, update and delete the query builder runs, once it has succeeded. */
-export class TableUpdatePlugin implements KyselyPlugin {
-  private readonly pending = new WeakMap<object, TableUpdate>();
-
-  constructor(private readonly onWrite: (update: TableUpdate) => void) {}
-
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    const update = writtenTable(args.node);
-    if (update) this.pending.set(args.queryId, update);
-    return args.node;
-  }
-
-  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const update = this.pending.get(args.queryId);
-    if (update) {
-      this.pending.delete(args.queryId);
-      this.onWrite(update);
-    }
-    return Promise.resolve(args.result);
-  }
 }
 
 function reportLiveQueryError(error: unknown) {

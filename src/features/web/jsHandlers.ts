@@ -177,11 +177,11 @@ function serialised(container: Container, run: () => Promise<void>): Promise<voi
 }
 
 /** A booking page's own events, beyond those both booking pages answer: each gives the reply's "data". */
-export type BookingPageEvents = Readonly<
+type BookingPageEvents = Readonly<
   Record<string, (container: Container, message: JsMessage) => Promise<JsonValue | RefusedRequest | undefined>>
 >;
 
-export const ibePageEvents: BookingPageEvents = {
+const ibePageEvents: BookingPageEvents = {
   'companion/list': async (container) => {
     const companions = await container.get(companionDbRepoProvider).getAllCompanions();
     return { companionList: companions.map((c) => c.toWebJson()) };
@@ -197,7 +197,7 @@ export const ibePageEvents: BookingPageEvents = {
   },
 };
 
-export const mmbPageEvents: BookingPageEvents = {
+const mmbPageEvents: BookingPageEvents = {
   'MMB-pending-change-dialog/show': async (container) => {
     const leave = await container.get(pendingChangeDialogProvider).show();
     if (leave) container.get(mmbWebViewNotifierProvider).reload();
@@ -206,7 +206,7 @@ export const mmbPageEvents: BookingPageEvents = {
 };
 
 /** The handler of a booking page: the events both booking pages answer, then the page's own. */
-export function createBookingJsHandler(ownEvents: BookingPageEvents): Factory {
+function createBookingJsHandler(ownEvents: BookingPageEvents): Factory {
   return (controller, container, target) =>
     new BaseJsHandler(
       controller,
