@@ -26,7 +26,7 @@ test('a member opens the club page from the member centre; its logout logs out, 
   const member = app.page.frameLocator('[data-testid="login.webview.frame"]').getByTestId(`signin.member.${CHEN}`);
   await expect(member).toBeVisible({ timeout: 20_000 });
   await member.click();
-  await expect(app.byTestId('toast')).toHaveText(toastOf('loginSuccess'), { timeout: 20_000 });
+  await app.expectToast(toastOf('loginSuccess'));
   await expect(app.byTestId('memberCenter.profile.name')).toBeVisible({ timeout: 10_000 });
   const devices = app.server.control.clubDevices;
   await expect.poll(() => devices.calls.filter((c) => c.op === 'link').length).toBeGreaterThan(0);
@@ -45,7 +45,7 @@ test('a member opens the club page from the member centre; its logout logs out, 
 
   // The page's logout: out at the club, token and cookie gone, the device unlinked, the page closed.
   await club.locator('#send-member-auth-logout').click();
-  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
+  await app.expectToast(toastOf('logoutSuccess'));
   await expect(app.byTestId('club')).toHaveCount(0);
   await expect(app.byTestId('memberCenter.visitorHint')).toBeVisible();
   expect(

@@ -27,10 +27,22 @@ export const test = base.extend<{ server: TestServer; app: AppPage }>({
     await use(server);
     await server.close();
   },
-  app: async ({ page, server }, use) => {
+  app: async ({ page, server }, use, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await use(new AppPage(page, server));
+    // The app's own log, printed when the test fails: what the app did is often the only clue on a CI run.
+    const logs: string[] = [];
+    page.on('console', (m) => {
+      if (m.page() !== page || m.location().url.startsWith(server.url) === false) return;
+      logs.push(`${m.type()}: ${m.text()}`);
+      if (logs.length > 300) logs.shift();
+    });
+    const app = new AppPage(page, server);
+    await app.recordToasts();
+    await use(app);
+    if (testInfo.status !== testInfo.expectedStatus && logs.length) {
+      process.stdout.write(`--- the app's last log lines (${testInfo.title}) ---\n${logs.join('\n')}\n---\n`);
+    }
     expect(errors, 'uncaught page errors').toEqual([]);
   },
 });
@@ -38,10 +50,55 @@ export const test = base.extend<{ server: TestServer; app: AppPage }>({
 export { expect };
 
 export class AppPage {
+  private readonly toasts: string[] = [];
+  private toastsTaken = 0;
+
   constructor(
     readonly page: Page,
     readonly server: TestServer,
   ) {}
+
+  /**
+   * Notes every toast the app shows, as it shows it: a toast lasts two seconds, so on a busy machine it
+   * can come and go between two looks at the screen.
+   */
+  async recordToasts() {
+    await this.page.exposeBinding('__kuvoE2eToast', ({ frame }, text: string) => {
+      if (frame === this.page.mainFrame()) this.toasts.push(text);
+    });
+    await this.page.addInitScript(() => {
+      if (window.top !== window) return;
+      const report = (window as unknown as { __kuvoE2eToast: (text: string) => void }).__kuvoE2eToast;
+      const shown = new WeakMap<Element, string>();
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+          const text = toast.textContent ?? '';
+          if (text && shown.get(toast) !== text) void report(text);
+          shown.set(toast, text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+  }
+
+  /** The texts of the toasts shown so far, oldest first. */
+  toastsShown(): readonly string[] {
+    return [...this.toasts];
+  }
+
+  /** Waits for a toast matching `text`, shown after the one the previous call waited for. */
+  async expectToast(text: RegExp, timeout = 20_000) {
+    await expect
+      .poll(
+        () => {
+          const i = this.toasts.findIndex((t, k) => k >= this.toastsTaken && text.test(t));
+          if (i < 0) return this.toasts.slice(this.toastsTaken);
+          this.toastsTaken = i + 1;
+          return true;
+        },
+        { message: `a toast matching ${text}`, timeout },
+      )
+      .toBe(true);
+  }
 
   /**
    * Opens the app. `preferences` are stored before the app starts, as the preference store keeps them

@@ -26,7 +26,7 @@ async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string):
   await expect(member).toBeVisible({ timeout: 20_000 });
   const started = Date.now();
   await member.click();
-  await expect(app.byTestId('toast')).toHaveText(toastOf('loginSuccess'), { timeout: 20_000 });
+  await app.expectToast(toastOf('loginSuccess'));
   const took = Date.now() - started;
   await expect(app.byTestId('login')).toHaveCount(0);
   return took;
@@ -71,13 +71,13 @@ test('a member signs in from the IBE page, the token is renewed by its timer, a 
       { timeout: 20_000 },
     )
     .toBe(true);
-  await expect(app.byTestId('toast')).not.toHaveText(toastOf('logoutSuccess'));
+  expect(app.toastsShown().filter((t) => toastOf('logoutSuccess').test(t))).toEqual([]);
 
   // A renewal the club refuses logs the member out: token and cookie are gone. The timer fires at most
   // once per 30 s, so this renewal comes 30 s after the first: the page's clock jumps there.
   oauth(app).set({ refuseRefresh: true });
   await app.page.clock.fastForward('00:30');
-  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
+  await app.expectToast(toastOf('logoutSuccess'));
   await expect.poll(() => clubJwtCookie(app)).toBeNull();
   expect(await app.page.evaluate(() => sessionStorage.getItem('kuvo.secure.clubAccessToken'))).toBeNull();
 
@@ -132,7 +132,7 @@ test('a second member signing in from the IBE page never sees the first: one log
       },
     )
     .toBeGreaterThanOrEqual(1);
-  await expect(app.byTestId('toast')).toHaveText(/./, { timeout: 20_000 });
+  await app.expectToast(/./);
 
   // The first member's session ended on the device first: unlinked, and no marketing-cloud key of theirs.
   expect(app.server.control.clubDevices.calls.map((c) => c.op)).toContain('unlink');

@@ -28,7 +28,7 @@ async function signIn(app: AppPage, memberNo: string) {
   await ibe.locator('#send-member-auth-login').click();
   const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
   await login.getByTestId(`signin.member.${memberNo}`).click({ timeout: 20_000 });
-  await expect(app.byTestId('toast')).toHaveText(toastOf('loginSuccess'), { timeout: 20_000 });
+  await app.expectToast(toastOf('loginSuccess'));
   await expect(app.byTestId('login')).toHaveCount(0);
   await app.byTestId('main.tab.HomeRoute').click();
 }
@@ -93,7 +93,7 @@ test('a member: club notifications and inbox merged newest first, read stays rea
   oauth.set({ refuseRefresh: true });
   // The token timer fires at most once per 30 s: the page's clock jumps over that gap.
   await app.page.clock.fastForward('00:30');
-  await expect(app.byTestId('toast')).toHaveText(toastOf('logoutSuccess'), { timeout: 20_000 });
+  await app.expectToast(toastOf('logoutSuccess'));
   oauth.set({ refuseRefresh: false, expiresInSeconds: 3600 });
 
   await signIn(app, TANAKA);
