@@ -16,12 +16,20 @@ import { writeSearchHistory } from '../src/features/web/searchHistoryWrites';
 export const SIZES = [100, 10_000, 100_000] as const;
 /**
  * Operations timed per case and size: writes commit one by one (on a file that is the disk's time), reads
- * are many more where each costs microseconds. The list query reads the whole table once.
+ * are many more where each costs microseconds. The list query reads the whole table, as often as `listRows` asks.
  */
 export interface Operations {
   readonly writes: number;
   readonly reads: number;
+  /**
+   * Rows the list query reads at least, in whole reads of the table: one read of 100 rows takes a few
+   * tenths of a millisecond, where a single pause of the engine would be most of the figure.
+   */
+  readonly listRows: number;
 }
+
+/** How many times the list query reads the whole table of `size` rows. */
+const listReadsOf = (size: number, ops: Operations) => Math.max(1, Math.ceil(ops.listRows / size));
 export const SAVES = [10, 500] as const;
 
 type Value = string | number | null;
@@ -135,7 +143,7 @@ export const WARM_UP_SEARCHES = postedSearches(3);
 
 /** How many operations a case times (the list query: how many rows it reads). */
 export function operationsOf(which: CompanionCase, size: number, ops: Operations): number {
-  if (which === 'list query') return size + ops.writes;
+  if (which === 'list query') return listReadsOf(size, ops) * (size + ops.writes);
   return which === 'insert' || which === 'upsert' ? ops.writes : ops.reads;
 }
 
@@ -192,7 +200,8 @@ export async function layerCompanionCase(
       return digest(names);
     }
     case 'list query': {
-      const all = await db.select(companionTable);
+      let all = await db.select(companionTable);
+      for (let i = 1; i < listReadsOf(size, ops); i++) all = await db.select(companionTable);
       return digest([all.length, all.at(-1)?.firstName, formatIsoDate(all.at(-1)!.birthday)]);
     }
   }
@@ -248,7 +257,8 @@ export async function rawCompanionCase(db: RawDatabase, which: CompanionCase, si
         return digest(names);
       }
       case 'list query': {
-        const all = await prepared.all.all([]);
+        let all = await prepared.all.all([]);
+        for (let i = 1; i < listReadsOf(size, ops); i++) all = await prepared.all.all([]);
         return digest([all.length, all.at(-1)?.first_name, all.at(-1)?.birthday]);
       }
     }

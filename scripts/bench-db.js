@@ -164,8 +164,8 @@ async function sideBySide(round, warmUps) {
 }
 
 // Reads are many more than writes where each costs microseconds (so the figure is not the JIT's warm-up).
-const NODE_OPS = { writes: 100, reads: 2000 };
-const BROWSER_OPS = { writes: 50, reads: 200 };
+const NODE_OPS = { writes: 100, reads: 2000, listRows: 20_000 };
+const BROWSER_OPS = { writes: 50, reads: 200, listRows: 2000 };
 
 const range = (xs, f) => `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
 const us = (x) => (x * 1000).toFixed(1);
