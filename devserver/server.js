@@ -20,7 +20,14 @@ function createControl() {
     faults: [],
     requests: [],
     latencyMs: 0,
+    /** Requests a `hold` fault keeps waiting, each released by its function. */
+    held: new Set(),
+    /** Lets every held request go on, as if no fault had held it. */
+    releaseHeld() {
+      for (const release of [...control.held]) release();
+    },
     reset() {
+      control.releaseHeld();
       control.faults = [];
       control.requests = [];
       control.latencyMs = 0;
@@ -28,8 +35,9 @@ function createControl() {
     },
     resetHooks: [],
     /**
-     * fault: { method?, path (exact, or a prefix ending in "*"), status?, body?, delayMs?, drop?, malformed?, times? };
-     * malformed: true sends a cut JSON body, a text sends that text as the JSON body.
+     * fault: { method?, path (exact, or a prefix ending in "*"), status?, body?, delayMs?, hold?, drop?, malformed?, times? };
+     * malformed: true sends a cut JSON body, a text sends that text as the JSON body; hold: true keeps the
+     * request waiting until `releaseHeld()` (or a reset), for a test that must see the app while it waits.
      */
     addFault(fault) {
       control.faults.push({ times: Infinity, ...fault });
@@ -78,6 +86,10 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
     control.addFault(req.body);
     res.json({ ok: true });
   });
+  app.post('/__control/release', (_req, res) => {
+    control.releaseHeld();
+    res.json({ ok: true });
+  });
   app.post('/__control/latency', (req, res) => {
     control.latencyMs = Number(req.body.ms) || 0;
     res.json({ ok: true });
@@ -90,6 +102,7 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
     const delay = (f && f.delayMs) || (isBackendPath(req.path) ? control.latencyMs : 0);
     // A delay ends early when the client gives up or the server closes: no timer outlives its request.
     if (delay && !(await waited(delay, res))) return;
+    if (f && f.hold && !(await heldUntilReleased(control, res))) return;
     if (!f) return next();
     if (f.drop) return req.socket.destroy();
     if (f.malformed)
@@ -137,6 +150,23 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
 }
 
 /** Resolves true after `ms`, or false as soon as the response closes first. */
+/** Answers true once the control releases the request, false when the client gave up first. */
+function heldUntilReleased(control, res) {
+  return new Promise((resolve) => {
+    const release = () => {
+      control.held.delete(release);
+      res.off('close', closed);
+      resolve(true);
+    };
+    const closed = () => {
+      control.held.delete(release);
+      resolve(false);
+    };
+    control.held.add(release);
+    res.once('close', closed);
+  });
+}
+
 function waited(ms, res) {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {

@@ -58,10 +58,12 @@ for (const by of ['mouse', 'touch'] as const) {
     await expect(app.byTestId('home.banners')).toHaveCount(0);
 
     app.server.control.faults.length = 0;
-    // Answers slow enough to see the indicator spin while the sources load again.
-    app.server.control.addFault({ path: '/cms/*', delayMs: 1_500 });
+    // The answers wait until the indicator has been seen spinning while the sources load again.
+    app.server.control.addFault({ path: '/cms/*', hold: true });
     await pullDown(app, 'home.scroll', by);
     await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
+    app.server.control.faults.length = 0;
+    app.server.control.releaseHeld();
     await expectHomeContent(app);
     await expect(app.page.getByText('No data yet')).toHaveCount(0);
     await expect(app.byTestId('home.refresh.indicator')).toHaveCount(0);
@@ -73,6 +75,9 @@ test('a pull by mouse over the texts of the home tab selects none of them', asyn
   await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
   await expect(app.page.getByText('No data yet')).toBeVisible({ timeout: 20_000 });
 
+  // The reload's answers wait, so the indicator stays while the test looks.
+  app.server.control.faults.length = 0;
+  app.server.control.addFault({ path: '/cms/*', hold: true });
   await pullDown(app, 'home.scroll', 'mouse');
   await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
   expect(await app.page.evaluate(() => String(window.getSelection()))).toBe('');

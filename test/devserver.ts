@@ -6,6 +6,8 @@ export interface Fault {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** Keeps each request it hits waiting until `releaseHeld()` (or a reset). */
+  hold?: boolean;
   drop?: boolean;
   /** A body that is not JSON, sent as "application/json": a cut one, or the text given. */
   malformed?: boolean | string;
@@ -144,6 +146,8 @@ export interface TestControl {
   reset(): void;
   addFault(fault: Fault): void;
   faults: (Fault & { times: number })[];
+  /** Lets every request a `hold` fault keeps waiting go on, as if no fault had held it. */
+  releaseHeld(): void;
   latencyMs: number;
   requests: LoggedRequest[];
   /** Bearer tokens the booking and club stand-ins accept. */
