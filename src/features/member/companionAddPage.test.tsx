@@ -5,7 +5,6 @@ import { setUpTestBackend } from '../../../test/backend';
 import {
   companionTestApp,
   rows,
-  choose,
   pickDate,
   fillRequired,
   fillRequiredExceptNationality,
@@ -106,13 +105,9 @@ describe('adding a companion', () => {
 
   it('saves an accepted member number once, however often the button is tapped', async () => {
     const { database, picker } = await openAdd();
-    await choose('companionForm.gender', 'female');
+    await fillRequired(picker);
+    // The club knows member 1000000001 as MEI LIN, a woman born on 1 March 1990.
     fireEvent.changeText(screen.getByTestId('companionForm.firstName'), 'mei');
-    fireEvent.changeText(screen.getByTestId('companionForm.lastName'), 'lin');
-    await pickDate(picker, 'birthday', new Date(1990, 2, 1));
-    await choose('companionForm.nationality', 'country.TW');
-    fireEvent.changeText(screen.getByTestId('companionForm.passportNumber'), 'p1');
-    await pickDate(picker, 'passportExpireDate', new Date(2031, 0, 15));
     fireEvent.changeText(screen.getByTestId('companionForm.clubMemberNumber'), '1000000001');
     const save = screen.getByTestId('editCompanion.save');
     fireEvent.press(save);
