@@ -304,17 +304,20 @@ describe('the failed-request line and reports', () => {
 
 describe('logout purge', () => {
   const path = '/club/api/__echo/late';
-  const purgeWhileInFlight = async (container: Container, pending: Promise<unknown>, sent: number) => {
-    while (requestsTo(path).length < sent) await new Promise((r) => setTimeout(r, 5));
+  // The request is held at the server until the test lets it go, so the purge always comes while it is in flight.
+  const purgeOnceSent = async (container: Container) => {
+    while (requestsTo(path).length < 1) await new Promise((r) => setTimeout(r, 5));
     await responseCacheStore(container.get(appSupportDirProvider)).purgeAuthorized();
-    return pending;
   };
 
   it('an authorised answer to a request sent before a purge is not stored', async () => {
     const { container } = setup({ loggedIn: true });
     const client = await clubClient(container);
-    backend.control.addFault({ path, delayMs: 300, times: 1 });
-    await purgeWhileInFlight(container, client.get('/__echo/late'), 1);
+    backend.control.addFault({ path, hold: true, times: 1 });
+    const pending = client.get('/__echo/late');
+    await purgeOnceSent(container);
+    backend.control.releaseHeld();
+    await pending;
     backend.control.addFault({ path, drop: true });
     await expect(client.get('/__echo/late')).rejects.toBeTruthy();
   });
@@ -322,14 +325,15 @@ describe('logout purge', () => {
   it('an authorised request sent before a purge is not answered from the cache when it fails', async () => {
     const { container } = setup({ loggedIn: true });
     const client = await clubClient(container);
-    backend.control.addFault({ path, delayMs: 300, drop: true, times: 1 });
+    backend.control.addFault({ path, hold: true, drop: true, times: 1 });
     const early = client.get('/__echo/late').then(
       () => 'answered',
       () => 'failed',
     );
-    await purgeWhileInFlight(container, Promise.resolve(), 1);
+    await purgeOnceSent(container);
     // An answer stored after the purge (the next login's) must not answer the earlier request.
     await client.get('/__echo/late');
+    backend.control.releaseHeld();
     expect(await early).toBe('failed');
   });
 
