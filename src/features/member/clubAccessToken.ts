@@ -6,6 +6,11 @@ export function parseTokenExpiry(seconds: number, now: number = Date.now()): Dat
   return new Date(now + seconds * 1000);
 }
 
+/** True while the token has not reached its expiry. */
+export function isClubAccessTokenValid(token: ClubAccessToken, now: number = Date.now()): boolean {
+  return token.expiresDateTime.getTime() > now;
+}
+
 /** The club OAuth token. */
 export class ClubAccessToken {
   constructor(

@@ -15,7 +15,7 @@ import { buildLinkDeviceMutation, buildUnlinkDeviceMutation } from '@/features/n
 
 import { loginRedirectUri } from './authorize';
 import { BookAccessToken } from './bookAccessToken';
-import { ClubAccessToken } from './clubAccessToken';
+import { ClubAccessToken, isClubAccessTokenValid } from './clubAccessToken';
 import { MemberProfile } from './memberProfile';
 
 const TOKEN_PATH = '/oauth-api/v1/token';
@@ -43,7 +43,7 @@ export class ExpiredTokenAnswerError extends Error {
 
 function tokenFromAnswer(data: unknown): ClubAccessToken {
   const token = ClubAccessToken.fromJson(data);
-  if (token.expiresDateTime.getTime() <= Date.now()) throw new ExpiredTokenAnswerError();
+  if (!isClubAccessTokenValid(token)) throw new ExpiredTokenAnswerError();
   return token;
 }
 

@@ -12,7 +12,7 @@ import { webViewCookieRepoProvider } from '@/features/web/webViewCookieRepositor
 import { WebUriBuilder } from '@/features/web/webUri';
 import { outcomeToastsProvider } from '@/ui/components/outcomeToasts';
 
-import type { ClubAccessToken } from './clubAccessToken';
+import { isClubAccessTokenValid, type ClubAccessToken } from './clubAccessToken';
 import { deviceIdJwtProvider } from './deviceJwt';
 import { ExpiryTimer } from './expiryTimer';
 import { InvalidProfileAnswerError, loginApiRepoProvider } from './loginApiRepository';
@@ -183,11 +183,6 @@ function sendLoginEvent(analytics: { logLoginEvent(): Promise<void> }, report: (
 export const memberProvider = notifierProvider(() => new MemberNotifier(), { name: 'memberProvider' });
 
 export const memberNotifierProvider = memberProvider.notifier;
-
-/** True while the token has not reached its expiry. */
-export function isClubAccessTokenValid(token: ClubAccessToken, now: number = Date.now()): boolean {
-  return token.expiresDateTime.getTime() > now;
-}
 
 /** The stored club token, renewed when it has expired. */
 export class AccessTokenService {
