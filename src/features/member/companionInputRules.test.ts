@@ -1,9 +1,4 @@
-import {
-  applyCompanionInputRules,
-  applyCompanionInputRulesAt,
-  caretAfterEdit,
-  type CompanionTextFieldName,
-} from './companionInputRules';
+import { applyCompanionInputRulesAt, caretAfterEdit, type CompanionTextFieldName } from './companionInputRules';
 
 describe('what the companion text fields keep of the typed text', () => {
   it.each<[CompanionTextFieldName, string, string]>([
@@ -24,7 +19,7 @@ describe('what the companion text fields keep of the typed text', () => {
     ['clubMemberNumber', '１２', ''],
     ['clubMemberNumber', '9'.repeat(40), '9'.repeat(40)],
   ])('%s: %j leaves %j', (field, typed, kept) => {
-    expect(applyCompanionInputRules(field, typed)).toBe(kept);
+    expect(applyCompanionInputRulesAt(field, typed, typed.length).text).toBe(kept);
   });
 });
 

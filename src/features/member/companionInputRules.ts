@@ -51,11 +51,6 @@ export function applyCompanionInputRulesAt(
   return { text, caret: Math.min(keptCaret, text.length) };
 }
 
-/** The text rules alone, for a text typed or pasted at its end. */
-export function applyCompanionInputRules(field: CompanionTextFieldName, text: string): string {
-  return applyCompanionInputRulesAt(field, text, text.length).text;
-}
-
 /**
  * Where the cursor is after an edit that turned `previous` into `typed`, when the platform does not say:
  * at the end of the changed stretch (what was kept before it and after it is left out).
