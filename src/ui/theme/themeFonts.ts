@@ -103,8 +103,11 @@ export function useThemeFonts(locale: AppLocale): ThemeFonts {
   useEffect(() => {
     void container.get(loadedFontsNotifierProvider).want(families);
   }, [container, families]);
-  const fonts = useMemo(() => themeFonts(locale, platform, loaded), [locale, platform, loaded]);
+  const { text, code } = themeFonts(locale, platform, loaded);
+  // A new object builds a new theme, which redraws every themed view: only when a family it names changes
+  // (not when the icon font, or a face the texts already name, arrives).
+  const fonts = useMemo(() => ({ text, code }), [text, code]);
   // Before the first paint in these fonts: the texts that name no family take the theme's too.
-  useLayoutEffect(() => platform.setDefaultTextFamily(fonts.text), [platform, fonts.text]);
+  useLayoutEffect(() => platform.setDefaultTextFamily(text), [platform, text]);
   return fonts;
 }
