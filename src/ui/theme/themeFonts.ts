@@ -13,7 +13,7 @@ import { Notifier, notifierProvider, useContainer, useWatch } from '@/core/state
 import { log } from '@/core/telemetry/log';
 import type { FontSource } from '@/platform/fonts/types';
 
-import { CODE_FONT, fontChainFor, textFontFor, themeFonts, UNICODE_RANGES } from './fonts';
+import { CODE_FONT, fontChainFor, textFontFor, themeFonts, UNICODE_RANGES, type FontFamily } from './fonts';
 import type { ThemeFonts } from './theme';
 
 /** The icon font's family, as the icon views name it. */
@@ -22,13 +22,16 @@ export const ICON_FONT = MaterialIcons.getFontFamily();
 // One face per family: the font loader keeps one file under a name, and bold text is drawn from it.
 // These files stay out of the first chunk: only the app's root imports this module.
 const SOURCES: Readonly<Record<string, FontSource>> = {
-  'Noto Sans': { file: NotoSans_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans'] },
-  'Noto Sans TC': { file: NotoSansTC_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans TC'] },
-  'Noto Sans JP': { file: NotoSansJP_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans JP'] },
-  'Noto Sans KR': { file: NotoSansKR_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans KR'] },
-  'Noto Sans Thai': { file: NotoSansThai_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans Thai'] },
-  // Inline code only: the web fetches it when a code text shows.
-  'Noto Sans Mono': { file: NotoSansMono_400Regular, unicodeRange: 'U+0000-FFFF' },
+  // Every family the theme can name has its face.
+  ...({
+    'Noto Sans': { file: NotoSans_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans'] },
+    'Noto Sans TC': { file: NotoSansTC_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans TC'] },
+    'Noto Sans JP': { file: NotoSansJP_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans JP'] },
+    'Noto Sans KR': { file: NotoSansKR_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans KR'] },
+    'Noto Sans Thai': { file: NotoSansThai_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans Thai'] },
+    // Inline code only: the web fetches it when a code text shows.
+    'Noto Sans Mono': { file: NotoSansMono_400Regular, unicodeRange: 'U+0000-FFFF' },
+  } satisfies Record<FontFamily, FontSource>),
   [ICON_FONT]: { file: MaterialIcons.font[ICON_FONT] as number },
 };
 
