@@ -70,6 +70,37 @@ for (const by of ['mouse', 'touch'] as const) {
   });
 }
 
+test('a second pull while the home tab reloads starts no second reload', async ({ app }) => {
+  app.server.control.addFault({ path: '/cms/*', status: 500 });
+  await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+  await expect(app.page.getByText('No data yet')).toBeVisible({ timeout: 20_000 });
+
+  app.server.control.faults.length = 0;
+  app.server.control.addFault({ path: '/cms/*', hold: true });
+  const from = app.server.control.requests.length;
+  const asked = () => {
+    const paths = app.server.control.requests.slice(from).map((r) => r.path);
+    const count = (path: string) => paths.filter((p) => p === path).length;
+    return {
+      banners: count('/cms/api/app-banners'),
+      routes: count('/cms/api/app-home-routes'),
+      graphQLQueries: count('/cms/graphql'),
+    };
+  };
+  const once = { banners: 1, routes: 1, graphQLQueries: 3 };
+  await pullDown(app, 'home.scroll', 'mouse');
+  await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
+  await expect.poll(asked, { timeout: 20_000 }).toEqual(once);
+
+  await pullDown(app, 'home.scroll', 'mouse');
+  app.server.control.faults.length = 0;
+  app.server.control.releaseHeld();
+  // The sections show what the last reload they watch brought: any second reload has been answered by now.
+  await expectHomeContent(app);
+  await expect(app.byTestId('home.refresh.indicator')).toHaveCount(0);
+  expect(asked()).toEqual(once);
+});
+
 test('a pull by mouse over the texts of the home tab selects none of them', async ({ app }) => {
   app.server.control.addFault({ path: '/cms/*', status: 500 });
   await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });

@@ -361,9 +361,9 @@ describe('the internet check of the main screen', () => {
     if (dismissed) await waitFor(() => expect(checked()).toBe(true));
     expect(screen.queryByTestId('main.noInternetDialog') === null).toBe(dismissed);
     if (!dismissed) fireEvent.press(screen.getByTestId('main.noInternetDialog.back'));
+    // No retry: the fault is still on, so a retry would have brought the dialog back, and the check ends
+    // only once its last dialog is answered.
     await waitFor(() => expect(checked()).toBe(true));
-    // No retry: the fault is still on, so a retry would have brought the dialog back.
-    await new Promise((r) => setTimeout(r, 200));
     expect(screen.queryByTestId('main.noInternetDialog')).toBeNull();
   });
 

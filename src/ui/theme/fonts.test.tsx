@@ -222,6 +222,44 @@ describe('loading the theme fonts on a device', () => {
   });
 });
 
+describe('the theme while font files arrive', () => {
+  // A new theme re-renders every themed view: it is built again only when a family it names changes.
+  it.each([
+    { platform: 'the web, every face registered', familyLists: true, later: [] },
+    { platform: 'a device, a family the locale does not draw', familyLists: false, later: ['Noto Sans KR'] },
+  ])('keeps the same theme on $platform', async ({ familyLists, later }) => {
+    const fonts = fakeFontPlatform({ familyLists });
+    const container = createContainer([overrideWithValue(fontPlatformProvider, fonts.platform)]);
+    const themes: unknown[] = [];
+    function Recorder() {
+      themes.push(useAppTheme());
+      return null;
+    }
+    function Root() {
+      return (
+        <AppThemeProvider fonts={useThemeFonts(locale('zh_TW'))}>
+          <Recorder />
+        </AppThemeProvider>
+      );
+    }
+    render(
+      <ContainerScope container={container}>
+        <ScreenScaleProvider>
+          <Root />
+        </ScreenScaleProvider>
+      </ContainerScope>,
+    );
+    const notifier = container.get(loadedFontsNotifierProvider);
+    await act(() => notifier.want(['Noto Sans TC', 'Noto Sans Mono', ICON_FONT]));
+    const settled = themes.length - 1;
+    await act(() => notifier.load(later));
+    expect(container.get(loadedFontsProvider).size).toBeGreaterThanOrEqual(3 + later.length);
+    expect(new Set(themes.slice(settled)).size).toBe(1);
+    // on the web nothing it names waits for a file: one theme from the first frame on
+    if (familyLists) expect(new Set(themes).size).toBe(1);
+  });
+});
+
 describe('after the connection comes back', () => {
   it('asks again for the faces that failed and loads again the families that did not load', async () => {
     const device = fakeFontPlatform({ held: true });

@@ -13,7 +13,7 @@ import { Notifier, notifierProvider, useContainer, useWatch } from '@/core/state
 import { log } from '@/core/telemetry/log';
 import type { FontSource } from '@/platform/fonts/types';
 
-import { CODE_FONT, fontChainFor, textFontFor, themeFonts, UNICODE_RANGES } from './fonts';
+import { CODE_FONT, fontChainFor, textFontFor, themeFonts, UNICODE_RANGES, type FontFamily } from './fonts';
 import type { ThemeFonts } from './theme';
 
 /** The icon font's family, as the icon views name it. */
@@ -22,13 +22,16 @@ export const ICON_FONT = MaterialIcons.getFontFamily();
 // One face per family: the font loader keeps one file under a name, and bold text is drawn from it.
 // These files stay out of the first chunk: only the app's root imports this module.
 const SOURCES: Readonly<Record<string, FontSource>> = {
-  'Noto Sans': { file: NotoSans_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans'] },
-  'Noto Sans TC': { file: NotoSansTC_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans TC'] },
-  'Noto Sans JP': { file: NotoSansJP_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans JP'] },
-  'Noto Sans KR': { file: NotoSansKR_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans KR'] },
-  'Noto Sans Thai': { file: NotoSansThai_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans Thai'] },
-  // Inline code only: the web fetches it when a code text shows.
-  'Noto Sans Mono': { file: NotoSansMono_400Regular, unicodeRange: 'U+0000-FFFF' },
+  // Every family the theme can name has its face.
+  ...({
+    'Noto Sans': { file: NotoSans_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans'] },
+    'Noto Sans TC': { file: NotoSansTC_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans TC'] },
+    'Noto Sans JP': { file: NotoSansJP_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans JP'] },
+    'Noto Sans KR': { file: NotoSansKR_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans KR'] },
+    'Noto Sans Thai': { file: NotoSansThai_400Regular, unicodeRange: UNICODE_RANGES['Noto Sans Thai'] },
+    // Inline code only: the web fetches it when a code text shows.
+    'Noto Sans Mono': { file: NotoSansMono_400Regular, unicodeRange: 'U+0000-FFFF' },
+  } satisfies Record<FontFamily, FontSource>),
   [ICON_FONT]: { file: MaterialIcons.font[ICON_FONT] as number },
 };
 
@@ -103,8 +106,11 @@ export function useThemeFonts(locale: AppLocale): ThemeFonts {
   useEffect(() => {
     void container.get(loadedFontsNotifierProvider).want(families);
   }, [container, families]);
-  const fonts = useMemo(() => themeFonts(locale, platform, loaded), [locale, platform, loaded]);
+  const { text, code } = themeFonts(locale, platform, loaded);
+  // A new object builds a new theme, which redraws every themed view: only when a family it names changes
+  // (not when the icon font, or a face the texts already name, arrives).
+  const fonts = useMemo(() => ({ text, code }), [text, code]);
   // Before the first paint in these fonts: the texts that name no family take the theme's too.
-  useLayoutEffect(() => platform.setDefaultTextFamily(fonts.text), [platform, fonts.text]);
+  useLayoutEffect(() => platform.setDefaultTextFamily(text), [platform, text]);
   return fonts;
 }

@@ -18,16 +18,16 @@ const INDICATOR = 40;
  * The browser has no pull-to-refresh for a scroll view inside the page (react-native-web's
  * RefreshControl only wraps it), so the gesture is followed here, by touch and by mouse: a pull down
  * while the scroll view is at its top moves the indicator down with it, and a release past the
- * threshold runs `onRefresh`. The indicator then spins until `refreshing` ends.
+ * threshold runs `onRefresh`, unless a refresh is running. The indicator then spins until `refreshing` ends.
  */
 export function PullToRefresh({ refreshing, onRefresh, testID, style, children }: PullToRefreshProps) {
   const colors = useAppColors();
   const wrapper = useRef<View>(null);
   const [pull, setPull] = useState(0);
-  const latestOnRefresh = useRef(onRefresh);
+  const latest = useRef({ onRefresh, refreshing });
   useEffect(() => {
-    latestOnRefresh.current = onRefresh;
-  }, [onRefresh]);
+    latest.current = { onRefresh, refreshing };
+  }, [onRefresh, refreshing]);
 
   useEffect(() => {
     const node = wrapper.current as unknown as HTMLElement | null;
@@ -67,7 +67,8 @@ export function PullToRefresh({ refreshing, onRefresh, testID, style, children }
         node.style.userSelect = '';
       }
       setPull(0);
-      if (distance / 2 >= PULL_TO_REFRESH) latestOnRefresh.current();
+      // As on a device, a pull while the refresh runs starts no second one.
+      if (distance / 2 >= PULL_TO_REFRESH && !latest.current.refreshing) latest.current.onRefresh();
       return distance > CLICK_SLOP;
     };
 
