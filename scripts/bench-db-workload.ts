@@ -6,6 +6,9 @@
 //   on a table of that size, so the cost per row or operation shows whether it grows with the table;
 // - a page's flight-search history save of 10 and of 500 searches (the app's own code), against the same
 //   statements in one transaction (its floor).
+// A driver only opens each side's database; the rounds here are the same for both.
+import { sql } from 'kysely';
+
 import type { KuvoDatabase } from '../src/core/database/kuvoDatabase';
 import { formatIsoDate } from '../src/core/dates';
 import { CompanionTableCompanion } from '../src/core/database/rows';
@@ -65,7 +68,7 @@ function digest(value: unknown): Readback {
 }
 
 /** The companions' rows, made by SQLite itself (setting up a size is not what is measured). */
-export const PREFILL = (rows: number) =>
+const PREFILL = (rows: number) =>
   `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) ` +
   'INSERT INTO companion_table (id, gender, first_name, last_name, birthday, nationality_country_type, ' +
   'nationality_code2, passport_number, passport_expire_date, member_number) ' +
@@ -73,7 +76,7 @@ export const PREFILL = (rows: number) =>
   "printf('%04d-%02d-%02d', 1970 + i % 40, 1 + i % 12, 1 + i % 28), 'nationality', 'TW', 'P' || (100000 + i), " +
   "printf('2030-%02d-%02d', 1 + i % 12, 1 + i % 28), CASE WHEN i % 3 = 0 THEN 'M' || i ELSE NULL END FROM n";
 
-export const SCHEMA = ['PRAGMA foreign_keys = ON', ...currentTables.map(createTableSql)];
+const SCHEMA = ['PRAGMA foreign_keys = ON', ...currentTables.map(createTableSql)];
 
 /** Ids spread over the table, the same on both sides. */
 const idAt = (i: number, size: number) => 1 + ((i * 7919) % size);
@@ -133,13 +136,13 @@ function postedSearch(i: number) {
   };
 }
 
-export const postedSearches = (n: number) => Array.from({ length: n }, (_, i) => postedSearch(i));
+const postedSearches = (n: number) => Array.from({ length: n }, (_, i) => postedSearch(i));
 
 /**
  * Run untimed before a side's timed work, so both start with their statements prepared (the raw side
  * prepares before its clock starts) and the same pages cached.
  */
-export const WARM_UP_SEARCHES = postedSearches(3);
+const WARM_UP_SEARCHES = postedSearches(3);
 
 /** How many operations a case times (the list query: how many rows it reads). */
 export function operationsOf(which: CompanionCase, size: number, ops: Operations): number {
@@ -158,7 +161,7 @@ export const COMPANION_CASES = [
 export type CompanionCase = (typeof COMPANION_CASES)[number];
 
 /** Through the access layer. */
-export async function layerCompanionCase(
+async function layerCompanionCase(
   db: KuvoDatabase,
   which: CompanionCase,
   size: number,
@@ -228,7 +231,7 @@ const SQL = {
 } as const;
 
 /** The same work with raw prepared statements, each prepared before the clock starts. */
-export async function rawCompanionCase(db: RawDatabase, which: CompanionCase, size: number, ops: Operations) {
+async function rawCompanionCase(db: RawDatabase, which: CompanionCase, size: number, ops: Operations) {
   const prepared = {
     insert: await db.prepare(SQL.insert),
     upsert: await db.prepare(SQL.upsert),
@@ -267,16 +270,16 @@ export async function rawCompanionCase(db: RawDatabase, which: CompanionCase, si
 }
 
 /** What a save left, read outside the timing with this query. */
-export const SAVED_LINKS = SQL.links;
-export const savedHistory = (rows: readonly unknown[]): Readback => digest(rows);
+const SAVED_LINKS = SQL.links;
+const savedHistory = (rows: readonly unknown[]): Readback => digest(rows);
 
 /** A page's save through the app's own code: the clear and every search in one transaction. */
-export function layerSave(db: KuvoDatabase, searches: readonly unknown[]): Promise<void> {
+function layerSave(db: KuvoDatabase, searches: readonly unknown[]): Promise<void> {
   return writeSearchHistory(db, searches, { clear: true });
 }
 
 /** The floor of a save: the same statements in one transaction, with raw prepared statements. */
-export async function rawSave(db: RawDatabase) {
+async function rawSave(db: RawDatabase) {
   const s: Record<keyof typeof SQL, RawStatement> = {} as never;
   for (const [name, text] of Object.entries(SQL)) s[name as keyof typeof SQL] = await db.prepare(text);
   return async (searches: ReturnType<typeof postedSearches>) => {
@@ -309,3 +312,101 @@ export async function rawSave(db: RawDatabase) {
     await s.commit.run([]);
   };
 }
+
+export type Side = 'layer' | 'raw';
+
+/** One side's round: each case's time in ms and what it read back, by case name (or save size). */
+export interface Timed {
+  readonly ms: Record<string, number>;
+  readonly readback: Record<string, Readback>;
+}
+
+/** An open database of one side, and how to end it (a driver may delete its file there too). */
+export interface Opened<Db> {
+  readonly db: Db;
+  readonly close: () => Promise<void> | void;
+}
+
+/** What the rounds need of a driver: a fresh, empty database for each side. */
+export interface Driver {
+  openLayer(): Promise<Opened<KuvoDatabase>> | Opened<KuvoDatabase>;
+  openRaw(): Promise<Opened<RawDatabase>> | Opened<RawDatabase>;
+}
+
+async function openLayer(driver: Driver, setUp: readonly string[]) {
+  const opened = await driver.openLayer();
+  await opened.db.select(opened.db.companionTable); // open and create the tables outside the timing
+  for (const text of setUp) await sql.raw(text).execute(opened.db.db);
+  return opened;
+}
+
+async function openRaw(driver: Driver, setUp: readonly string[]) {
+  const opened = await driver.openRaw();
+  for (const text of [...SCHEMA, ...setUp]) await opened.db.exec(text);
+  return opened;
+}
+
+/** The companion cases of one size on one side, each case timed on its own. */
+async function companionRound(driver: Driver, side: Side, size: number, ops: Operations): Promise<Timed> {
+  const ms: Record<string, number> = {};
+  const readback: Record<string, Readback> = {};
+  if (side === 'layer') {
+    const { db, close } = await openLayer(driver, [PREFILL(size)]);
+    for (const which of COMPANION_CASES) {
+      const start = performance.now();
+      readback[which] = await layerCompanionCase(db, which, size, ops);
+      ms[which] = performance.now() - start;
+    }
+    await close();
+  } else {
+    const { db, close } = await openRaw(driver, [PREFILL(size)]);
+    for (const which of COMPANION_CASES) {
+      const { timed, release } = await rawCompanionCase(db, which, size, ops);
+      const start = performance.now();
+      readback[which] = await timed();
+      ms[which] = performance.now() - start;
+      await release();
+    }
+    await close();
+  }
+  return { ms, readback };
+}
+
+/** The saves of every size on one side, after an untimed warm-up save; each read back outside the timing. */
+async function saveRound(driver: Driver, side: Side): Promise<Timed> {
+  const ms: Record<string, number> = {};
+  const readback: Record<string, Readback> = {};
+  if (side === 'layer') {
+    const { db, close } = await openLayer(driver, []);
+    await layerSave(db, WARM_UP_SEARCHES);
+    for (const n of SAVES) {
+      const searches = postedSearches(n);
+      const start = performance.now();
+      await layerSave(db, searches);
+      ms[n] = performance.now() - start;
+      readback[n] = savedHistory((await sql.raw(SAVED_LINKS).execute(db.db)).rows);
+    }
+    await close();
+  } else {
+    const { db, close } = await openRaw(driver, []);
+    const save = await rawSave(db);
+    await save(WARM_UP_SEARCHES);
+    for (const n of SAVES) {
+      const searches = postedSearches(n);
+      const start = performance.now();
+      await save(searches);
+      ms[n] = performance.now() - start;
+      const links = await db.prepare(SAVED_LINKS);
+      readback[n] = savedHistory(await links.all([]));
+      await links.finalize();
+    }
+    await close();
+  }
+  return { ms, readback };
+}
+
+/** The two kinds of round on a driver, as bench-db.js runs them (in Node, or in the page). */
+export const roundsOn = (driver: Driver) => ({
+  companionRound: (side: Side, size: number, ops: Operations) => companionRound(driver, side, size, ops),
+  saveRound: (side: Side) => saveRound(driver, side),
+});

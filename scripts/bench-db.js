@@ -13,7 +13,7 @@
 //   node scripts/bench-db.js [rounds] [--node-only]
 'use strict';
 const { execFileSync } = require('child_process');
-const { launchChromium, median } = require('./benchUtil');
+const { launchChromium, median, spread } = require('./benchUtil');
 const fs = require('fs');
 const Module = require('module');
 const os = require('os');
@@ -43,100 +43,41 @@ require.extensions['.ts'] = (module, filename) => {
 
 const { KuvoDatabase } = require('../src/core/database/kuvoDatabase.ts');
 const { openBetterSqlite } = require('../src/core/database/betterSqliteConnection.ts');
-const { sql } = require('kysely');
 const w = require('./bench-db-workload.ts');
 
-const msSince = (start) => Number(process.hrtime.bigint() - start) / 1e6;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-bench-db-'));
-// 'file' or ':memory:', set per run of the Node cases.
-let storage = 'file';
-const fileOf = (side) => {
-  if (storage === ':memory:') return ':memory:';
-  const file = path.join(tmp, `${side}.sqlite`);
-  for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-  return file;
-};
 
-async function layerOpen(setUp) {
-  const db = new KuvoDatabase(openBetterSqlite(fileOf('layer')));
-  await db.select(db.companionTable); // open and create the tables outside the timing
-  for (const text of setUp) await sql.raw(text).execute(db.db);
-  return db;
-}
-
-function rawOpen(setUp) {
-  const db = new Database(fileOf('raw'));
-  for (const text of [...w.SCHEMA, ...setUp]) db.exec(text);
-  const rawDb = {
-    prepare: (text) => {
-      const s = db.prepare(text);
-      return {
-        run: (values) => void s.run(...values),
-        all: (values) => s.all(...values),
-        first: (values) => s.get(...values),
-        finalize: () => undefined, // better-sqlite3 ends each run itself
-      };
-    },
-    exec: (text) => db.exec(text),
+/** better-sqlite3 for both sides, on a fresh file each in the temporary folder or in memory. */
+function nodeDriver(storage) {
+  const fileOf = (side) => {
+    if (storage === ':memory:') return ':memory:';
+    const file = path.join(tmp, `${side}.sqlite`);
+    for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    return file;
   };
-  return { db, rawDb };
+  return {
+    openLayer() {
+      const db = new KuvoDatabase(openBetterSqlite(fileOf('layer')));
+      return { db, close: () => db.close() };
+    },
+    openRaw() {
+      const db = new Database(fileOf('raw'));
+      const rawDb = {
+        prepare: (text) => {
+          const s = db.prepare(text);
+          return {
+            run: (values) => void s.run(...values),
+            all: (values) => s.all(...values),
+            first: (values) => s.get(...values),
+            finalize: () => undefined, // better-sqlite3 ends each run itself
+          };
+        },
+        exec: (text) => db.exec(text),
+      };
+      return { db: rawDb, close: () => db.close() };
+    },
+  };
 }
-
-const node = {
-  async companionRound(side, size, ops) {
-    const ms = {};
-    const readback = {};
-    if (side === 'layer') {
-      const db = await layerOpen([w.PREFILL(size)]);
-      for (const which of w.COMPANION_CASES) {
-        const start = process.hrtime.bigint();
-        readback[which] = await w.layerCompanionCase(db, which, size, ops);
-        ms[which] = msSince(start);
-      }
-      await db.close();
-    } else {
-      const { db, rawDb } = rawOpen([w.PREFILL(size)]);
-      for (const which of w.COMPANION_CASES) {
-        const { timed, release } = await w.rawCompanionCase(rawDb, which, size, ops);
-        const start = process.hrtime.bigint();
-        readback[which] = await timed();
-        ms[which] = msSince(start);
-        await release();
-      }
-      db.close();
-    }
-    return { ms, readback };
-  },
-  async saveRound(side) {
-    const ms = {};
-    const readback = {};
-    if (side === 'layer') {
-      const db = await layerOpen([]);
-      await w.layerSave(db, w.WARM_UP_SEARCHES); // both sides start with their statements prepared
-      for (const n of w.SAVES) {
-        const searches = w.postedSearches(n);
-        const start = process.hrtime.bigint();
-        await w.layerSave(db, searches);
-        ms[n] = msSince(start);
-        readback[n] = w.savedHistory((await sql.raw(w.SAVED_LINKS).execute(db.db)).rows);
-      }
-      await db.close();
-    } else {
-      const { db, rawDb } = rawOpen([]);
-      const save = await w.rawSave(rawDb);
-      await save(w.WARM_UP_SEARCHES);
-      for (const n of w.SAVES) {
-        const searches = w.postedSearches(n);
-        const start = process.hrtime.bigint();
-        await save(searches);
-        ms[n] = msSince(start);
-        readback[n] = w.savedHistory(rawDb.prepare(w.SAVED_LINKS).all([]));
-      }
-      db.close();
-    }
-    return { ms, readback };
-  },
-};
 
 /**
  * Warm-up rounds first (so both sides run compiled code), then `rounds` alternating rounds of one kind
@@ -167,15 +108,19 @@ async function sideBySide(round, warmUps) {
 const NODE_OPS = { writes: 100, reads: 2000, listRows: 20_000 };
 const BROWSER_OPS = { writes: 50, reads: 200, listRows: 2000 };
 
-const range = (xs, f) => `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
-const us = (x) => (x * 1000).toFixed(1);
+const us = (msTimes) =>
+  spread(
+    msTimes.map((x) => x * 1000),
+    1,
+  );
 
-async function runAll(driver, ops, warmUps) {
+/** Every size's companion rounds, then the save rounds, on `bench` (the rounds of bench-db-workload.ts). */
+async function runAll(bench, ops, warmUps) {
   const companions = {};
   for (const size of w.SIZES) {
-    companions[size] = await sideBySide((side) => driver.companionRound(side, size, ops), warmUps);
+    companions[size] = await sideBySide((side) => bench.companionRound(side, size, ops), warmUps);
   }
-  const saves = await sideBySide((side) => driver.saveRound(side), warmUps);
+  const saves = await sideBySide((side) => bench.saveRound(side), warmUps);
   return { companions, saves };
 }
 
@@ -194,7 +139,7 @@ function report(title, ops, { companions, saves }) {
       ratios.push(ratio);
       const name = which === 'list query' ? 'list query (per row)' : which;
       lines.push(
-        `  ${name.padEnd(27)}${String(size).padStart(8)}  ${range(perOp(size, layer), us).padEnd(27)}${range(perOp(size, raw), us).padEnd(27)}${ratio.toFixed(2).padEnd(7)}${(median(perOp(size, layer)) / base).toFixed(2)}`,
+        `  ${name.padEnd(27)}${String(size).padStart(8)}  ${us(perOp(size, layer)).padEnd(27)}${us(perOp(size, raw)).padEnd(27)}${ratio.toFixed(2).padEnd(7)}${(median(perOp(size, layer)) / base).toFixed(2)}`,
       );
     }
   }
@@ -203,7 +148,7 @@ function report(title, ops, { companions, saves }) {
   for (const n of w.SAVES) {
     const { layer, raw } = saves[n];
     lines.push(
-      `  ${`${n} searches`.padEnd(14)} layer ${range(layer, (x) => x.toFixed(2))} ms, floor (same statements, one raw transaction) ${range(raw, (x) => x.toFixed(2))} ms; ratio ${(median(layer) / median(raw)).toFixed(2)}; ${(median(layer) / n).toFixed(3)} ms per search against ${(median(raw) / n).toFixed(3)}`,
+      `  ${`${n} searches`.padEnd(14)} layer ${spread(layer, 2)} ms, floor (same statements, one raw transaction) ${spread(raw, 2)} ms; ratio ${(median(layer) / median(raw)).toFixed(2)}; ${(median(layer) / n).toFixed(3)} ms per search against ${(median(raw) / n).toFixed(3)}`,
     );
   }
   lines.push('');
@@ -296,9 +241,12 @@ async function browserRun() {
 
 async function main() {
   try {
-    process.stdout.write(report('Node, better-sqlite3 on a file', NODE_OPS, await runAll(node, NODE_OPS, 1)));
-    storage = ':memory:';
-    process.stdout.write(report('Node, better-sqlite3 in memory', NODE_OPS, await runAll(node, NODE_OPS, 1)));
+    for (const [title, storage] of [
+      ['Node, better-sqlite3 on a file', 'file'],
+      ['Node, better-sqlite3 in memory', ':memory:'],
+    ]) {
+      process.stdout.write(report(title, NODE_OPS, await runAll(w.roundsOn(nodeDriver(storage)), NODE_OPS, 1)));
+    }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

@@ -13,7 +13,7 @@
 // The blank app lives in a temporary folder and borrows this repository's node_modules through a
 // symlink; nothing is installed.
 const { execFileSync } = require('child_process');
-const { launchChromium, roundsOption, spread, storedPreferences } = require('./benchUtil');
+const { HOME_CONTENT, launchChromium, roundsOption, spread, storedPreferences } = require('./benchUtil');
 const { addSplashPreloads } = require('./build-web');
 const fs = require('fs');
 const os = require('os');
@@ -106,12 +106,12 @@ function buildBlankApp(dir) {
 // its three pictures was drawn, and the main screen drawn, when the last text of the bottom bar (its four labels
 // and icon glyphs) was, each from the elements' own paint (element timing: the probe marks them before their
 // first paint, as they are inserted; a glyph waiting for its font is not painted yet); the frames in which the
-// home tab began loading and showed all its sections.
+// home tab began loading and showed all its sections (the test ids in `content`).
 // Were the splash to fade in from opacity 0, a picture whose first paint fell on that very first frame (it was
 // preloaded and decoded in time) would be drawn invisibly, and Chromium reports no paint of it then or later. Such a
 // picture counts from the frame in which it is first visible (its opacity above 0), read just after that
 // frame's paint; `splashFromFrames` says how many pictures of the load were counted so.
-const PAGE_PROBE = () => {
+const PAGE_PROBE = (content) => {
   const marks = {};
   window.__benchMarks = marks;
   new PerformanceObserver((list) => {
@@ -154,7 +154,6 @@ const PAGE_PROBE = () => {
     el.setAttribute('elementtiming', 'bench');
     list.push(el);
   };
-  const content = ['home.banner.2', 'home.shortcut.3', 'home.promotion.2', 'home.lowFare.route.9', 'home.routeInfo'];
   const has = (id) => !!document.querySelector(`[data-testid="${id}"]`);
   const watch = () => {
     for (const img of document.querySelectorAll('[data-testid="startup.splash"] img:not([elementtiming])')) {
@@ -179,12 +178,13 @@ async function measure(browser, url, { preferences = {}, waitFor, viewport = VIE
   const page = await context.newPage();
   try {
     await page.addInitScript(
-      ({ probe, prefs }) => {
+      ({ probe, prefs, content }) => {
         for (const [k, v] of prefs) localStorage.setItem(k, v);
-        new Function(`(${probe})()`)();
+        new Function('content', `(${probe})(content)`)(content);
       },
       {
         probe: PAGE_PROBE.toString(),
+        content: HOME_CONTENT,
         prefs: storedPreferences(preferences),
       },
     );
