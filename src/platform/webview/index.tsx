@@ -153,8 +153,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         return allowed;
       }}
       onLoadStart={(e) => {
-        if (!isPlaceholder(e.nativeEvent.url)) showing(e.nativeEvent.url);
-        if (e.nativeEvent.loading && !isPlaceholder(e.nativeEvent.url)) p.current.onLoadStart(e.nativeEvent.url);
+        const { url, loading } = e.nativeEvent;
+        if (isPlaceholder(url)) return;
+        showing(url);
+        if (loading) p.current.onLoadStart(url);
       }}
       onLoadEnd={(e) => {
         if (isPlaceholder(e.nativeEvent.url)) return;
