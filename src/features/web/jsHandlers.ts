@@ -84,8 +84,9 @@ class BaseJsHandler implements JsHandler {
   }
 
   private async sendAnalytics(body: JsonValue): Promise<void> {
-    if (!isJsonObject(body) || typeof body.eventName !== 'string')
+    if (!isJsonObject(body) || typeof body.eventName !== 'string') {
       throw new BodyShapeError('"eventName" is not a text');
+    }
     const params = body.parameters;
     if (params !== undefined && !isJsonObject(params)) throw new BodyShapeError('"parameters" is not an object');
     if (params && Object.values(params).some((v) => v === null)) throw new BodyShapeError('"parameters" holds null');
