@@ -65,17 +65,53 @@ test.describe('the club token reaches only club pages', () => {
   }
 });
 
-/** The page hands the app a navigation, as the web view's page script does for a link. */
-const handNavigation = (frame: FrameLocator, url: string) =>
+/**
+ * The page hands the app a navigation: as a report, which the web view's page script sends for a link, or
+ * as a message, which the sign-in page (no script of ours) sends for its redirect.
+ */
+const handNavigation = (frame: FrameLocator, url: string, as: 'report' | 'message') =>
   frame
     .locator('body')
-    .evaluate((_b, u) => parent.postMessage({ __kuvoFrame: true, type: 'navigate', url: u }, '*'), url);
+    .evaluate(
+      (_b, { u, as }) =>
+        parent.postMessage(
+          as === 'report' ? { __kuvoFrame: true, type: 'navigate', url: u } : { __kuvoNavigate: u },
+          '*',
+        ),
+      { u: url, as },
+    );
+
+/** The login page, moved on to another site's page (the login view takes navigations from the club only). */
+async function openLoginOn(app: AppPage, site: 'foreign' | 'ibe', title: string): Promise<FrameLocator> {
+  await app.openAsReturningUser();
+  await app.byTestId('main.tab.MemberCenterRoute').click();
+  await app.byTestId('memberCenter.card').click();
+  const login = loginFrame(app);
+  await expect(login.getByTestId(`signin.member.${CHEN}`)).toBeVisible({ timeout: 20_000 });
+  await login.locator('body').evaluate((_b, u) => (location.href = u), `${app.server.sites[site]}/index`);
+  await expect(login.locator('#title')).toHaveText(title, { timeout: 10_000 });
+  return login;
+}
+
+const authorizeQuery = (app: AppPage) =>
+  app.server.control.requests.find((r) => r.path.endsWith('/oauth/v1/authorize'))!.query;
+
+/** The redirect the sign-in would send, with the state of this login and a code of the page's choosing. */
+const forgedRedirect = (app: AppPage) => {
+  const q = authorizeQuery(app);
+  return `${String(q.redirect_uri)}?code=secret-code&state=${String(q.state)}`;
+};
+
+const redirectOrigin = (app: AppPage) => {
+  const u = new URL(String(authorizeQuery(app).redirect_uri));
+  return `${u.protocol}//${u.host}`;
+};
 
 test.describe('only the configured sites hand navigations to the app', () => {
   test('the club page goes to a club page', async ({ app }) => {
     await app.openAsReturningUser();
     const club = await openClubPage(app);
-    await handNavigation(club, `${app.server.sites.club}/profile`);
+    await handNavigation(club, `${app.server.sites.club}/profile`, 'report');
     await expect(club.locator('#path')).toHaveText('/profile', { timeout: 10_000 });
   });
 
@@ -86,42 +122,40 @@ test.describe('only the configured sites hand navigations to the app', () => {
         await app.openAsReturningUser();
         return { frame: await openPartnerPage(app), screen: 'club' };
       },
+      from: 'foreign',
+      title: 'Club (foreign)',
+      as: 'report',
       to: (app: AppPage) => `${app.server.sites.club}/profile?secret=1`,
       logged: (app: AppPage) => app.server.sites.club,
     },
+    ...(['report', 'message'] as const).map((as) => ({
+      name: `a partner page in the login view handing over the login redirect as a ${as}`,
+      open: async (app: AppPage) => ({ frame: await openLoginOn(app, 'foreign', 'IBE (foreign)'), screen: 'login' }),
+      from: 'foreign' as const,
+      title: 'IBE (foreign)',
+      as,
+      to: forgedRedirect,
+      logged: redirectOrigin,
+    })),
     {
-      name: 'a partner page in the login view handing over the login redirect',
-      open: async (app: AppPage) => {
-        await app.openAsReturningUser();
-        await app.byTestId('main.tab.MemberCenterRoute').click();
-        await app.byTestId('memberCenter.card').click();
-        const login = loginFrame(app);
-        await expect(login.getByTestId(`signin.member.${CHEN}`)).toBeVisible({ timeout: 20_000 });
-        await login.locator('body').evaluate((_b, u) => (location.href = u), `${app.server.sites.foreign}/partner`);
-        await expect(login.locator('#title')).toHaveText('IBE (foreign)', { timeout: 10_000 });
-        return { frame: login, screen: 'login' };
-      },
-      // The redirect the sign-in would send, with the state of this login and a code of the page's choosing.
-      to: (app: AppPage) => {
-        const q = app.server.control.requests.find((r) => r.path.endsWith('/oauth/v1/authorize'))!.query;
-        return `${String(q.redirect_uri)}?code=secret-code&state=${String(q.state)}`;
-      },
-      logged: (app: AppPage) => {
-        const q = app.server.control.requests.find((r) => r.path.endsWith('/oauth/v1/authorize'))!.query;
-        const u = new URL(String(q.redirect_uri));
-        return `${u.protocol}//${u.host}`;
-      },
+      name: 'a booking page in the login view handing over the login redirect',
+      open: async (app: AppPage) => ({ frame: await openLoginOn(app, 'ibe', 'IBE'), screen: 'login' }),
+      from: 'ibe',
+      title: 'IBE',
+      as: 'report',
+      to: forgedRedirect,
+      logged: redirectOrigin,
     },
-  ];
+  ] as const;
   for (const c of cases) {
     test(c.name, async ({ app }) => {
       const lines: string[] = [];
       app.page.on('console', (m) => lines.push(m.text()));
       const { frame, screen } = await c.open(app);
-      await handNavigation(frame, c.to(app));
-      const dropped = `Dropped a navigation report from ${app.server.sites.foreign} to ${c.logged(app)}`;
+      await handNavigation(frame, c.to(app), c.as);
+      const dropped = `Dropped a navigation report from ${app.server.sites[c.from]} to ${c.logged(app)}`;
       await expect.poll(() => lines.filter((l) => l.endsWith(dropped)).length).toBe(1);
-      await expect(frame.locator('#title')).toContainText('(foreign)');
+      await expect(frame.locator('#title')).toHaveText(c.title);
       await expect(app.byTestId(screen)).toBeVisible();
       expect(lines.filter((l) => l.includes('secret'))).toEqual([]);
     });

@@ -19,7 +19,7 @@ import {
   type JsSubscription,
   type WebViewTarget,
 } from './jsBridge';
-import { jsEventBusCall, type JsMessage, type JsonObject, type JsonValue } from './jsMessage';
+import { isJsonObject, jsEventBusCall, type JsMessage, type JsonValue } from './jsMessage';
 import { installedAppLookupProvider, isLinePayAvailable } from './linePay';
 import { pendingChangeDialogProvider } from './pendingChangeDialog';
 import { SEARCH_HISTORY_LIMITS, searchHistoryRepoProvider } from './searchHistory';
@@ -39,8 +39,6 @@ class RefusedRequest {
 class BodyShapeError extends Error {
   override readonly name = 'BodyShapeError';
 }
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Listens to every page message, acts on those of its own page with a 2xx status: analytics and the
@@ -86,9 +84,11 @@ class BaseJsHandler implements JsHandler {
   }
 
   private async sendAnalytics(body: JsonValue): Promise<void> {
-    if (!isObject(body) || typeof body.eventName !== 'string') throw new BodyShapeError('"eventName" is not a text');
+    if (!isJsonObject(body) || typeof body.eventName !== 'string') {
+      throw new BodyShapeError('"eventName" is not a text');
+    }
     const params = body.parameters;
-    if (params !== undefined && !isObject(params)) throw new BodyShapeError('"parameters" is not an object');
+    if (params !== undefined && !isJsonObject(params)) throw new BodyShapeError('"parameters" is not an object');
     if (params && Object.values(params).some((v) => v === null)) throw new BodyShapeError('"parameters" holds null');
     await this.container.get(analyticsProvider).logWebViewEvent(body.eventName, params as AnalyticsParams | undefined);
   }
@@ -156,7 +156,7 @@ function oversizedHistory(body: JsonValue): string | undefined {
   }
   const longest = Math.max(
     0,
-    ...body.map((s) => (isObject(s) && Array.isArray(s.stationPairs) ? s.stationPairs.length : 0)),
+    ...body.map((s) => (isJsonObject(s) && Array.isArray(s.stationPairs) ? s.stationPairs.length : 0)),
   );
   if (longest > SEARCH_HISTORY_LIMITS.stationPairs) {
     return `a search of ${longest} station pairs (at most ${SEARCH_HISTORY_LIMITS.stationPairs})`;

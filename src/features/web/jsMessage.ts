@@ -49,11 +49,12 @@ class JsMessageDecodeError extends Error {
 /** The page's handshake. */
 export const READY = 'ready' as const;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** Whether a value the page sent is a JSON object (not null, not a list). */
+export const isJsonObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A message object from a page: texts for id, event and version; a number (or nothing, then 500) for status. */
 function jsMessageFromJson(value: unknown): JsMessage {
-  if (!isObject(value)) throw new JsMessageDecodeError('not an object');
+  if (!isJsonObject(value)) throw new JsMessageDecodeError('not an object');
   const { id, event, version, status, body } = value;
   if (typeof id !== 'string') throw new JsMessageDecodeError('"id" is not a text');
   if (typeof event !== 'string') throw new JsMessageDecodeError('"event" is not a text');
@@ -61,7 +62,7 @@ function jsMessageFromJson(value: unknown): JsMessage {
   if (status !== undefined && status !== null && (typeof status !== 'number' || !Number.isFinite(status))) {
     throw new JsMessageDecodeError('"status" is not a number');
   }
-  return new JsMessage(id, event, version, status == null ? 500 : Math.trunc(status), (body ?? null) as JsonValue);
+  return new JsMessage(id, event, version, status == null ? 500 : Math.trunc(status), body ?? null);
 }
 
 /** Decodes the text a page posted: the JSON string "ready" or a message object; anything else throws. */

@@ -7,6 +7,8 @@ import {
   type Insertable,
 } from '@/core/database/rows';
 
+import { isJsonObject } from './jsMessage';
+
 // The history's writes, apart from the providers so that the database benchmark runs them as the app does.
 
 /**
@@ -31,8 +33,6 @@ function stationPairsOf(item: Record<string, unknown>): StationPair[] {
     return new StationPair(`${origin}-${destination}`, origin, destination);
   });
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Deletes every search and every pair; the link rows go with them. */
 export async function clearSearchHistoryIn(writer: KuvoWriter): Promise<void> {
@@ -81,7 +81,7 @@ export async function writeSearchHistory(
     const writtenPairs = new Set<string>();
     for (const item of items) {
       try {
-        if (!isObject(item)) throw new TypeError('SearchHistory: a search is not an object');
+        if (!isJsonObject(item)) throw new TypeError('SearchHistory: a search is not an object');
         await saveOne(database, tx, item, writtenPairs);
       } catch (error) {
         refused = { error };

@@ -43,7 +43,7 @@ export interface WebViewBehaviour {
   readonly onHistory?: (controller: WebViewController, url: string | undefined, isReload: boolean) => Promise<void>;
   readonly onBack: (controller: WebViewController) => Promise<void>;
   readonly onAppSchemeUrl?: (controller: WebViewController, url: string) => void;
-  /** Origins whose page may hand this view an address (web build: the framed login page). */
+  /** Web build: origins whose page may hand this view its navigations; the app's sites when absent. */
   readonly navigationMessageOrigins?: readonly string[];
   readonly onVisibilityChanged?: (visible: boolean) => void;
 }

@@ -62,7 +62,7 @@ interface MainPages {
  * grants camera and microphone to any page once the app holds them, so the app config does not declare
  * them. iOS 15+: media capture for frames of the main page's own host, denied everywhere else.
  */
-export function permissionProps({ shown, next }: MainPages, permissionOrigins: readonly string[]) {
+function permissionProps({ shown, next }: MainPages, permissionOrigins: readonly string[]) {
   const permitted = (url: string) => !isPlaceholder(url) && permissionOrigins.includes(originOf(url));
   const allowed = shown !== undefined && permitted(shown) && (next === undefined || permitted(next));
   return {
@@ -153,8 +153,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         return allowed;
       }}
       onLoadStart={(e) => {
-        if (!isPlaceholder(e.nativeEvent.url)) showing(e.nativeEvent.url);
-        if (e.nativeEvent.loading && !isPlaceholder(e.nativeEvent.url)) p.current.onLoadStart(e.nativeEvent.url);
+        const { url, loading } = e.nativeEvent;
+        if (isPlaceholder(url)) return;
+        showing(url);
+        if (loading) p.current.onLoadStart(url);
       }}
       onLoadEnd={(e) => {
         if (isPlaceholder(e.nativeEvent.url)) return;

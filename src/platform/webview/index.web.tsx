@@ -11,7 +11,7 @@ import type { PlatformWebView as PlatformWebViewType, PlatformWebViewProps, WebV
  * form and window.open navigations to the URL rules here, and evaluates the scripts sent to it. The
  * app takes bridge texts and reports only from this iframe's own page (not from frames inside it) and
  * tells the page's origin from the browser: a page names only an address of its own origin, gets only
- * its own host's cookies, and only pages of the configured sites hand navigations to the URL rules.
+ * its own host's cookies, and only pages of the view's navigation origins hand navigations to the URL rules.
  * Scripts are posted to the allowed origins only, so the browser delivers them to no other page.
  */
 
@@ -22,8 +22,11 @@ type FrameReport =
   | { type: 'navigate'; url: string; proceed?: number };
 
 function frameReport(data: unknown): FrameReport | undefined {
-  const d = data as { __kuvoFrame?: unknown; type?: unknown; url?: unknown } | null;
-  if (typeof d !== 'object' || d === null || d.__kuvoFrame !== true || typeof d.url !== 'string') return undefined;
+  const d = data as { __kuvoFrame?: unknown; __kuvoNavigate?: unknown; type?: unknown; url?: unknown } | null;
+  if (typeof d !== 'object' || d === null) return undefined;
+  // The sign-in page runs no script of ours and hands over its redirect as a plain navigation.
+  if (typeof d.__kuvoNavigate === 'string') return { type: 'navigate', url: d.__kuvoNavigate };
+  if (d.__kuvoFrame !== true || typeof d.url !== 'string') return undefined;
   return d.type === 'page' || d.type === 'history' || d.type === 'navigate' ? (d as FrameReport) : undefined;
 }
 
@@ -193,16 +196,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         if (e.source === f.contentWindow) onReport.current(report, e.source, e.origin);
         return;
       }
-      const d = e.data as { __kuvoChannel?: unknown; __kuvoNavigate?: unknown; data?: unknown } | null;
-      if (typeof d !== 'object' || d === null) return;
-      if (typeof d.__kuvoNavigate === 'string') {
-        // Only this view's own page (not a frame inside it, not another window) of an allowed origin.
-        if (e.source !== f.contentWindow || !(p.current.navigationMessageOrigins ?? []).includes(e.origin)) return;
-        const url = d.__kuvoNavigate;
-        if (p.current.onShouldStartLoad({ url, isForMainFrame: true })) controller.loadUrl(url);
-        return;
-      }
-      if (typeof d.__kuvoChannel !== 'string') return;
+      const d = e.data as { __kuvoChannel?: unknown; data?: unknown } | null;
+      if (typeof d !== 'object' || d === null || typeof d.__kuvoChannel !== 'string') return;
       // Texts of pages in another web view are that view's business.
       if (!isWithin(e.source as Window, f.contentWindow)) return;
       if (!p.current.channels.includes(d.__kuvoChannel)) return;

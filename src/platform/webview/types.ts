@@ -68,13 +68,9 @@ export interface PlatformWebViewProps {
   /** Origins whose pages may use device permissions (camera, location ...). */
   readonly permissionOrigins: readonly string[];
   /**
-   * Web build only: origins whose page in this view may hand it an address to go to (a framed page
-   * cannot navigate to the app's scheme itself); the address passes `onShouldStartLoad` like a navigation.
-   */
-  readonly navigationMessageOrigins?: readonly string[];
-  /**
-   * Web build only: origins whose page in this view may hand its link, form and window.open navigations
-   * to `onShouldStartLoad` (a device web view sees every navigation itself).
+   * Web build only: origins whose page in this view may hand it its navigations (links, forms, window.open,
+   * and an address of the app's scheme, which a framed page cannot go to itself); each passes
+   * `onShouldStartLoad` like a navigation. A device web view sees every navigation itself.
    */
   readonly navigationReportOrigins: readonly string[];
   /** Web build only: a report of the framed page that was not taken (another origin, or a false address). */
