@@ -496,6 +496,33 @@ describe('live queries', () => {
   });
 });
 
+describe('the query builder', () => {
+  type Builder = KuvoDatabase['db'];
+  const insertPair = (b: Builder) =>
+    b.insertInto('station_pairs').values({ id: 'ABC-XYZ', origin: 'ABC', destination: 'XYZ' }).execute();
+
+  // Its own transactions and held connections would write past the live queries' reports.
+  it.each<[string, (b: Builder) => Promise<unknown>]>([
+    ['transaction()', (b) => b.transaction().execute(insertPair)],
+    [
+      'startTransaction()',
+      async (b) => {
+        const tx = await b.startTransaction().execute();
+        await insertPair(tx);
+        await tx.commit().execute();
+      },
+    ],
+    ['connection()', (b) => b.connection().execute(insertPair)],
+  ])('refuses %s, on the database and in a transaction, and the database runs on', async (_name, hold) => {
+    const refused = /use the database's transaction/;
+    await expect(hold(db.db)).rejects.toThrow(refused);
+    await expect(db.transaction((tx) => hold(tx.db))).rejects.toThrow(refused);
+    expect(await db.select(db.stationPairs)).toEqual([]);
+    await insertPair(db.db);
+    expect(await db.select(db.stationPairs)).toHaveLength(1);
+  });
+});
+
 describe('kuvoDatabaseProvider', () => {
   it('gives one database for the container and closes it when the container is disposed', async () => {
     const container = createContainer();

@@ -242,8 +242,7 @@ export class KuvoSqliteConnection implements DatabaseConnection {
 const NONE: readonly unknown[] = Object.freeze([]);
 
 /**
- * The connection while one transaction holds it: its statements run in turn, none after it ended, and
- * the query builder it hands out runs in the transaction too.
+ * The connection while one transaction holds it: its statements run in turn, none after it ended.
  */
 class TransactionConnection {
   private readonly turn = new Mutex();
@@ -259,29 +258,6 @@ class TransactionConnection {
 
   end(): void {
     this.ended = true;
-  }
-
-  /** A dialect whose one connection is this transaction's. */
-  dialect(): Dialect {
-    const held: Driver = {
-      init: () => Promise.resolve(),
-      acquireConnection: async () => {
-        if (this.ended) throw new Error('The transaction has ended');
-        await this.turn.acquire();
-        return this.connection;
-      },
-      releaseConnection: () => Promise.resolve(this.turn.release()),
-      beginTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
-      commitTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
-      rollbackTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
-      destroy: () => Promise.resolve(),
-    };
-    return {
-      createDriver: () => held,
-      createQueryCompiler: () => new SqliteQueryCompiler(),
-      createAdapter: () => new SqliteAdapter(),
-      createIntrospector: (db) => new SqliteIntrospector(db),
-    };
   }
 }
 
@@ -316,22 +292,49 @@ export function runTransaction<T>(
 type Run = (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
 type Report = (update: TableUpdate) => void;
 
+const heldConnectionRefused = () =>
+  new Error("The query builder holds no connection of its own: use the database's transaction()");
+
+/**
+ * Kysely's own transactions and held connections (`transaction()`, `startTransaction()`, `connection()`)
+ * would run past the direct path, so live queries would not hear of their writes: they are refused before
+ * they take the connection.
+ */
+const noHeldConnection: ConnectionProvider = {
+  provideConnection: () => Promise.reject(heldConnectionRefused()),
+};
+
+/** The dialect of a transaction's query builder, which closes nothing: its statements run in the transaction. */
+export const transactionDialect: Dialect = {
+  createDriver: () => ({
+    init: () => Promise.resolve(),
+    acquireConnection: () => Promise.reject(heldConnectionRefused()),
+    releaseConnection: () => Promise.resolve(),
+    beginTransaction: () => Promise.reject(heldConnectionRefused()),
+    commitTransaction: () => Promise.reject(heldConnectionRefused()),
+    rollbackTransaction: () => Promise.reject(heldConnectionRefused()),
+    destroy: () => Promise.resolve(),
+  }),
+  createQueryCompiler: () => new SqliteQueryCompiler(),
+  createAdapter: () => new SqliteAdapter(),
+  createIntrospector: (db) => new SqliteIntrospector(db),
+};
+
 /**
  * The query builder's executor with a direct path for single statements: each runs in turn through `run`
  * (one call, as the database's own statements do) instead of through the builder's connection acquire,
- * release and driver wrappers, which cost more than SQLite itself on a point read. Everything else (a
- * connection held by the builder, plugins) works as the builder's own executor does.
+ * release and driver wrappers, which cost more than SQLite itself on a point read. Plugins work as with
+ * the builder's own executor.
  */
 class DirectQueryExecutor extends DefaultQueryExecutor {
   constructor(
     private readonly compiler: QueryCompiler,
     private readonly dialectAdapter: DialectAdapter,
-    private readonly connections: ConnectionProvider,
     private readonly run: Run,
     private readonly report: Report | undefined,
     plugins: readonly KyselyPlugin[] = [],
   ) {
-    super(compiler, dialectAdapter, connections, [...plugins]);
+    super(compiler, dialectAdapter, noHeldConnection, [...plugins]);
   }
 
   override executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
@@ -353,14 +356,7 @@ class DirectQueryExecutor extends DefaultQueryExecutor {
   }
 
   private with(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
-    return new DirectQueryExecutor(
-      this.compiler,
-      this.dialectAdapter,
-      this.connections,
-      this.run,
-      this.report,
-      plugins,
-    );
+    return new DirectQueryExecutor(this.compiler, this.dialectAdapter, this.run, this.report, plugins);
   }
 
   override withPlugins(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
@@ -385,19 +381,6 @@ class DirectQueryExecutor extends DefaultQueryExecutor {
  * update and delete it runs is reported once it has succeeded (for live queries).
  */
 export function directKysely<DB>(dialect: Dialect, run: Run, report?: Report): Kysely<DB> {
-  const driver = dialect.createDriver();
-  const compiler = dialect.createQueryCompiler();
-  const adapter = dialect.createAdapter();
-  const connections: ConnectionProvider = {
-    async provideConnection(consumer) {
-      const connection = await driver.acquireConnection();
-      try {
-        return await consumer(connection);
-      } finally {
-        await driver.releaseConnection(connection);
-      }
-    },
-  };
-  const executor = new DirectQueryExecutor(compiler, adapter, connections, run, report);
-  return new Kysely<DB>({ config: { dialect }, driver, dialect, executor });
+  const executor = new DirectQueryExecutor(dialect.createQueryCompiler(), dialect.createAdapter(), run, report);
+  return new Kysely<DB>({ config: { dialect }, driver: dialect.createDriver(), dialect, executor });
 }

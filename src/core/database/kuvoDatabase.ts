@@ -1,6 +1,13 @@
 import { sql, type Kysely, type Compilable, type OperationNode, type QueryResult } from 'kysely';
 
-import { KuvoSqliteDialect, directKysely, runTransaction, toQueryResult, type KuvoSqliteDriver } from './dialect';
+import {
+  KuvoSqliteDialect,
+  directKysely,
+  runTransaction,
+  toQueryResult,
+  transactionDialect,
+  type KuvoSqliteDriver,
+} from './dialect';
 import { databaseMigration, migrateOnOpen, type MigrationStrategy } from './migrations';
 import { PreparedQuery } from './preparedQuery';
 import type { Insertable } from './rows';
@@ -338,11 +345,7 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
           builder: this.unreported,
           run: (sql, parameters) => connection.run(sql, parameters),
           kysely: (report) =>
-            directKysely<KuvoTables>(
-              connection.dialect(),
-              (sql, parameters) => connection.run(sql, parameters),
-              report,
-            ),
+            directKysely<KuvoTables>(transactionDialect, (sql, parameters) => connection.run(sql, parameters), report),
           report: (update) => void updates.push(update),
         }),
       ),
