@@ -63,7 +63,10 @@ function nativeOf(statement: SqliteStatementLike): { database: unknown; native: 
   return { database: inner.nativeDatabase, native: native as NativeStatementLike };
 }
 
-/** Values as expo-sqlite's native side takes them: by position, blobs apart, true/false as 1/0. */
+/**
+ * Values as expo-sqlite's native side takes them: by position, blobs apart, true/false as 1/0. The
+ * library's own conversion is not among its exports, so it is done here as the library does it.
+ */
 function nativeParams(params: readonly SQLiteBindValue[]) {
   const primitive: Record<string, unknown> = {};
   const blobs: Record<string, unknown> = {};
