@@ -106,8 +106,7 @@ export class KuvoWriter {
 
   /** The query builder, for the repositories' own queries; its writes are reported to live queries. */
   get db(): Kysely<KuvoTables> {
-    const { dialect, run, report } = this.context;
-    this.reported ??= directKysely<KuvoTables>(dialect, run, report);
+    this.reported ??= directKysely<KuvoTables>(this.context.dialect, this.context.run, this.context.report);
     return this.reported;
   }
 
