@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CamelCasePlugin, sql } from 'kysely';
 
 import { createContainer } from '@/core/state';
 
@@ -520,6 +520,22 @@ describe('the query builder', () => {
     expect(await db.select(db.stationPairs)).toEqual([]);
     await insertPair(db.db);
     expect(await db.select(db.stationPairs)).toHaveLength(1);
+  });
+
+  it('with a schema or a plugin it still reports its writes, and the plugin sees the results', async () => {
+    const live = collect(db.watchAll(db.stationPairs));
+    await live.next();
+    await insertPair(db.db.withSchema('main'));
+    expect(await live.next()).toHaveLength(1);
+    const camel = db.db.withPlugin(new CamelCasePlugin());
+    await camel
+      .insertInto('search_history_entries')
+      .values({ id: 's1', departure_date: '2025-03-01', flight_type: 'oneWay' })
+      .execute();
+    expect(await camel.selectFrom('search_history_entries').select(['id', 'departure_date']).execute()).toEqual([
+      { id: 's1', departureDate: '2025-03-01' },
+    ]);
+    live.stop();
   });
 });
 
