@@ -5,7 +5,6 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
-  type DatabaseConnection,
   type DatabaseIntrospector,
   type Dialect,
   type DialectAdapter,
@@ -84,6 +83,26 @@ function runInTurn(
   return turn.releaseAfter(pending);
 }
 
+const heldConnectionRefused = () =>
+  new Error("The query builder holds no connection of its own: use the database's transaction()");
+
+/**
+ * The query builder's driver: the builder runs its statements through the database's turn (see
+ * `directKysely`) and never holds the connection, so only closing is left to it.
+ */
+function builderDriver(destroy: () => Promise<void>): Driver {
+  const refuse = () => Promise.reject(heldConnectionRefused());
+  return {
+    init: () => Promise.resolve(),
+    acquireConnection: refuse,
+    releaseConnection: () => Promise.resolve(),
+    beginTransaction: refuse,
+    commitTransaction: refuse,
+    rollbackTransaction: refuse,
+    destroy,
+  };
+}
+
 /**
  * The query builder's dialect over any `SqliteConnection`. The file opens on the first statement; a failed
  * open fails that statement and every later one. One connection, so statements run one after another.
@@ -97,7 +116,7 @@ export class KuvoSqliteDialect implements Dialect {
   }
 
   createDriver(): Driver {
-    return this.driver;
+    return builderDriver(() => this.driver.destroy());
   }
 
   createQueryCompiler(): QueryCompiler {
@@ -113,7 +132,8 @@ export class KuvoSqliteDialect implements Dialect {
   }
 }
 
-export class KuvoSqliteDriver implements Driver {
+/** The one connection and its turn: opening, statements in turn, exclusive holds, closing. */
+export class KuvoSqliteDriver {
   private opening?: Promise<KuvoSqliteConnection>;
   private connection?: KuvoSqliteConnection;
   private readonly turn = new Mutex();
@@ -173,30 +193,6 @@ export class KuvoSqliteDriver implements Driver {
     return runInTurn(this.turn, connection, sql, parameters);
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.destroyed) throw closedError();
-    const connection = await this.connect();
-    await this.turn.acquire();
-    return connection;
-  }
-
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('BEGIN'));
-  }
-
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
-  }
-
-  releaseConnection(): Promise<void> {
-    this.turn.release();
-    return Promise.resolve();
-  }
-
   /** Closes the file once the statements already handed over are done; later statements fail. */
   destroy(): Promise<void> {
     this.destroyed = true;
@@ -219,23 +215,15 @@ export function toQueryResult<R>(query: CompiledQuery, result: SqliteResult): Qu
   return { rows, numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowId) };
 }
 
-export class KuvoSqliteConnection implements DatabaseConnection {
+export class KuvoSqliteConnection {
   constructor(private readonly sqlite: SqliteConnection) {}
 
   run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
     return this.sqlite.execute(sql, parameters);
   }
 
-  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return this.run(query.sql, query.parameters).then((result) => toQueryResult<R>(query, result));
-  }
-
   close(): Promise<void> {
     return this.sqlite.close();
-  }
-
-  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('Streaming queries are not supported; use a live query instead');
   }
 }
 
@@ -292,9 +280,6 @@ export function runTransaction<T>(
 type Run = (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
 type Report = (update: TableUpdate) => void;
 
-const heldConnectionRefused = () =>
-  new Error("The query builder holds no connection of its own: use the database's transaction()");
-
 /**
  * Kysely's own transactions and held connections (`transaction()`, `startTransaction()`, `connection()`)
  * would run past the direct path, so live queries would not hear of their writes: they are refused before
@@ -306,15 +291,7 @@ const noHeldConnection: ConnectionProvider = {
 
 /** The dialect of a transaction's query builder, which closes nothing: its statements run in the transaction. */
 export const transactionDialect: Dialect = {
-  createDriver: () => ({
-    init: () => Promise.resolve(),
-    acquireConnection: () => Promise.reject(heldConnectionRefused()),
-    releaseConnection: () => Promise.resolve(),
-    beginTransaction: () => Promise.reject(heldConnectionRefused()),
-    commitTransaction: () => Promise.reject(heldConnectionRefused()),
-    rollbackTransaction: () => Promise.reject(heldConnectionRefused()),
-    destroy: () => Promise.resolve(),
-  }),
+  createDriver: () => builderDriver(() => Promise.resolve()),
   createQueryCompiler: () => new SqliteQueryCompiler(),
   createAdapter: () => new SqliteAdapter(),
   createIntrospector: (db) => new SqliteIntrospector(db),
