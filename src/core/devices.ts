@@ -60,10 +60,10 @@ export const animationPlatformProvider = provider<AnimationPlatform>(() => anima
 /** The links the platform hands to the app (app links of its own scheme). */
 export const appLinksProvider = provider<AppLinkPlatform>(() => appLinkPlatform, { name: 'appLinksProvider' });
 
-/** The browser tab and the system's handler of addresses. */
 /** The device's back key; in the browser, its back and Escape. */
 export const backKeyProvider = provider<BackKey>(() => backKey, { name: 'backKeyProvider' });
 
+/** The browser tab and the system's handler of addresses. */
 export const browserPlatformProvider = provider<BrowserPlatform>(() => browserPlatform, {
   name: 'browserPlatformProvider',
 });

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CamelCasePlugin, sql } from 'kysely';
 
 import { createContainer } from '@/core/state';
 
@@ -493,6 +493,49 @@ describe('live queries', () => {
     [{ table: 'companion_table', kind: 'delete' as const }, ['companion_table']],
   ])('the update rules extend %j to %j', (update, tables) => {
     expect(expandTableUpdates([update]).map((u) => u.table)).toEqual(tables);
+  });
+});
+
+describe('the query builder', () => {
+  type Builder = KuvoDatabase['db'];
+  const insertPair = (b: Builder) =>
+    b.insertInto('station_pairs').values({ id: 'ABC-XYZ', origin: 'ABC', destination: 'XYZ' }).execute();
+
+  // Its own transactions and held connections would write past the live queries' reports.
+  it.each<[string, (b: Builder) => Promise<unknown>]>([
+    ['transaction()', (b) => b.transaction().execute(insertPair)],
+    [
+      'startTransaction()',
+      async (b) => {
+        const tx = await b.startTransaction().execute();
+        await insertPair(tx);
+        await tx.commit().execute();
+      },
+    ],
+    ['connection()', (b) => b.connection().execute(insertPair)],
+  ])('refuses %s, on the database and in a transaction, and the database runs on', async (_name, hold) => {
+    const refused = /use the database's transaction/;
+    await expect(hold(db.db)).rejects.toThrow(refused);
+    await expect(db.transaction((tx) => hold(tx.db))).rejects.toThrow(refused);
+    expect(await db.select(db.stationPairs)).toEqual([]);
+    await insertPair(db.db);
+    expect(await db.select(db.stationPairs)).toHaveLength(1);
+  });
+
+  it('with a schema or a plugin it still reports its writes, and the plugin sees the results', async () => {
+    const live = collect(db.watchAll(db.stationPairs));
+    await live.next();
+    await insertPair(db.db.withSchema('main'));
+    expect(await live.next()).toHaveLength(1);
+    const camel = db.db.withPlugin(new CamelCasePlugin());
+    await camel
+      .insertInto('search_history_entries')
+      .values({ id: 's1', departure_date: '2025-03-01', flight_type: 'oneWay' })
+      .execute();
+    expect(await camel.selectFrom('search_history_entries').select(['id', 'departure_date']).execute()).toEqual([
+      { id: 's1', departureDate: '2025-03-01' },
+    ]);
+    live.stop();
   });
 });
 

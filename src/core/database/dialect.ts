@@ -5,7 +5,6 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
-  type DatabaseConnection,
   type DatabaseIntrospector,
   type Dialect,
   type DialectAdapter,
@@ -84,6 +83,26 @@ function runInTurn(
   return turn.releaseAfter(pending);
 }
 
+const heldConnectionRefused = () =>
+  new Error("The query builder holds no connection of its own: use the database's transaction()");
+
+/**
+ * The query builder's driver: the builder runs its statements through the database's turn (see
+ * `directKysely`) and never holds the connection, so only closing is left to it.
+ */
+function builderDriver(destroy: () => Promise<void>): Driver {
+  const refuse = () => Promise.reject(heldConnectionRefused());
+  return {
+    init: () => Promise.resolve(),
+    acquireConnection: refuse,
+    releaseConnection: () => Promise.resolve(),
+    beginTransaction: refuse,
+    commitTransaction: refuse,
+    rollbackTransaction: refuse,
+    destroy,
+  };
+}
+
 /**
  * The query builder's dialect over any `SqliteConnection`. The file opens on the first statement; a failed
  * open fails that statement and every later one. One connection, so statements run one after another.
@@ -97,7 +116,7 @@ export class KuvoSqliteDialect implements Dialect {
   }
 
   createDriver(): Driver {
-    return this.driver;
+    return builderDriver(() => this.driver.destroy());
   }
 
   createQueryCompiler(): QueryCompiler {
@@ -113,7 +132,8 @@ export class KuvoSqliteDialect implements Dialect {
   }
 }
 
-export class KuvoSqliteDriver implements Driver {
+/** The one connection and its turn: opening, statements in turn, exclusive holds, closing. */
+export class KuvoSqliteDriver {
   private opening?: Promise<KuvoSqliteConnection>;
   private connection?: KuvoSqliteConnection;
   private readonly turn = new Mutex();
@@ -173,30 +193,6 @@ export class KuvoSqliteDriver implements Driver {
     return runInTurn(this.turn, connection, sql, parameters);
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.destroyed) throw closedError();
-    const connection = await this.connect();
-    await this.turn.acquire();
-    return connection;
-  }
-
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('BEGIN'));
-  }
-
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
-  }
-
-  releaseConnection(): Promise<void> {
-    this.turn.release();
-    return Promise.resolve();
-  }
-
   /** Closes the file once the statements already handed over are done; later statements fail. */
   destroy(): Promise<void> {
     this.destroyed = true;
@@ -219,31 +215,22 @@ export function toQueryResult<R>(query: CompiledQuery, result: SqliteResult): Qu
   return { rows, numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowId) };
 }
 
-export class KuvoSqliteConnection implements DatabaseConnection {
+export class KuvoSqliteConnection {
   constructor(private readonly sqlite: SqliteConnection) {}
 
   run(sql: string, parameters: readonly unknown[]): Promise<SqliteResult> {
     return this.sqlite.execute(sql, parameters);
   }
 
-  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return this.run(query.sql, query.parameters).then((result) => toQueryResult<R>(query, result));
-  }
-
   close(): Promise<void> {
     return this.sqlite.close();
-  }
-
-  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('Streaming queries are not supported; use a live query instead');
   }
 }
 
 const NONE: readonly unknown[] = Object.freeze([]);
 
 /**
- * The connection while one transaction holds it: its statements run in turn, none after it ended, and
- * the query builder it hands out runs in the transaction too.
+ * The connection while one transaction holds it: its statements run in turn, none after it ended.
  */
 class TransactionConnection {
   private readonly turn = new Mutex();
@@ -259,29 +246,6 @@ class TransactionConnection {
 
   end(): void {
     this.ended = true;
-  }
-
-  /** A dialect whose one connection is this transaction's. */
-  dialect(): Dialect {
-    const held: Driver = {
-      init: () => Promise.resolve(),
-      acquireConnection: async () => {
-        if (this.ended) throw new Error('The transaction has ended');
-        await this.turn.acquire();
-        return this.connection;
-      },
-      releaseConnection: () => Promise.resolve(this.turn.release()),
-      beginTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
-      commitTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
-      rollbackTransaction: () => Promise.reject(new Error('A transaction cannot start inside another')),
-      destroy: () => Promise.resolve(),
-    };
-    return {
-      createDriver: () => held,
-      createQueryCompiler: () => new SqliteQueryCompiler(),
-      createAdapter: () => new SqliteAdapter(),
-      createIntrospector: (db) => new SqliteIntrospector(db),
-    };
   }
 }
 
@@ -317,21 +281,37 @@ type Run = (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult
 type Report = (update: TableUpdate) => void;
 
 /**
+ * Kysely's own transactions and held connections (`transaction()`, `startTransaction()`, `connection()`)
+ * would run past the direct path, so live queries would not hear of their writes: they are refused before
+ * they take the connection.
+ */
+const noHeldConnection: ConnectionProvider = {
+  provideConnection: () => Promise.reject(heldConnectionRefused()),
+};
+
+/** The dialect of a transaction's query builder, which closes nothing: its statements run in the transaction. */
+export const transactionDialect: Dialect = {
+  createDriver: () => builderDriver(() => Promise.resolve()),
+  createQueryCompiler: () => new SqliteQueryCompiler(),
+  createAdapter: () => new SqliteAdapter(),
+  createIntrospector: (db) => new SqliteIntrospector(db),
+};
+
+/**
  * The query builder's executor with a direct path for single statements: each runs in turn through `run`
  * (one call, as the database's own statements do) instead of through the builder's connection acquire,
- * release and driver wrappers, which cost more than SQLite itself on a point read. Everything else (a
- * connection held by the builder, plugins) works as the builder's own executor does.
+ * release and driver wrappers, which cost more than SQLite itself on a point read. Plugins work as with
+ * the builder's own executor.
  */
 class DirectQueryExecutor extends DefaultQueryExecutor {
   constructor(
     private readonly compiler: QueryCompiler,
     private readonly dialectAdapter: DialectAdapter,
-    private readonly connections: ConnectionProvider,
     private readonly run: Run,
     private readonly report: Report | undefined,
     plugins: readonly KyselyPlugin[] = [],
   ) {
-    super(compiler, dialectAdapter, connections, [...plugins]);
+    super(compiler, dialectAdapter, noHeldConnection, [...plugins]);
   }
 
   override executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
@@ -353,14 +333,7 @@ class DirectQueryExecutor extends DefaultQueryExecutor {
   }
 
   private with(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
-    return new DirectQueryExecutor(
-      this.compiler,
-      this.dialectAdapter,
-      this.connections,
-      this.run,
-      this.report,
-      plugins,
-    );
+    return new DirectQueryExecutor(this.compiler, this.dialectAdapter, this.run, this.report, plugins);
   }
 
   override withPlugins(plugins: readonly KyselyPlugin[]): DirectQueryExecutor {
@@ -385,19 +358,6 @@ class DirectQueryExecutor extends DefaultQueryExecutor {
  * update and delete it runs is reported once it has succeeded (for live queries).
  */
 export function directKysely<DB>(dialect: Dialect, run: Run, report?: Report): Kysely<DB> {
-  const driver = dialect.createDriver();
-  const compiler = dialect.createQueryCompiler();
-  const adapter = dialect.createAdapter();
-  const connections: ConnectionProvider = {
-    async provideConnection(consumer) {
-      const connection = await driver.acquireConnection();
-      try {
-        return await consumer(connection);
-      } finally {
-        await driver.releaseConnection(connection);
-      }
-    },
-  };
-  const executor = new DirectQueryExecutor(compiler, adapter, connections, run, report);
-  return new Kysely<DB>({ config: { dialect }, driver, dialect, executor });
+  const executor = new DirectQueryExecutor(dialect.createQueryCompiler(), dialect.createAdapter(), run, report);
+  return new Kysely<DB>({ config: { dialect }, driver: dialect.createDriver(), dialect, executor });
 }

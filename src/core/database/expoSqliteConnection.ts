@@ -63,7 +63,10 @@ function nativeOf(statement: SqliteStatementLike): { database: unknown; native: 
   return { database: inner.nativeDatabase, native: native as NativeStatementLike };
 }
 
-/** Values as expo-sqlite's native side takes them: by position, blobs apart, true/false as 1/0. */
+/**
+ * Values as expo-sqlite's native side takes them: by position, blobs apart, true/false as 1/0. The
+ * library's own conversion is not among its exports, so it is done here as the library does it.
+ */
 function nativeParams(params: readonly SQLiteBindValue[]) {
   const primitive: Record<string, unknown> = {};
   const blobs: Record<string, unknown> = {};
@@ -118,6 +121,12 @@ export function expoDatabase(db: {
 
 const READS = /^\s*select\b/i;
 
+function rowOf(names: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let c = 0; c < names.length; c++) row[names[c]!] = values[c];
+  return row;
+}
+
 interface Kept {
   readonly statement: ExpoStatement;
   names?: readonly string[];
@@ -149,13 +158,8 @@ export function expoSqliteConnection(db: ExpoDatabase, cacheSize = STATEMENT_CAC
     kept.names ??= await statement.columnNamesAsync();
     const names = kept.names;
     const rows = new Array<Record<string, unknown>>(rest.length + 1);
-    const toRow = (values: readonly unknown[]) => {
-      const row: Record<string, unknown> = {};
-      for (let c = 0; c < names.length; c++) row[names[c]!] = values[c];
-      return row;
-    };
-    rows[0] = toRow(first.firstRow);
-    for (let i = 0; i < rest.length; i++) rows[i + 1] = toRow(rest[i]!);
+    rows[0] = rowOf(names, first.firstRow);
+    for (let i = 0; i < rest.length; i++) rows[i + 1] = rowOf(names, rest[i]!);
     return { rows, changes: first.changes, lastInsertRowId: first.lastInsertRowId };
   };
 

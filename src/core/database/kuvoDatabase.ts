@@ -1,6 +1,13 @@
-import { sql, type Kysely, type Compilable, type OperationNode, type QueryResult } from 'kysely';
+import { sql, type Compilable, type Dialect, type Kysely, type OperationNode, type QueryResult } from 'kysely';
 
-import { KuvoSqliteDialect, directKysely, runTransaction, toQueryResult, type KuvoSqliteDriver } from './dialect';
+import {
+  KuvoSqliteDialect,
+  directKysely,
+  runTransaction,
+  toQueryResult,
+  transactionDialect,
+  type KuvoSqliteDriver,
+} from './dialect';
 import { databaseMigration, migrateOnOpen, type MigrationStrategy } from './migrations';
 import { PreparedQuery } from './preparedQuery';
 import type { Insertable } from './rows';
@@ -40,8 +47,8 @@ interface WriterContext {
   readonly builder: Kysely<KuvoTables>;
   /** Runs a compiled statement: in turn on the database, or on the transaction's connection. */
   readonly run: (sql: string, parameters: readonly unknown[]) => Promise<SqliteResult>;
-  /** The query builder that runs where `run` does; with `report`, its writes are reported to it. */
-  readonly kysely: (report?: (update: TableUpdate) => void) => Kysely<KuvoTables>;
+  /** The dialect of the query builder that runs where `run` does. */
+  readonly dialect: Dialect;
   /** Tells live queries of a write (at once, or after the commit). */
   readonly report: (update: TableUpdate) => void;
 }
@@ -99,7 +106,7 @@ export class KuvoWriter {
 
   /** The query builder, for the repositories' own queries; its writes are reported to live queries. */
   get db(): Kysely<KuvoTables> {
-    this.reported ??= this.context.kysely(this.context.report);
+    this.reported ??= directKysely<KuvoTables>(this.context.dialect, this.context.run, this.context.report);
     return this.reported;
   }
 
@@ -272,8 +279,8 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
     const unreported = directKysely<KuvoTables>(dialect, run);
     super({
       builder: unreported,
+      dialect,
       run,
-      kysely: (report) => (report ? directKysely<KuvoTables>(dialect, run, report) : unreported),
       report: (update) => notifier.notify([update]),
     });
     this.notifier = notifier;
@@ -336,13 +343,8 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
       work(
         new KuvoWriter({
           builder: this.unreported,
+          dialect: transactionDialect,
           run: (sql, parameters) => connection.run(sql, parameters),
-          kysely: (report) =>
-            directKysely<KuvoTables>(
-              connection.dialect(),
-              (sql, parameters) => connection.run(sql, parameters),
-              report,
-            ),
           report: (update) => void updates.push(update),
         }),
       ),
@@ -384,8 +386,7 @@ export abstract class KuvoDatabaseBase extends KuvoWriter {
   async close(): Promise<void> {
     this.closed = true;
     this.notifier.clear();
-    // The accessor methods run without the query builder's driver wrapper, which closes only what it opened.
-    await Promise.all([this.unreported.destroy(), this.driver.destroy()]);
+    await this.driver.destroy();
   }
 }
 
