@@ -227,3 +227,47 @@ export async function withUnreadInbox(app: AppPage, deviceId: string, id: string
     },
   ]);
 }
+
+/** The page inside the app's web view `name` ("ibe", "mmb", "login", "club"). */
+export const webViewFrame = (app: AppPage, name: string) =>
+  app.page.frameLocator(`[data-testid="${name}.webview.frame"]`);
+
+/** Opens the booking tab and waits until its stand-in page speaks the bridge. */
+export async function openIbe(app: AppPage): Promise<FrameLocator> {
+  await app.byTestId('main.tab.IbeRoute').click();
+  const frame = webViewFrame(app, 'ibe');
+  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  return frame;
+}
+
+/** The IBE stand-in page posts its two searches; the app answers once both are stored. Ends on Home. */
+export async function saveSearchesFromIbe(app: AppPage) {
+  const frame = await openIbe(app);
+  await frame.locator('#send-search-history-save').click();
+  const saveId = await frame.locator('#last-sent').textContent();
+  await expect(frame.locator(`#received li[data-first="${saveId}"]`)).toHaveText(`"${saveId}" null`, {
+    timeout: 20_000,
+  });
+  await app.byTestId('main.tab.HomeRoute').click();
+}
+
+/**
+ * Picks `memberNo` on the club's sign-in page the app shows, and waits for "loginSuccess" and the page to
+ * close; returns the ms from the pick to the toast.
+ */
+export async function signInAs(app: AppPage, memberNo: string): Promise<number> {
+  const member = webViewFrame(app, 'login').getByTestId(`signin.member.${memberNo}`);
+  await expect(member).toBeVisible({ timeout: 20_000 });
+  const started = Date.now();
+  await member.click();
+  await app.expectToast(toastOf('loginSuccess'));
+  const took = Date.now() - started;
+  await expect(app.byTestId('login')).toHaveCount(0);
+  return took;
+}
+
+/** From the booking page's "member-auth/login" through the club's sign-in page; ms until "loginSuccess". */
+export async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string): Promise<number> {
+  await ibe.locator('#send-member-auth-login').click();
+  return signInAs(app, memberNo);
+}

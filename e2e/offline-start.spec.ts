@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, withUnreadInbox, type AppPage } from './fixtures';
+import { expect, saveSearchesFromIbe, test, withUnreadInbox, type AppPage } from './fixtures';
 
 /** What a start without a connection cannot fetch: the font files, the database engine, the CMS and the probe. */
 const UNREACHABLE = [/\.ttf$/, /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\.wasm$/, /\/cms\//, /\/__probe$/];
@@ -93,15 +93,7 @@ for (const [how, comeBack] of WAYS_BACK) {
     // The database opened: a search the booking page reports is stored and shows on the home tab.
     if (await app.byTestId('main.noInternetDialog').count()) await app.byTestId('main.noInternetDialog.back').click();
     await expect(app.byTestId('main.noInternetDialog')).toHaveCount(0);
-    await app.byTestId('main.tab.IbeRoute').click();
-    const ibe = page.frameLocator('[data-testid="ibe.webview.frame"]');
-    await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-    await ibe.locator('#send-search-history-save').click();
-    const saveId = await ibe.locator('#last-sent').textContent();
-    await expect(ibe.locator(`#received li[data-first="${saveId}"]`)).toHaveText(`"${saveId}" null`, {
-      timeout: 20_000,
-    });
-    await app.byTestId('main.tab.HomeRoute').click();
+    await saveSearchesFromIbe(app);
     await expect(app.byTestId('home.searchHistory.srch-20270314-tpe-nrt')).toContainText(
       'Taipei (TPE) - Tokyo Narita (NRT)',
     );
