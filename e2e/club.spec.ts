@@ -1,4 +1,4 @@
-import { clubJwtCookie, expect, sendAndAwaitReply, test, toastOf, type AppPage } from './fixtures';
+import { clubJwtCookie, expect, sendAndAwaitReply, signInAs, test, toastOf, type AppPage } from './fixtures';
 
 const CHEN = '2000100011';
 
@@ -23,10 +23,7 @@ test('a member opens the club page from the member centre; its logout logs out, 
 
   // A visitor's tap signs in on the club's page; the device is linked with the member.
   await card.click();
-  const member = app.page.frameLocator('[data-testid="login.webview.frame"]').getByTestId(`signin.member.${CHEN}`);
-  await expect(member).toBeVisible({ timeout: 20_000 });
-  await member.click();
-  await app.expectToast(toastOf('loginSuccess'));
+  await signInAs(app, CHEN);
   await expect(app.byTestId('memberCenter.profile.name')).toBeVisible({ timeout: 10_000 });
   const devices = app.server.control.clubDevices;
   await expect.poll(() => devices.calls.filter((c) => c.op === 'link').length).toBeGreaterThan(0);
