@@ -228,8 +228,8 @@ export async function withUnreadInbox(app: AppPage, deviceId: string, id: string
   ]);
 }
 
-/** The page inside the app's web view `name` ("ibe", "mmb", "login", "club"). */
-export const webViewFrame = (app: AppPage, name: string) =>
+/** The page inside one of the app's web views. */
+export const webViewFrame = (app: AppPage, name: 'ibe' | 'mmb' | 'login' | 'club') =>
   app.page.frameLocator(`[data-testid="${name}.webview.frame"]`);
 
 /** Opens the booking tab and waits until its stand-in page speaks the bridge. */
@@ -238,6 +238,15 @@ export async function openIbe(app: AppPage): Promise<FrameLocator> {
   const frame = webViewFrame(app, 'ibe');
   await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
   return frame;
+}
+
+/** Opens the club page the way a link would, from a started app, and waits until it speaks the bridge. */
+export async function openClubPage(app: AppPage): Promise<FrameLocator> {
+  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
+  await app.navigate('ClubRoute');
+  const club = webViewFrame(app, 'club');
+  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  return club;
 }
 
 /** The IBE stand-in page posts its two searches; the app answers once both are stored. Ends on Home. */
