@@ -280,3 +280,27 @@ export async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: s
   await ibe.locator('#send-member-auth-login').click();
   return signInAs(app, memberNo);
 }
+
+/**
+ * The fonts the browser drew the text of each selector's element with, as its devtools report them
+ * (`isCustomFont`: one of the page's own font files); none for a selector that finds nothing.
+ */
+export async function fontsDrawnWith(
+  app: AppPage,
+  selectors: readonly string[],
+): Promise<{ familyName: string; isCustomFont: boolean }[][]> {
+  const cdp = await app.page.context().newCDPSession(app.page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const drawn: { familyName: string; isCustomFont: boolean }[][] = [];
+    for (const selector of selectors) {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      drawn.push(nodeId ? (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts : []);
+    }
+    return drawn;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, saveSearchesFromIbe, test, withUnreadInbox, type AppPage } from './fixtures';
+import { expect, fontsDrawnWith, saveSearchesFromIbe, test, withUnreadInbox, type AppPage } from './fixtures';
 
 /** What a start without a connection cannot fetch: the font files, the database engine, the CMS and the probe. */
 const UNREACHABLE = [/\.ttf$/, /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\.wasm$/, /\/cms\//, /\/__probe$/];
@@ -26,20 +26,8 @@ async function iconDrawnWith(app: AppPage, container: string) {
     return !!icon;
   }, container);
   if (!marked) return ['no icon'];
-  const cdp = await app.page.context().newCDPSession(app.page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.querySelector', {
-      nodeId: root.nodeId,
-      selector: `[data-icon-probe=${JSON.stringify(container)}]`,
-    });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
-  } finally {
-    await cdp.detach();
-  }
+  const [fonts] = await fontsDrawnWith(app, [`[data-icon-probe=${JSON.stringify(container)}]`]);
+  return fonts!.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
 }
 
 const WAYS_BACK: [string, (app: AppPage) => Promise<void>][] = [
