@@ -44,6 +44,9 @@ describe('the web build is served compressed', () => {
     ['/assets/db/engine.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm', 'gzip', 'gzip', /^application\/wasm/],
     ['/', 'br, gzip', 'br', /html/],
     ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'br;q=0, gzip', 'gzip', /javascript/],
+    // an encoding refused by name stays refused under "*"
+    ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'br;q=0, *', 'gzip', /javascript/],
+    ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'gzip;q=0, br;q=0, *', undefined, /javascript/],
     ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'identity', undefined, /javascript/],
     ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', '', undefined, /javascript/],
     // pictures are compressed already, and tiny files are not worth it
