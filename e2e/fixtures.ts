@@ -210,11 +210,16 @@ export async function pullDown(app: AppPage, testId: string, by: 'mouse' | 'touc
   await cdp.detach();
 }
 
+/** This browser profile's marketing-cloud device id, fixed before the app starts. */
+export async function onDevice(app: AppPage, deviceId: string) {
+  await app.page.addInitScript((id: string) => {
+    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', id);
+  }, deviceId);
+}
+
 /** A guest device whose marketing-cloud inbox holds one unread message `id`, set before the app opens. */
 export async function withUnreadInbox(app: AppPage, deviceId: string, id: string) {
-  await app.page.addInitScript((device) => {
-    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', device);
-  }, deviceId);
+  await onDevice(app, deviceId);
   app.server.control.sfmc.inbox.script(deviceId, [
     {
       id,

@@ -1,6 +1,6 @@
 import type { ScriptedInboxMessage } from '../test/devserver';
 
-import { expect, openIbe, pullDown, signInFromIbe, test, toastOf, type AppPage } from './fixtures';
+import { expect, onDevice, openIbe, pullDown, signInFromIbe, test, toastOf, type AppPage } from './fixtures';
 
 const CHEN = '2000100011';
 const TANAKA = '2000100022';
@@ -12,13 +12,6 @@ const message = (id: string, sendDateUtc: string): ScriptedInboxMessage => ({
   url: '',
   read: false,
 });
-
-/** This browser profile's marketing-cloud device id, fixed before the app starts. */
-async function onDevice(app: AppPage, deviceId: string) {
-  await app.page.addInitScript((id: string) => {
-    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', id);
-  }, deviceId);
-}
 
 /** Through the booking page's "member-auth/login" and the club's sign-in page, then back to Home. */
 async function signIn(app: AppPage, memberNo: string) {
