@@ -149,7 +149,6 @@ function createApp({ webRoot = path.join(root, 'dist'), control = createControl(
   return { app, control };
 }
 
-/** Resolves true after `ms`, or false as soon as the response closes first. */
 /** Answers true once the control releases the request, false when the client gave up first. */
 function heldUntilReleased(control, res) {
   return new Promise((resolve) => {
@@ -167,6 +166,7 @@ function heldUntilReleased(control, res) {
   });
 }
 
+/** Resolves true after `ms`, or false as soon as the response closes first. */
 function waited(ms, res) {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {

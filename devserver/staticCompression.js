@@ -39,9 +39,10 @@ function chooseEncoding(accept) {
       const [name, ...params] = part.trim().toLowerCase().split(';');
       const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
       return { name, q: q ? Number(q.slice(2)) : 1 };
-    })
-    .filter((o) => o.q > 0);
-  const takes = (name) => offered.some((o) => o.name === name || o.name === '*');
+    });
+  // An encoding named in the header goes by its own weight; "*" speaks only for the ones not named.
+  const weight = (name) => (offered.find((o) => o.name === name) ?? offered.find((o) => o.name === '*'))?.q ?? 0;
+  const takes = (name) => weight(name) > 0;
   if (takes('br')) return 'br';
   if (takes('gzip')) return 'gzip';
   return null;

@@ -1,16 +1,8 @@
 /** @jest-environment ./test/node-env.js */
-import fs from 'fs';
 import { request } from 'http';
-import os from 'os';
-import path from 'path';
 import zlib from 'zlib';
 
-const { startDevServer } = require('./server') as {
-  startDevServer: (o: { port: number; webRoot: string }) => Promise<{ url: string; close(): Promise<void> }>;
-};
-
-let webRoot: string;
-let server: { url: string; close(): Promise<void> };
+import { setUpWebBuildServer } from '../test/devserver';
 
 // Repetitive enough to shrink, and over the size below which nothing is compressed.
 const script = 'export const t = "Kuvo";\n'.repeat(400);
@@ -24,19 +16,7 @@ const files: Record<string, string | Buffer> = {
   'small.js': 'void 0;',
 };
 
-beforeAll(async () => {
-  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-web-'));
-  for (const [name, body] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
-    fs.writeFileSync(path.join(webRoot, name), body);
-  }
-  server = await startDevServer({ port: 0, webRoot });
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(webRoot, { recursive: true, force: true });
-});
+const server = setUpWebBuildServer(files);
 
 /** A raw request (fetch would decode the body), with its headers and undecoded body. */
 function get(p: string, headers: Record<string, string>, method = 'GET') {
@@ -64,6 +44,9 @@ describe('the web build is served compressed', () => {
     ['/assets/db/engine.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm', 'gzip', 'gzip', /^application\/wasm/],
     ['/', 'br, gzip', 'br', /html/],
     ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'br;q=0, gzip', 'gzip', /javascript/],
+    // an encoding refused by name stays refused under "*"
+    ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'br;q=0, *', 'gzip', /javascript/],
+    ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'gzip;q=0, br;q=0, *', undefined, /javascript/],
     ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', 'identity', undefined, /javascript/],
     ['/_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js', '', undefined, /javascript/],
     // pictures are compressed already, and tiny files are not worth it

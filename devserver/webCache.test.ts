@@ -1,36 +1,14 @@
 /** @jest-environment ./test/node-env.js */
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-
-const { startDevServer } = require('./server') as {
-  startDevServer: (o: { port: number; webRoot: string }) => Promise<{ url: string; close(): Promise<void> }>;
-};
+import { setUpWebBuildServer } from '../test/devserver';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-let webRoot: string;
-let server: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-web-'));
-  const files: Record<string, string> = {
-    'index.html': '<!doctype html><div id="root"></div>',
-    'metadata.json': '{}',
-    '_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js': 'void 0;',
-    'assets/assets/svg/splash_cloud_left.1c23399b66cefa0f3e7f6b73fa598207.svg': '<svg/>',
-    'assets/node_modules/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png': 'png',
-    'assets/unhashed.svg': '<svg/>',
-  };
-  for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
-    fs.writeFileSync(path.join(webRoot, name), text);
-  }
-  server = await startDevServer({ port: 0, webRoot });
-});
-
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(webRoot, { recursive: true, force: true });
+const server = setUpWebBuildServer({
+  'index.html': '<!doctype html><div id="root"></div>',
+  'metadata.json': '{}',
+  '_expo/static/js/web/index-7c4c4323cf13a7a89c7332f684e7ffca.js': 'void 0;',
+  'assets/assets/svg/splash_cloud_left.1c23399b66cefa0f3e7f6b73fa598207.svg': '<svg/>',
+  'assets/node_modules/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png': 'png',
+  'assets/unhashed.svg': '<svg/>',
 });
 
 describe('web build caching', () => {

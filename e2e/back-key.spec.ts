@@ -1,8 +1,6 @@
-import { expect, test, type AppPage } from './fixtures';
+import { expect, openClubPage, test, webViewFrame, type AppPage } from './fixtures';
 
 // The browser's back (and Escape, and Alt+Left) stands in for the device's back key.
-
-const frameOf = (app: AppPage, id: string) => app.page.frameLocator(`[data-testid="${id}.webview.frame"]`);
 
 const shownTab = (app: AppPage) =>
   app.page.locator('[data-testid^="main.tab."][aria-selected="true"]').getAttribute('data-testid');
@@ -17,7 +15,7 @@ async function escape(app: AppPage) {
 
 test('back walks out of a booking step an app link opened, then to the Home tab', async ({ app, server }) => {
   await app.openAsReturningUser();
-  const ibe = frameOf(app, 'ibe');
+  const ibe = webViewFrame(app, 'ibe');
   await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
   const step = `${server.sites.ibe}/flight-result`;
   await app.page.evaluate(
@@ -43,9 +41,7 @@ test('back leaves the club page from its start page, and closes the login page',
   await app.openAsReturningUser();
   await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
   await app.byTestId('main.tab.MemberCenterRoute').click();
-  await app.navigate('ClubRoute');
-  const club = frameOf(app, 'club');
-  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  const club = await openClubPage(app);
   await club.locator('#club-profile-link').click();
   await expect(club.locator('#path')).toHaveText('/profile');
 
@@ -58,7 +54,7 @@ test('back leaves the club page from its start page, and closes the login page',
 
   // The login page a visitor's card opens closes with back.
   await app.byTestId('memberCenter.card').click();
-  await expect(frameOf(app, 'login').getByTestId('signin.memberNo')).toBeVisible({ timeout: 20_000 });
+  await expect(webViewFrame(app, 'login').getByTestId('signin.memberNo')).toBeVisible({ timeout: 20_000 });
   await app.page.goBack();
   await expect(app.byTestId('login')).toHaveCount(0);
   await expect(app.byTestId('memberCenter')).toBeVisible();
@@ -81,7 +77,7 @@ test('after a sign-in on the login page, the first back press acts', async ({ ap
   await app.byTestId('main.tab.MemberCenterRoute').click();
   await app.byTestId('memberCenter.card').click();
   // The sign-in page sends a form inside its frame: the browser keeps that as a history entry of the frame.
-  await frameOf(app, 'login').getByTestId('signin.member.2000100022').click();
+  await webViewFrame(app, 'login').getByTestId('signin.member.2000100022').click();
   await expect(app.byTestId('memberCenter.profile.name')).toBeVisible({ timeout: 20_000 });
   await expect(app.byTestId('login')).toHaveCount(0);
 

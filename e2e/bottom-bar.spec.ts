@@ -1,14 +1,13 @@
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test, webViewFrame } from './fixtures';
 
-/** The booking sites are on hosts of their own at their root path, so the bar rules act as on a phone. */
-const frameOf = (app: AppPage, tab: 'ibe' | 'mmb') => app.page.frameLocator(`[data-testid="${tab}.webview.frame"]`);
+// The booking sites are on hosts of their own at their root path, so the bar rules act as on a phone.
 
 test('the bottom bar comes back on a booking site root after a home link, the licences page and a retry', async ({
   app,
 }) => {
   await app.openAsReturningUser();
   const bar = app.byTestId('main.bottomBar');
-  const ibe = frameOf(app, 'ibe');
+  const ibe = webViewFrame(app, 'ibe');
 
   // A home banner into the IBE tab: its site root.
   await app.byTestId('home.banner.0').click();
@@ -44,7 +43,7 @@ test('the bottom bar comes back on a booking site root after a home link, the li
   // A home shortcut into the MMB tab: its site root.
   await app.byTestId('main.tab.HomeRoute').click();
   await app.byTestId('home.shortcut.1').click();
-  await expect(frameOf(app, 'mmb').locator('#path')).toHaveText('/', { timeout: 20_000 });
+  await expect(webViewFrame(app, 'mmb').locator('#path')).toHaveText('/', { timeout: 20_000 });
   await expect(bar).toBeVisible();
 });
 
@@ -53,7 +52,7 @@ test('a Book-tab tap while the probe fails loads the site root, with the bar', a
   await app.openAsReturningUser();
   await app.byTestId('main.noInternetDialog.back').click();
   await app.byTestId('main.tab.IbeRoute').click();
-  const ibe = frameOf(app, 'ibe');
+  const ibe = webViewFrame(app, 'ibe');
   await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
   await expect(ibe.locator('#path')).toHaveText('/');
   await expect(app.byTestId('main.bottomBar')).toBeVisible();

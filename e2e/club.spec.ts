@@ -1,18 +1,15 @@
-import { clubJwtCookie, expect, sendAndAwaitReply, test, toastOf, type AppPage } from './fixtures';
+import {
+  clubJwtCookie,
+  expect,
+  openClubPage,
+  sendAndAwaitReply,
+  signInAs,
+  test,
+  toastOf,
+  webViewFrame,
+} from './fixtures';
 
 const CHEN = '2000100011';
-
-const clubFrame = (app: AppPage) => app.page.frameLocator('[data-testid="club.webview.frame"]');
-
-/** A returning user on Home opens the club page the way a link would, and waits for it to speak the bridge. */
-async function openClubPage(app: AppPage) {
-  await app.openAsReturningUser();
-  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
-  await app.navigate('ClubRoute');
-  const club = clubFrame(app);
-  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-  return club;
-}
 
 test('a member opens the club page from the member centre; its logout logs out, unlinks the device and closes it', async ({
   app,
@@ -23,10 +20,7 @@ test('a member opens the club page from the member centre; its logout logs out, 
 
   // A visitor's tap signs in on the club's page; the device is linked with the member.
   await card.click();
-  const member = app.page.frameLocator('[data-testid="login.webview.frame"]').getByTestId(`signin.member.${CHEN}`);
-  await expect(member).toBeVisible({ timeout: 20_000 });
-  await member.click();
-  await app.expectToast(toastOf('loginSuccess'));
+  await signInAs(app, CHEN);
   await expect(app.byTestId('memberCenter.profile.name')).toBeVisible({ timeout: 10_000 });
   const devices = app.server.control.clubDevices;
   await expect.poll(() => devices.calls.filter((c) => c.op === 'link').length).toBeGreaterThan(0);
@@ -36,7 +30,7 @@ test('a member opens the club page from the member centre; its logout logs out, 
   // A member's tap opens the club page, which speaks the bridge.
   await card.click();
   await expect(app.byTestId('club')).toBeVisible({ timeout: 10_000 });
-  const club = clubFrame(app);
+  const club = webViewFrame(app, 'club');
   await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
   await expect(app.byTestId('club.webview.loading')).toHaveCount(0);
   await expect(club.locator('#cookies')).toContainText('club_app_jwt=');
@@ -60,6 +54,7 @@ test('a member opens the club page from the member centre; its logout logs out, 
 test('a club page of a foreign origin in the club web view gets no reply and reaches no handler', async ({ app }) => {
   const lines: string[] = [];
   app.page.on('console', (m) => lines.push(m.text()));
+  await app.openAsReturningUser();
   const club = await openClubPage(app);
   await sendAndAwaitReply(club, 'device-id/issue');
   const handled = lines.filter((l) => l.includes('device-id/issue: ')).length;
@@ -86,6 +81,7 @@ test('a club page of a foreign origin in the club web view gets no reply and rea
 });
 
 test('a booking link on the club page opens on the MMB tab with the app portal', async ({ app }) => {
+  await app.openAsReturningUser();
   const club = await openClubPage(app);
   await club.locator('#club-booking-link').click();
   await expect(app.byTestId('club')).toHaveCount(0);

@@ -1,21 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type AppPage } from './fixtures';
-
-const ibeFrame = (app: AppPage) => app.page.frameLocator('[data-testid="ibe.webview.frame"]');
-
-/** The IBE stand-in page posts its two searches; the app answers once they are stored. */
-async function saveSearchesFromIbe(app: AppPage) {
-  await app.byTestId('main.tab.IbeRoute').click();
-  const frame = ibeFrame(app);
-  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-  await frame.locator('#send-search-history-save').click();
-  const saveId = await frame.locator('#last-sent').textContent();
-  await expect(frame.locator(`#received li[data-first="${saveId}"]`)).toHaveText(`"${saveId}" null`, {
-    timeout: 20_000,
-  });
-  await app.byTestId('main.tab.HomeRoute').click();
-}
+import { expect, saveSearchesFromIbe, test, type AppPage } from './fixtures';
 
 const searchOnHome = (app: AppPage) => app.byTestId('home.searchHistory.srch-20270314-tpe-nrt');
 

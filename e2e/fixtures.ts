@@ -210,11 +210,16 @@ export async function pullDown(app: AppPage, testId: string, by: 'mouse' | 'touc
   await cdp.detach();
 }
 
+/** This browser profile's marketing-cloud device id, fixed before the app starts. */
+export async function onDevice(app: AppPage, deviceId: string) {
+  await app.page.addInitScript((id: string) => {
+    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', id);
+  }, deviceId);
+}
+
 /** A guest device whose marketing-cloud inbox holds one unread message `id`, set before the app opens. */
 export async function withUnreadInbox(app: AppPage, deviceId: string, id: string) {
-  await app.page.addInitScript((device) => {
-    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', device);
-  }, deviceId);
+  await onDevice(app, deviceId);
   app.server.control.sfmc.inbox.script(deviceId, [
     {
       id,
@@ -226,4 +231,81 @@ export async function withUnreadInbox(app: AppPage, deviceId: string, id: string
       read: false,
     },
   ]);
+}
+
+/** The page inside one of the app's web views. */
+export const webViewFrame = (app: AppPage, name: 'ibe' | 'mmb' | 'login' | 'club') =>
+  app.page.frameLocator(`[data-testid="${name}.webview.frame"]`);
+
+/** Opens the booking tab and waits until its stand-in page speaks the bridge. */
+export async function openIbe(app: AppPage): Promise<FrameLocator> {
+  await app.byTestId('main.tab.IbeRoute').click();
+  const frame = webViewFrame(app, 'ibe');
+  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  return frame;
+}
+
+/** Opens the club page the way a link would, from a started app, and waits until it speaks the bridge. */
+export async function openClubPage(app: AppPage): Promise<FrameLocator> {
+  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
+  await app.navigate('ClubRoute');
+  const club = webViewFrame(app, 'club');
+  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  return club;
+}
+
+/** The IBE stand-in page posts its two searches; the app answers once both are stored. Ends on Home. */
+export async function saveSearchesFromIbe(app: AppPage) {
+  const frame = await openIbe(app);
+  await frame.locator('#send-search-history-save').click();
+  const saveId = await frame.locator('#last-sent').textContent();
+  await expect(frame.locator(`#received li[data-first="${saveId}"]`)).toHaveText(`"${saveId}" null`, {
+    timeout: 20_000,
+  });
+  await app.byTestId('main.tab.HomeRoute').click();
+}
+
+/**
+ * Picks `memberNo` on the club's sign-in page the app shows, and waits for "loginSuccess" and the page to
+ * close; returns the ms from the pick to the toast.
+ */
+export async function signInAs(app: AppPage, memberNo: string): Promise<number> {
+  const member = webViewFrame(app, 'login').getByTestId(`signin.member.${memberNo}`);
+  await expect(member).toBeVisible({ timeout: 20_000 });
+  const started = Date.now();
+  await member.click();
+  await app.expectToast(toastOf('loginSuccess'));
+  const took = Date.now() - started;
+  await expect(app.byTestId('login')).toHaveCount(0);
+  return took;
+}
+
+/** From the booking page's "member-auth/login" through the club's sign-in page; ms until "loginSuccess". */
+export async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string): Promise<number> {
+  await ibe.locator('#send-member-auth-login').click();
+  return signInAs(app, memberNo);
+}
+
+/**
+ * The fonts the browser drew the text of each selector's element with, as its devtools report them
+ * (`isCustomFont`: one of the page's own font files); none for a selector that finds nothing.
+ */
+export async function fontsDrawnWith(
+  app: AppPage,
+  selectors: readonly string[],
+): Promise<{ familyName: string; isCustomFont: boolean }[][]> {
+  const cdp = await app.page.context().newCDPSession(app.page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const drawn: { familyName: string; isCustomFont: boolean }[][] = [];
+    for (const selector of selectors) {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      drawn.push(nodeId ? (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts : []);
+    }
+    return drawn;
+  } finally {
+    await cdp.detach();
+  }
 }

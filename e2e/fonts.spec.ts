@@ -1,4 +1,4 @@
-import { expect, test, type AppPage } from './fixtures';
+import { expect, fontsDrawnWith, test, type AppPage } from './fixtures';
 
 /** The families whose faces the document has, with their state ("loading", "loaded" ...). */
 const faces = (app: AppPage) =>
@@ -117,34 +117,20 @@ async function expectDrawnInTheme(app: AppPage, locale: Locale, where: string) {
       { message: `${where}: the faces of every text load`, timeout: 20_000 },
     )
     .toEqual([]);
-  const cdp = await app.page.context().newCDPSession(app.page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const drawnElsewhere = async () => {
-      // A face still coming in leaves its characters to the fallback meanwhile (swap).
-      await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-      const elsewhere: string[] = [];
-      for (const t of texts) {
-        const { nodeId } = await cdp.send('DOM.querySelector', {
-          nodeId: root.nodeId,
-          selector: `[data-font-probe="${t.probe}"]`,
-        });
-        if (!nodeId) continue;
-        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-        for (const f of fonts) {
-          if (!f.isCustomFont || f.familyName === barred) elsewhere.push(`${t.text}: ${f.familyName}`);
-        }
-      }
-      return elsewhere;
-    };
-    await expect
-      .poll(drawnElsewhere, { message: `${where}: texts drawn in a system font or a face kept out`, timeout: 30_000 })
-      .toEqual([]);
-  } finally {
-    await cdp.detach();
-  }
+  const drawnElsewhere = async () => {
+    // A face still coming in leaves its characters to the fallback meanwhile (swap).
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const drawn = await fontsDrawnWith(
+      app,
+      texts.map((t) => `[data-font-probe="${t.probe}"]`),
+    );
+    return texts.flatMap((t, i) =>
+      drawn[i]!.filter((f) => !f.isCustomFont || f.familyName === barred).map((f) => `${t.text}: ${f.familyName}`),
+    );
+  };
+  await expect
+    .poll(drawnElsewhere, { message: `${where}: texts drawn in a system font or a face kept out`, timeout: 30_000 })
+    .toEqual([]);
 }
 
 for (const locale of Object.keys(THEME_FAMILY) as Locale[]) {

@@ -50,18 +50,25 @@ test('the home sources load in parallel: every one is asked for before any has a
   await expect(app.byTestId('home.loading')).toBeVisible();
 });
 
+/**
+ * Opens the home tab with every CMS source failing, then pulls it; the reload's answers wait until the
+ * test releases them, so the indicator stays while the test looks.
+ */
+async function pullAfterFailedLoad(app: AppPage, by: 'mouse' | 'touch') {
+  app.server.control.addFault({ path: '/cms/*', status: 500 });
+  await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
+  await expect(app.page.getByText('No data yet')).toBeVisible({ timeout: 20_000 });
+  await expect(app.byTestId('home.banners')).toHaveCount(0);
+
+  app.server.control.faults.length = 0;
+  app.server.control.addFault({ path: '/cms/*', hold: true });
+  await pullDown(app, 'home.scroll', by);
+  await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
+}
+
 for (const by of ['mouse', 'touch'] as const) {
   test(`after a failed CMS load, a pull by ${by} loads the sections`, async ({ app }) => {
-    app.server.control.addFault({ path: '/cms/*', status: 500 });
-    await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
-    await expect(app.page.getByText('No data yet')).toBeVisible({ timeout: 20_000 });
-    await expect(app.byTestId('home.banners')).toHaveCount(0);
-
-    app.server.control.faults.length = 0;
-    // The answers wait until the indicator has been seen spinning while the sources load again.
-    app.server.control.addFault({ path: '/cms/*', hold: true });
-    await pullDown(app, 'home.scroll', by);
-    await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
+    await pullAfterFailedLoad(app, by);
     app.server.control.faults.length = 0;
     app.server.control.releaseHeld();
     await expectHomeContent(app);
@@ -102,15 +109,7 @@ test('a second pull while the home tab reloads starts no second reload', async (
 });
 
 test('a pull by mouse over the texts of the home tab selects none of them', async ({ app }) => {
-  app.server.control.addFault({ path: '/cms/*', status: 500 });
-  await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
-  await expect(app.page.getByText('No data yet')).toBeVisible({ timeout: 20_000 });
-
-  // The reload's answers wait, so the indicator stays while the test looks.
-  app.server.control.faults.length = 0;
-  app.server.control.addFault({ path: '/cms/*', hold: true });
-  await pullDown(app, 'home.scroll', 'mouse');
-  await expect(app.byTestId('home.refresh.indicator')).toBeVisible();
+  await pullAfterFailedLoad(app, 'mouse');
   expect(await app.page.evaluate(() => String(window.getSelection()))).toBe('');
 });
 

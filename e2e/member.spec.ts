@@ -1,7 +1,5 @@
-import type { FrameLocator } from '@playwright/test';
-
 import { encodePreferences, PREFERENCE_STORAGE_PREFIX } from '../src/core/storage/preferenceKeys';
-import { clubJwtCookie, expect, test, toastOf, type AppPage } from './fixtures';
+import { clubJwtCookie, expect, openIbe, signInFromIbe, test, toastOf, webViewFrame, type AppPage } from './fixtures';
 
 const oauth = (app: AppPage) => app.server.control.oauth;
 
@@ -10,27 +8,6 @@ const TANAKA = '2000100022';
 
 const requests = (app: AppPage, method: string, path: string) =>
   app.server.control.requests.filter((r) => r.method === method && r.path === path);
-
-async function openIbe(app: AppPage): Promise<FrameLocator> {
-  await app.byTestId('main.tab.IbeRoute').click();
-  const frame = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
-  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-  return frame;
-}
-
-/** From the booking page's "member-auth/login" through the club's sign-in page; ms until "loginSuccess". */
-async function signInFromIbe(app: AppPage, ibe: FrameLocator, memberNo: string): Promise<number> {
-  await ibe.locator('#send-member-auth-login').click();
-  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
-  const member = login.getByTestId(`signin.member.${memberNo}`);
-  await expect(member).toBeVisible({ timeout: 20_000 });
-  const started = Date.now();
-  await member.click();
-  await app.expectToast(toastOf('loginSuccess'));
-  const took = Date.now() - started;
-  await expect(app.byTestId('login')).toHaveCount(0);
-  return took;
-}
 
 test('a member signs in from the IBE page, the token is renewed by its timer, a refused renewal logs out, the next member starts clean', async ({
   app,
@@ -112,7 +89,7 @@ test('a second member signing in from the IBE page never sees the first: one log
   await send.evaluate((button: HTMLElement) => {
     for (let i = 0; i < 5; i++) button.click();
   });
-  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
+  const login = webViewFrame(app, 'login');
   await expect(login.getByTestId(`signin.member.${TANAKA}`)).toBeVisible({ timeout: 20_000 });
   await send.evaluate((button: HTMLElement) => button.click());
   await expect(app.byTestId('login')).toHaveCount(1);

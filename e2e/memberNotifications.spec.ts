@@ -1,6 +1,6 @@
 import type { ScriptedInboxMessage } from '../test/devserver';
 
-import { expect, pullDown, test, toastOf, type AppPage } from './fixtures';
+import { expect, onDevice, openIbe, pullDown, signInFromIbe, test, toastOf, type AppPage } from './fixtures';
 
 const CHEN = '2000100011';
 const TANAKA = '2000100022';
@@ -13,23 +13,9 @@ const message = (id: string, sendDateUtc: string): ScriptedInboxMessage => ({
   read: false,
 });
 
-/** This browser profile's marketing-cloud device id, fixed before the app starts. */
-async function onDevice(app: AppPage, deviceId: string) {
-  await app.page.addInitScript((id: string) => {
-    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', id);
-  }, deviceId);
-}
-
 /** Through the booking page's "member-auth/login" and the club's sign-in page, then back to Home. */
 async function signIn(app: AppPage, memberNo: string) {
-  await app.byTestId('main.tab.IbeRoute').click();
-  const ibe = app.page.frameLocator('[data-testid="ibe.webview.frame"]');
-  await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-  await ibe.locator('#send-member-auth-login').click();
-  const login = app.page.frameLocator('[data-testid="login.webview.frame"]');
-  await login.getByTestId(`signin.member.${memberNo}`).click({ timeout: 20_000 });
-  await app.expectToast(toastOf('loginSuccess'));
-  await expect(app.byTestId('login')).toHaveCount(0);
+  await signInFromIbe(app, await openIbe(app), memberNo);
   await app.byTestId('main.tab.HomeRoute').click();
 }
 

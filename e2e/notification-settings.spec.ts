@@ -1,13 +1,11 @@
 import { encodePreference, PREFERENCE_STORAGE_PREFIX } from '../src/core/storage/preferenceKeys';
 
-import { expect, test } from './fixtures';
+import { expect, onDevice, test } from './fixtures';
 
 const DEVICE_ID = 'e2e-device-settings';
 
 test('a notification switch whose write fails goes back', async ({ app }) => {
-  await app.page.addInitScript((id: string) => {
-    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', id);
-  }, DEVICE_ID);
+  await onDevice(app, DEVICE_ID);
   const control = app.server.control;
   await app.openAsReturningUser();
   // Push start-up has stored the flags and created the device record.

@@ -1,6 +1,6 @@
 import type { ScriptedInboxMessage as ScriptedMessage } from '../test/devserver';
 
-import { expect, test, type AppPage } from './fixtures';
+import { expect, onDevice, test, type AppPage } from './fixtures';
 
 const message = (id: string, sendDateUtc: string | null, fields: Partial<ScriptedMessage> = {}): ScriptedMessage => ({
   id,
@@ -12,13 +12,6 @@ const message = (id: string, sendDateUtc: string | null, fields: Partial<Scripte
   read: false,
   ...fields,
 });
-
-/** This browser profile's marketing-cloud device id, fixed before the app starts. */
-async function onDevice(app: AppPage, deviceId: string) {
-  await app.page.addInitScript((id: string) => {
-    if (window.top === window) localStorage.setItem('kuvo.sfmc.deviceId', id);
-  }, deviceId);
-}
 
 const sfmc = (app: AppPage) => app.server.control.sfmc;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, withUnreadInbox, type AppPage } from './fixtures';
+import { expect, fontsDrawnWith, saveSearchesFromIbe, test, withUnreadInbox, type AppPage } from './fixtures';
 
 /** What a start without a connection cannot fetch: the font files, the database engine, the CMS and the probe. */
 const UNREACHABLE = [/\.ttf$/, /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\.wasm$/, /\/cms\//, /\/__probe$/];
@@ -26,20 +26,8 @@ async function iconDrawnWith(app: AppPage, container: string) {
     return !!icon;
   }, container);
   if (!marked) return ['no icon'];
-  const cdp = await app.page.context().newCDPSession(app.page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.querySelector', {
-      nodeId: root.nodeId,
-      selector: `[data-icon-probe=${JSON.stringify(container)}]`,
-    });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
-  } finally {
-    await cdp.detach();
-  }
+  const [fonts] = await fontsDrawnWith(app, [`[data-icon-probe=${JSON.stringify(container)}]`]);
+  return fonts!.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
 }
 
 const WAYS_BACK: [string, (app: AppPage) => Promise<void>][] = [
@@ -93,15 +81,7 @@ for (const [how, comeBack] of WAYS_BACK) {
     // The database opened: a search the booking page reports is stored and shows on the home tab.
     if (await app.byTestId('main.noInternetDialog').count()) await app.byTestId('main.noInternetDialog.back').click();
     await expect(app.byTestId('main.noInternetDialog')).toHaveCount(0);
-    await app.byTestId('main.tab.IbeRoute').click();
-    const ibe = page.frameLocator('[data-testid="ibe.webview.frame"]');
-    await expect(ibe.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-    await ibe.locator('#send-search-history-save').click();
-    const saveId = await ibe.locator('#last-sent').textContent();
-    await expect(ibe.locator(`#received li[data-first="${saveId}"]`)).toHaveText(`"${saveId}" null`, {
-      timeout: 20_000,
-    });
-    await app.byTestId('main.tab.HomeRoute').click();
+    await saveSearchesFromIbe(app);
     await expect(app.byTestId('home.searchHistory.srch-20270314-tpe-nrt')).toContainText(
       'Taipei (TPE) - Tokyo Narita (NRT)',
     );

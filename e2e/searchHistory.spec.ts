@@ -1,6 +1,6 @@
-import { expect, test, type AppPage } from './fixtures';
+import { expect, saveSearchesFromIbe, test, webViewFrame, type AppPage } from './fixtures';
 
-const ibeFrame = (app: AppPage) => app.page.frameLocator('[data-testid="ibe.webview.frame"]');
+const ibeFrame = (app: AppPage) => webViewFrame(app, 'ibe');
 
 /** The query the IBE stand-in page was opened with, the device JWT left out. */
 async function ibeQueryWithoutJwt(app: AppPage): Promise<string> {
@@ -20,18 +20,10 @@ test('a search the booking page reports shows on the home tab, stays after a res
   app,
 }) => {
   await app.openAsReturningUser({ locale: 'en-US', currency: 'TWD' });
-  await app.byTestId('main.tab.IbeRoute').click();
-  const frame = ibeFrame(app);
-  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-
-  await frame.locator('#send-search-history-save').click();
-  const saveId = await frame.locator('#last-sent').textContent();
-  // Answered once both searches are stored.
-  await expect(frame.locator(`#received li[data-first="${saveId}"]`)).toHaveText(`"${saveId}" null`);
+  await saveSearchesFromIbe(app);
 
   for (const restart of [false, true]) {
     if (restart) await app.page.reload();
-    else await app.byTestId('main.tab.HomeRoute').click();
     const roundTrip = app.byTestId('home.searchHistory.srch-20270314-tpe-nrt');
     const oneWay = app.byTestId('home.searchHistory.srch-20270402-kix-oka');
     await expect(roundTrip).toBeVisible({ timeout: 20_000 });
@@ -43,7 +35,7 @@ test('a search the booking page reports shows on the home tab, stays after a res
   }
 
   // The IBE page of the restarted app must be there to take the search.
-  await expect(frame.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  await expect(ibeFrame(app).locator('#status')).toHaveText('ready', { timeout: 20_000 });
   await app.byTestId('home.searchHistory.srch-20270314-tpe-nrt').click();
   await expect(app.byTestId('ibe.webview.frame')).toBeVisible();
   await expectIbeOpenedWith(app, '?outbound=TPE-NRT');

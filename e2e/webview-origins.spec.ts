@@ -1,22 +1,11 @@
 import type { FrameLocator } from '@playwright/test';
 
-import { expect, test, type AppPage } from './fixtures';
+import { expect, openClubPage, test, webViewFrame, type AppPage } from './fixtures';
 
 // What a hostile page can do from the app's web view frame: the partner site (foreign.localhost) plays
 // another origin; the scripts below run in its page as its own scripts would.
 
 const CHEN = '2000100011';
-
-const clubFrame = (app: AppPage) => app.page.frameLocator('[data-testid="club.webview.frame"]');
-const loginFrame = (app: AppPage) => app.page.frameLocator('[data-testid="login.webview.frame"]');
-
-async function openClubPage(app: AppPage): Promise<FrameLocator> {
-  await expect(app.byTestId('main.tab.HomeRoute')).toBeVisible({ timeout: 20_000 });
-  await app.navigate('ClubRoute');
-  const club = clubFrame(app);
-  await expect(club.locator('#status')).toHaveText('ready', { timeout: 20_000 });
-  return club;
-}
 
 /** The club page, moved on to the partner's page through its own link. */
 async function openPartnerPage(app: AppPage): Promise<FrameLocator> {
@@ -86,7 +75,7 @@ async function openLoginOn(app: AppPage, site: 'foreign' | 'ibe', title: string)
   await app.openAsReturningUser();
   await app.byTestId('main.tab.MemberCenterRoute').click();
   await app.byTestId('memberCenter.card').click();
-  const login = loginFrame(app);
+  const login = webViewFrame(app, 'login');
   await expect(login.getByTestId(`signin.member.${CHEN}`)).toBeVisible({ timeout: 20_000 });
   await login.locator('body').evaluate((_b, u) => (location.href = u), `${app.server.sites[site]}/index`);
   await expect(login.locator('#title')).toHaveText(title, { timeout: 10_000 });

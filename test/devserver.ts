@@ -1,3 +1,7 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
 /** A fault on a route: a status, a delay, a dropped connection or a malformed body. */
 export interface Fault {
   method?: string;
@@ -165,7 +169,6 @@ export interface TestControl {
   bookOrders: BookOrdersControl;
 }
 
-/** Starts the development backend on a free port for a test file (use with the node-env environment). */
 export interface TestServer {
   url: string;
   port: number;
@@ -175,6 +178,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Starts the development backend on a free port for a test file (use with the node-env environment). */
 export function startTestServer(): Promise<TestServer> {
   const { startDevServer } = require('../devserver/server') as {
     startDevServer: (o: { port: number }) => Promise<TestServer>;
@@ -194,4 +198,37 @@ export function viaMountPath(server: TestServer, url: string): string {
       return server.url + SITES[site].mount + url.slice(origin.length);
   }
   return url;
+}
+
+/**
+ * For the test file, a development backend whose web build is just `files` (path in the build → body),
+ * written to a folder of its own and removed afterwards. Its address is there once beforeAll has run.
+ */
+export function setUpWebBuildServer(files: Record<string, string | Buffer>): { readonly url: string } {
+  const { startDevServer } = require('../devserver/server') as {
+    startDevServer: (o: { port: number; webRoot: string }) => Promise<{ url: string; close(): Promise<void> }>;
+  };
+  let webRoot: string | undefined;
+  let server: { url: string; close(): Promise<void> } | undefined;
+
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kuvo-web-'));
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
+      fs.writeFileSync(path.join(webRoot, name), body);
+    }
+    server = await startDevServer({ port: 0, webRoot });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    if (webRoot) fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  return {
+    get url() {
+      if (!server) throw new Error('the web build server starts in beforeAll');
+      return server.url;
+    },
+  };
 }
