@@ -122,6 +122,26 @@ test('an empty companion form tells hints from entered text and labels the gende
   await expect(gender.getByText(enUS.companionFormGenderLabel, { exact: true })).toBeVisible();
 });
 
+test('a click into a companion text field keeps the focus there; a click between the fields removes it', async ({
+  app,
+}) => {
+  await openAddForm(app);
+  const focusedId = () => app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  for (const field of ['firstName', 'lastName', 'passportNumber', 'clubMemberNumber']) {
+    await app.byTestId(`companionForm.${field}`).click();
+    await expect.poll(focusedId).toBe(`companionForm.${field}`);
+  }
+  // Typed as a keyboard does, into whatever has the focus.
+  await app.byTestId('companionForm.lastName').click();
+  await app.page.keyboard.type('lin');
+  await expect(app.byTestId('companionForm.lastName')).toHaveValue('LIN');
+
+  const first = (await app.byTestId('companionForm.firstName').boundingBox())!;
+  const last = (await app.byTestId('companionForm.lastName').boundingBox())!;
+  await app.page.mouse.click(first.x + first.width / 2, (first.y + first.height + last.y) / 2 - 4);
+  await expect.poll(focusedId).toBe(null);
+});
+
 test.describe('typing inside a companion text field keeps the cursor where it was', () => {
   // Each step: keys to press (a name in braces) or text to type; "|" in the result marks the cursor.
   const cases: { field: string; steps: string[]; result: string }[] = [

@@ -106,7 +106,8 @@ function AddPassengerTile() {
       onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       style={[styles.tile, { paddingVertical: scale.h(18) }]}
     >
-      {size && (
+      {/* A page hidden under another lays its views out at no size: no frame then, not a negative one. */}
+      {size && size.width > 1 && size.height > 1 && (
         <Svg pointerEvents="none" width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
           <Rect
             x={0.5}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useMounted } from '@/ui/components/useMounted';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { Companion } from '@/core/database';
 import { routerProvider } from '@/core/routing/appRouter';
@@ -27,6 +27,16 @@ export function EditCompanionRouteScreen({ route }: { route: { params?: { compan
   return <EditCompanionScreen companion={companion} />;
 }
 
+/**
+ * A tap that no control takes removes the keyboard focus. On the web a click in a text field also reaches
+ * this wrapper (a device's text field keeps its touch), and must leave the focus in that field.
+ */
+function dismissKeyboardUnlessTextField(event: GestureResponderEvent) {
+  const target = event.target as unknown as { closest?: (selector: string) => unknown };
+  if (typeof target?.closest === 'function' && target.closest('input, textarea')) return;
+  Keyboard.dismiss();
+}
+
 /** The add and edit page: the form, its save button and, when editing, its delete button. */
 export function EditCompanionScreen({ companion }: { companion: Companion | null }) {
   const t = useT();
@@ -42,7 +52,7 @@ export function EditCompanionScreen({ companion }: { companion: Companion | null
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ padding: scale.w(16), paddingBottom: scale.h(24) }}
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss}>
+        <Pressable accessible={false} onPress={dismissKeyboardUnlessTextField}>
           <CompanionForm key={companion ? String(companion.id) : 'new'} companion={companion} />
           <CompanionSaveButton companion={companion} />
           {companion && <CompanionDeleteButton companion={companion} />}

@@ -1,6 +1,7 @@
 /** @jest-environment ./test/rn-env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Rect } from 'react-native-svg';
 
 import { Country, CountryType } from '@/core/database';
 import { createTestDatabase } from '@/core/database/testDatabase';
@@ -39,6 +40,18 @@ describe('the companion list', () => {
     );
     expect(Array.from({ length: count }, (_, i) => gapAbove(String(i + 1)))).toEqual(rowGaps.map(h));
     expect(gapAbove('add')).toBe(h(tileGap));
+  });
+
+  it("draws the add tile's dashed frame inside its box, and none while the tile has no size (a page hidden under another)", async () => {
+    await openList({ database: createTestDatabase() });
+    const tile = await screen.findByTestId('companionList.add');
+    const frame = () => screen.UNSAFE_queryAllByType(Rect).map((r) => [r.props.width, r.props.height]);
+    const layout = (width: number, height: number) =>
+      act(() => fireEvent(tile, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } }));
+    layout(343, 61);
+    expect(frame()).toEqual([[342, 60]]);
+    layout(0, 0);
+    expect(frame()).toEqual([]);
   });
 });
 

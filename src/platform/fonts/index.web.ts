@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import type { FontPlatform, FontSource } from './types';
@@ -13,12 +14,22 @@ const TEXT_FAMILY_VARIABLE = '--kuvo-text-font';
  * included). A style that names its own family (icons, code) still wins.
  */
 const DEFAULT_FAMILY_STYLE = { fontFamily: `var(${TEXT_FAMILY_VARIABLE})` };
-type Render = (props: { style?: unknown }, ref: unknown) => unknown;
-for (const component of [Text, TextInput] as unknown as { render?: Render }[]) {
-  const render = component.render;
-  if (typeof render === 'function') {
-    component.render = (props, ref) => render({ ...props, style: [DEFAULT_FAMILY_STYLE, props.style] }, ref);
-  }
+// A text inside a text inherits its parent's family (highlighted code keeps the code font), so only the
+// outermost text gets the default.
+const InsideText = createContext(false);
+type Render = (props: { style?: unknown }, ref: unknown) => ReactNode;
+const withDefaultFamily = (render: Render, marksChildren: boolean): Render =>
+  function DefaultFamilyRender(props, ref) {
+    const nested = useContext(InsideText);
+    if (nested) return render(props, ref);
+    const element = render({ ...props, style: [DEFAULT_FAMILY_STYLE, props.style] }, ref);
+    return marksChildren ? createElement(InsideText.Provider, { value: true }, element) : element;
+  };
+for (const [component, marksChildren] of [
+  [Text, true],
+  [TextInput, false],
+] as unknown as [{ render?: Render }, boolean][]) {
+  if (typeof component.render === 'function') component.render = withDefaultFamily(component.render, marksChildren);
 }
 
 // Form controls of the page's own (the date picker's input) take no font from their parents by default.
