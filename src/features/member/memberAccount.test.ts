@@ -337,8 +337,14 @@ describe('the club token over time', () => {
     const s = await setup();
     backend.control.oauth.set({ expiresInSeconds: 1 });
     await logIn(s);
-    const first = await s.container.get(accessTokenProvider);
-    await until(async () => (await s.container.get(accessTokenProvider)) !== first, 'the renewed token');
+    // The renewal may come before the login has even settled (on a busy machine it takes over a second), and
+    // the next one only 30 s later: so wait for the refresh request itself, not for a change after a read.
+    await until(() => requests(TOKEN_PATH).length >= 2, 'the renewal request');
+    const stored = () => (JSON.parse(storedToken(s) ?? '{}') as { access_token?: string }).access_token;
+    await until(
+      async () => stored() !== undefined && (await s.container.get(accessTokenProvider)) === stored(),
+      'the renewed token in use',
+    );
     const renewed = await s.container.get(accessTokenProvider);
     expect(renewed).not.toBeNull();
     expect(await jwtCookie(s)).toBe(renewed);
